@@ -1,0 +1,121 @@
+// Starts the built app's preview server (what `npm start` serves) and Debian's chromium.
+import type { ChildProcess } from 'node:child_process'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import path from 'node:path'
+import process from 'node:process'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(import.meta.dirname, '..')
+export const screenshotDir = path.join(root, 'e2e', 'out')
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv))
+    return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found)
+      return found
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`preview server exited with ${child.exitCode}`)
+    try {
+      const response = await fetch(url)
+      if (response.ok)
+        return
+    }
+    catch {
+      // not up yet
+    }
+    await new Promise(r => setTimeout(r, 150))
+  }
+  throw new Error(`preview server did not answer at ${url}`)
+}
+
+export interface App {
+  baseUrl: string
+  browser: Browser
+  /** A fresh phone-sized context: its own empty OPFS, storage and preferences. */
+  newPage: (options?: { dark?: boolean }) => Promise<{ context: BrowserContext, page: Page }>
+  close: () => Promise<void>
+}
+
+export async function startApp(): Promise<App> {
+  if (!existsSync(path.join(root, 'dist', 'index.html')))
+    throw new Error('dist/ is missing: run `vite build` first (npm run test:e2e does)')
+  const port = await freePort()
+  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--port', String(port), '--strictPort'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout?.on('data', (d) => { log += d })
+  child.stderr?.on('data', (d) => { log += d })
+  const baseUrl = `http://127.0.0.1:${port}/`
+  try {
+    await waitFor(baseUrl, child)
+  }
+  catch (e) {
+    child.kill()
+    throw new Error(`${(e as Error).message}\n${log}`)
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  mkdirSync(screenshotDir, { recursive: true })
+  return {
+    baseUrl,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        colorScheme: options.dark ? 'dark' : 'light',
+      })
+      const page = await context.newPage()
+      return { context, page }
+    },
+    async close() {
+      await browser.close()
+      child.kill()
+    },
+  }
+}
+
+/** Opens the app on a fresh profile and waits until the first-run build has finished. */
+export async function openInitialised(app: App, options: { dark?: boolean } = {}): Promise<{ context: BrowserContext, page: Page }> {
+  const opened = await app.newPage(options)
+  await opened.page.goto(app.baseUrl)
+  await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+  return opened
+}
+
+/** The labels of the home tiles, in screen order. */
+export async function tileLabels(page: Page): Promise<string[]> {
+  return page.locator('.home-tile__label').allTextContents()
+}

@@ -1,0 +1,100 @@
+// Start-up work of the run: first-run build, catalogue load, data version check, update step.
+import { ref } from 'vue'
+import { errorText, feedback } from '../../platform/feedback'
+import { preferences } from '../../platform/preferences'
+import { DataUpdateUtil } from '../../util/DataUpdateUtil'
+import { DioUtil } from '../../util/DioUtil'
+import { DataUpdatePage, PassFailedError } from '../data_update/DataUpdatePage'
+
+export const SHIPPED_DATA_VERSION = '2023020600;2023020600;2023020600;2023020600;2023020600;2023020600;2023020600'
+export const APP_INIT = 'APP_INIT'
+export const DATA_VERSION = 'DATA_VERSION'
+
+export class HomeLogic {
+  private _started = false
+  readonly updateAvailable = ref(false)
+  /** Read by the daily-material panel; nothing sets it. */
+  readonly dayText = ref('')
+  localDataVersion = ''
+  remoteDataVersion: string | undefined
+
+  /** Runs the start-up sequence once per run, however often the home view is built. */
+  init(): void {
+    if (this._started)
+      return
+    this._started = true
+    void this.startUp()
+  }
+
+  /** The awaited form of the sequence; failures end it with a message. */
+  async startUp(): Promise<void> {
+    try {
+      await this.appInit()
+    }
+    catch (e) {
+      // A failed first run is repeated at the next start; the pass has told the user.
+      if (!(e instanceof PassFailedError))
+        feedback.toast(`初始化数据失败：${errorText(e)}`)
+      return
+    }
+    try {
+      await DataUpdateUtil.initData()
+    }
+    catch (e) {
+      feedback.toast(`读取数据失败：${errorText(e)}`)
+      return
+    }
+    try {
+      await this.checkDataUpdate()
+    }
+    catch {
+      // Offline or the repository is down: no mark, the local catalogue serves.
+    }
+  }
+
+  async appInit(): Promise<void> {
+    if ((await preferences.getBool(APP_INIT)) ?? false)
+      return
+    await DataUpdatePage.show(0, this)
+    await preferences.setString(DATA_VERSION, SHIPPED_DATA_VERSION)
+    this.localDataVersion = SHIPPED_DATA_VERSION
+    await preferences.setBool(APP_INIT, true)
+  }
+
+  async checkDataUpdate(): Promise<void> {
+    this.localDataVersion = (await preferences.getString(DATA_VERSION)) ?? ''
+    this.remoteDataVersion = await DioUtil.selectDataVersion()
+    if (this.localDataVersion === '') {
+      this.updateAvailable.value = true
+      return
+    }
+    if (this.remoteDataVersion !== '' && hasNewerEntry(this.localDataVersion, this.remoteDataVersion))
+      this.updateAvailable.value = true
+  }
+
+  async updateData(): Promise<void> {
+    const local = this.localDataVersion.split(';')
+    const remote = (this.remoteDataVersion ?? '').split(';')
+    if ((remote[0] ?? '') > (local[0] ?? '')) {
+      feedback.toast('APP需要更新')
+      return
+    }
+    try {
+      await DataUpdatePage.show(1, this)
+    }
+    catch (e) {
+      if (!(e instanceof PassFailedError))
+        feedback.toast(`更新数据失败：${errorText(e)}`)
+      return
+    }
+    this.localDataVersion = this.remoteDataVersion ?? ''
+    await preferences.setString(DATA_VERSION, this.localDataVersion)
+    this.updateAvailable.value = false
+  }
+}
+
+/** Whether any remote entry is newer; a missing local entry counts as older. */
+export function hasNewerEntry(local: string, remote: string): boolean {
+  const l = local.split(';')
+  return remote.split(';').some((entry, i) => entry > (l[i] ?? ''))
+}

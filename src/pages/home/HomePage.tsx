@@ -1,0 +1,71 @@
+// The home screen: nine function tiles, today's materials, and the footnotes.
+import type { VNode } from 'vue'
+import { defineComponent } from 'vue'
+import { settings } from '../../common/settings'
+import { feedback } from '../../platform/feedback'
+import { navigator } from '../../platform/navigation'
+import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { HomeLogic } from './HomeLogic'
+import './HomePage.css'
+
+export default defineComponent({
+  name: 'HomePage',
+  setup() {
+    const homeLogic = navigator.put(new HomeLogic())
+    homeLogic.init()
+
+    function getMenuItem(label: string, icon: string, onTap: () => void, update = false): VNode {
+      return (
+        <button type="button" class="home-tile" aria-label={label} onClick={onTap}>
+          <span class="home-tile__icon">
+            {update && homeLogic.updateAvailable.value
+              ? <span class="home-tile__new">New</span>
+              : <i class="material-icons">{icon}</i>}
+          </span>
+          <span class="home-tile__label">{label}</span>
+        </button>
+      )
+    }
+
+    function notYet(): void {
+      feedback.toast('该功能即将推出')
+    }
+
+    function onUpdate(): void {
+      if (homeLogic.updateAvailable.value)
+        void homeLogic.updateData()
+      else
+        feedback.toast('已是最新数据')
+    }
+
+    function getBody(): VNode {
+      return (
+        <div class="home">
+          <div class="home-menu">
+            {getMenuItem('干员信息', 'person_outline', () => void navigator.toNamed('agent'))}
+            {getMenuItem('模组信息', 'model_training', () => void navigator.toNamed('agentModel'))}
+            {getMenuItem('材料信息', 'animation', () => void navigator.toNamed('material'))}
+            {getMenuItem('卡池模拟', 'card_membership', notYet)}
+            {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
+            {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
+            {getMenuItem('活动关卡', 'map', notYet)}
+            {getMenuItem('寻访记录', 'search', notYet)}
+            {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
+          </div>
+          {CommonWidgetUtil.getSplitLine()}
+          <div class="home-notes">
+            <p>注1：所有媒体信息均来自Velmorawiki</p>
+            <p>
+              注2：数据错误、bug、建议等请发送邮件至
+              {settings.contactMailAddress}
+              或在评论区留言
+            </p>
+            <p>注3：本工具免费使用，如果觉得好用，欢迎分享给身边的博士</p>
+          </div>
+        </div>
+      )
+    }
+
+    return () => getBody()
+  },
+})

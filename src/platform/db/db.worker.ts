@@ -1,0 +1,73 @@
+// Thin message shim around the engine: the database lives in this worker on the OPFS SAH pool.
+import type { WorkerRequest, WorkerResponse } from './protocol'
+import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { execute, readTable, runBatch } from './engine'
+import { StatementError } from './types'
+
+let sqlite3: Sqlite3Static | undefined
+let db: WasmDb | undefined
+
+function post(message: WorkerResponse): void {
+  (self as unknown as Worker).postMessage(message)
+}
+
+async function open(path: string): Promise<void> {
+  if (db)
+    return
+  sqlite3 ??= await sqlite3InitModule()
+  let pool
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmora-sahpool', directory: '.velmora-databases' })
+  }
+  catch (e) {
+    const text = e instanceof Error ? `${e.name} ${e.message}` : String(e)
+    // The pool holds exclusive access handles: a second tab of the app cannot get them.
+    if (/NoModificationAllowed|InvalidState|lock|Access Handle/i.test(text))
+      throw Object.assign(new Error(text), { name: 'DatabaseBusyError' })
+    throw Object.assign(new Error(text), { name: 'DatabaseUnavailableError' })
+  }
+  db = new pool.OpfsSAHPoolDb(path)
+}
+
+function current(): [Sqlite3Static, WasmDb] {
+  if (!sqlite3 || !db)
+    throw new Error('数据库尚未打开')
+  return [sqlite3, db]
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data
+  try {
+    switch (request.op) {
+      case 'open':
+        await open(request.path)
+        post({ id: request.id, kind: 'done' })
+        break
+      case 'execute':
+        execute(current()[1], request.sql)
+        post({ id: request.id, kind: 'done' })
+        break
+      case 'readTable': {
+        const [s, d] = current()
+        post({ id: request.id, kind: 'done', result: readTable(s, d, request.table) })
+        break
+      }
+      case 'runBatch':
+        runBatch(current()[1], request.statements, (done, total) =>
+          post({ id: request.id, kind: 'progress', done, total }))
+        post({ id: request.id, kind: 'done' })
+        break
+    }
+  }
+  catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e))
+    post({
+      id: request.id,
+      kind: 'error',
+      name: error.name,
+      message: error.message,
+      index: e instanceof StatementError ? e.index : undefined,
+    })
+  }
+}

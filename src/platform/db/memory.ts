@@ -1,0 +1,14 @@
+// An in-memory database on the real engine, for Node (tests, tools). Same operations as the worker.
+import type { Database } from './types'
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { execute, readTable, runBatch } from './engine'
+
+export async function openMemoryDatabase(): Promise<Database> {
+  const sqlite3 = await sqlite3InitModule()
+  const db = new sqlite3.oo1.DB(':memory:')
+  return {
+    execute: async sql => execute(db, sql),
+    readTable: async table => readTable(sqlite3, db, table),
+    runBatch: async (statements, onProgress) => runBatch(db, statements, onProgress),
+  }
+}

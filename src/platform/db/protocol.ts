@@ -1,0 +1,14 @@
+import type { SqlValue, TableRows } from './types'
+
+export type WorkerRequest =
+  | { id: number, op: 'open', path: string }
+  | { id: number, op: 'execute', sql: string }
+  | { id: number, op: 'readTable', table: string }
+  | { id: number, op: 'runBatch', statements: string[] }
+
+export type WorkerResponse =
+  | { id: number, kind: 'done', result?: TableRows }
+  | { id: number, kind: 'progress', done: number, total: number }
+  | { id: number, kind: 'error', name: string, message: string, index?: number }
+
+export type { SqlValue }

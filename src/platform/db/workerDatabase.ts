@@ -1,0 +1,73 @@
+// The browser's side of the database worker: one worker, one connection, for the whole run.
+import type { WorkerRequest, WorkerResponse } from './protocol'
+import type { Database, Progress, TableRows } from './types'
+import { StatementError } from './types'
+
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('应用已在另一个标签页中打开，请关闭其他标签页后刷新本页')
+    this.name = 'DatabaseBusyError'
+  }
+}
+
+interface Pending {
+  resolve: (result: TableRows | undefined) => void
+  reject: (error: Error) => void
+  onProgress?: Progress
+}
+
+type Request = WorkerRequest extends infer R ? R extends { id: number } ? Omit<R, 'id'> : never : never
+
+export function openWorkerDatabase(path: string): Promise<Database> {
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' })
+  const pending = new Map<number, Pending>()
+  let nextId = 1
+
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const message = event.data
+    const entry = pending.get(message.id)
+    if (!entry)
+      return
+    if (message.kind === 'progress') {
+      entry.onProgress?.(message.done, message.total)
+      return
+    }
+    pending.delete(message.id)
+    if (message.kind === 'done') {
+      entry.resolve(message.result)
+    }
+    else if (message.name === 'DatabaseBusyError') {
+      entry.reject(new DatabaseBusyError())
+    }
+    else if (message.index !== undefined) {
+      entry.reject(new StatementError(message.message, message.index))
+    }
+    else {
+      entry.reject(Object.assign(new Error(message.message), { name: message.name }))
+    }
+  }
+  worker.onerror = (event) => {
+    const error = new Error(`数据库无法启动：${event.message}`)
+    for (const entry of pending.values()) entry.reject(error)
+    pending.clear()
+  }
+
+  function call(request: Request, onProgress?: Progress): Promise<TableRows | undefined> {
+    const id = nextId++
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject, onProgress })
+      worker.postMessage({ ...request, id } as WorkerRequest)
+    })
+  }
+
+  const database: Database = {
+    execute: async (sql) => {
+      await call({ op: 'execute', sql })
+    },
+    readTable: async table => (await call({ op: 'readTable', table }))!,
+    runBatch: async (statements, onProgress) => {
+      await call({ op: 'runBatch', statements }, onProgress)
+    },
+  }
+  return call({ op: 'open', path }).then(() => database)
+}

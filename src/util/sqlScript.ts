@@ -1,0 +1,80 @@
+// The table-script format shared by the first-run pass, the update pass and the data tool.
+// Kept free of any platform import so the data tool can run it under plain Node.
+
+export const FOREIGN_KEYS_OFF = 'PRAGMA foreign_keys = false;'
+export const FOREIGN_KEYS_ON = 'PRAGMA foreign_keys = true;'
+
+export class ScriptFormatError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ScriptFormatError'
+  }
+}
+
+/**
+ * Splits a table script into the statements that are run, in order:
+ * the foreign-key switch, the DROP, the CREATE, every INSERT, the switch back.
+ * Throws when a part is missing, before anything could be run.
+ */
+export function splitScript(script: string): string[] {
+  const list = [FOREIGN_KEYS_OFF]
+  const dropAt = script.indexOf('DROP')
+  if (dropAt < 0)
+    throw new ScriptFormatError('脚本缺少 DROP 语句')
+  const d = script.slice(dropAt)
+  const dropEnd = d.indexOf(';')
+  if (dropEnd < 0)
+    throw new ScriptFormatError('DROP 语句缺少结尾的分号')
+  list.push(d.slice(0, dropEnd + 1))
+
+  const createAt = d.indexOf('CREATE')
+  if (createAt < 0)
+    throw new ScriptFormatError('脚本缺少 CREATE 语句')
+  const c = d.slice(createAt)
+  const createEnd = c.indexOf(';')
+  if (createEnd < 0)
+    throw new ScriptFormatError('CREATE 语句缺少结尾的分号')
+  list.push(c.slice(0, createEnd + 1))
+
+  const insertAt = c.indexOf('INSERT')
+  if (insertAt < 0)
+    throw new ScriptFormatError('脚本缺少 INSERT 语句')
+  const pragmaAt = c.indexOf('PRAGMA')
+  if (pragmaAt < insertAt)
+    throw new ScriptFormatError('脚本缺少结尾的 PRAGMA')
+  const inserts = c.slice(insertAt, pragmaAt).trim()
+  for (const piece of inserts.split('INSERT')) {
+    if (piece.length > 0)
+      list.push(`INSERT${piece}`)
+  }
+  list.push(FOREIGN_KEYS_ON)
+  return list
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** Decodes the repository's byte form: decimal UTF-8 byte values separated by ",". */
+export function decodeByteForm(body: string): string {
+  const pieces = body.split(',')
+  const bytes = new Uint8Array(pieces.length)
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i]!.trim()
+    if (!/^\d{1,3}$/.test(piece))
+      throw new ScriptFormatError(`数据格式错误：第${i + 1}个字节“${piece.slice(0, 12)}”不是数字`)
+    const value = Number(piece)
+    if (value > 255)
+      throw new ScriptFormatError(`数据格式错误：第${i + 1}个字节超出范围`)
+    bytes[i] = value
+  }
+  try {
+    return strictUtf8.decode(bytes)
+  }
+  catch {
+    throw new ScriptFormatError('数据格式错误：不是有效的 UTF-8 文本')
+  }
+}
+
+/** Writes a script in the repository's byte form. */
+export function encodeByteForm(script: string): string {
+  return Array.from(new TextEncoder().encode(script)).join(',')
+}

@@ -1,0 +1,12 @@
+import vueJsx from '@vitejs/plugin-vue-jsx'
+import { defineConfig } from 'vitest/config'
+
+// Unit and component tests; the browser tests have their own config.
+export default defineConfig({
+  plugins: [vueJsx()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'data/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+})
