@@ -23,6 +23,8 @@ export function main(): void {
   document.title = ''
   navigator.configure(MyRoute.pages, MyRoute.unKnownRoute)
   navigator.start('/home')
+  // A handle for the browser tests and for debugging from the console.
+  ;(window as unknown as { __velmoraNavigator: typeof navigator }).__velmoraNavigator = navigator
   createApp(App).mount('#app')
 }
 

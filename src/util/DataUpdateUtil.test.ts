@@ -1,0 +1,93 @@
+import type { Database } from '../platform/db'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Ref } from 'vue'
+import { ref } from 'vue'
+import { CommonConstant } from '../common/CommonConstant'
+import { EMPTY_TABLES, useMemoryDatabase } from '../testing/catalogue'
+import { DataUpdateUtil } from './DataUpdateUtil'
+
+let db: Database
+beforeEach(async () => {
+  db = await useMemoryDatabase()
+  await db.execute(EMPTY_TABLES)
+})
+
+const tableScript = (rows: string[]) => `-- t
+PRAGMA foreign_keys = false;
+DROP TABLE IF EXISTS "param";
+CREATE TABLE "param" ("id" INTEGER, "name" TEXT, "parent_id" INTEGER, "group_code" TEXT, "desc" TEXT, "sort" INTEGER);
+${rows.join('\n')}
+PRAGMA foreign_keys = true;
+`
+
+describe('initData', () => {
+  it('fills lists and maps; the later of two same-named agents wins the name map', async () => {
+    await db.execute(`INSERT INTO agent (id, name) VALUES (1, '同名'), (2, '同名'), (3, '独')`)
+    await DataUpdateUtil.initData()
+    expect(CommonConstant.agents.map(a => a.id)).toEqual([1, 2, 3])
+    expect(CommonConstant.agentNameMap.get('同名')!.id).toBe(2)
+    expect(CommonConstant.agentsIdMap.get(3)).toBe(CommonConstant.agents[2])
+  })
+
+  it('stops at a failing table: earlier lists hold the new data, later ones the old, same objects', async () => {
+    await db.execute(`INSERT INTO agent (id, name) VALUES (1, '旧')`)
+    await db.execute(`INSERT INTO agent_model (id, agent_id, name) VALUES (1, 1, '旧模组')`)
+    await db.execute(`INSERT INTO material (id, name) VALUES ('m', '旧材料')`)
+    await DataUpdateUtil.initData()
+    const lists = [CommonConstant.agents, CommonConstant.agentModels, CommonConstant.materialInfos]
+
+    await db.execute(`UPDATE agent SET name = '新'`)
+    await db.execute(`INSERT INTO param (id, name, group_code) VALUES (5, '新参数', 'p')`)
+    await db.execute(`DROP TABLE agent_model; CREATE TABLE agent_model (id, agent_id, name)`)
+    await db.execute(`INSERT INTO agent_model VALUES (2, 'not a number', '坏')`)
+    await db.execute(`UPDATE material SET name = '新材料'`)
+
+    await expect(DataUpdateUtil.initData()).rejects.toThrow(/agent_model/)
+    expect(CommonConstant.agents[0]!.name).toBe('新')
+    expect(CommonConstant.params.map(p => p.name)).toEqual(['新参数'])
+    expect(CommonConstant.agentModels.map(m => m.name)).toEqual(['旧模组'])
+    expect(CommonConstant.materialInfos.map(m => m.name)).toEqual(['旧材料'])
+    expect([CommonConstant.agents, CommonConstant.agentModels, CommonConstant.materialInfos]).toEqual(lists)
+    expect(CommonConstant.agents).toBe(lists[0])
+  })
+
+  it('fails on a database without tables', async () => {
+    await useMemoryDatabase()
+    await expect(DataUpdateUtil.initData()).rejects.toThrow()
+  })
+})
+
+describe('_parseAndExec', () => {
+  it('moves the progress in equal steps across its share and ends on the end share', async () => {
+    const seen: number[] = []
+    const progress = recording(0.5, seen)
+    const rows = Array.from({ length: 98 }, (_, i) => `INSERT INTO "param" VALUES (${i}, 'n${i}', 0, 'p', '', 0);`)
+    await DataUpdateUtil._parseAndExec(tableScript(rows), progress, 0.5, 1)
+    expect(seen[0]).toBeCloseTo(0.5 + 0.5 / 102, 12)
+    expect(seen).toHaveLength(102)
+    expect(progress.value).toBe(1)
+    expect((await db.readTable('param')).rows).toHaveLength(98)
+  })
+
+  it('leaves the table as it was when a statement fails part-way', async () => {
+    await db.execute(`INSERT INTO param (id, name, group_code) VALUES (1, '原有', 'p')`)
+    const rows = [`INSERT INTO "param" VALUES (1, 'a', 0, 'p', '', 0);`, `INSERT INTO "param" VALUES (oops);`]
+    await expect(DataUpdateUtil._parseAndExec(tableScript(rows), ref(0), 0, 1)).rejects.toThrow()
+    const after = await db.readTable('param')
+    expect(after.rows.map(r => r[1])).toEqual(['原有'])
+  })
+})
+
+/** A progress value that records every assignment, not only what a render would see. */
+function recording(initial: number, seen: number[]): Ref<number> {
+  let current = initial
+  return {
+    get value() {
+      return current
+    },
+    set value(v: number) {
+      current = v
+      seen.push(v)
+    },
+  } as Ref<number>
+}

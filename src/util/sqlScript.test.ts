@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { decodeByteForm, encodeByteForm, splitScript } from './sqlScript'
+
+const script = (inserts: string, tail = 'PRAGMA foreign_keys = true;\n') => `-- 表 t
+PRAGMA foreign_keys = false;
+DROP TABLE IF EXISTS "t";
+CREATE TABLE "t" ("id" INTEGER, "name" TEXT);
+-- 数据
+${inserts}
+${tail}`
+
+describe('splitScript', () => {
+  it('yields the switch, DROP, CREATE, each INSERT with its own text, and the switch back', () => {
+    const list = splitScript(script(`INSERT INTO "t" VALUES (1, 'a;b');\nINSERT INTO "t" VALUES (2, '丙');`))
+    expect(list).toEqual([
+      'PRAGMA foreign_keys = false;',
+      'DROP TABLE IF EXISTS "t";',
+      'CREATE TABLE "t" ("id" INTEGER, "name" TEXT);',
+      `INSERT INTO "t" VALUES (1, 'a;b');\n`,
+      `INSERT INTO "t" VALUES (2, '丙');`,
+      'PRAGMA foreign_keys = true;',
+    ])
+  })
+
+  it('counts 98 inserts as 102 statements', () => {
+    const inserts = Array.from({ length: 98 }, (_, i) => `INSERT INTO "t" VALUES (${i}, 'x');`).join('\n')
+    expect(splitScript(script(inserts))).toHaveLength(102)
+  })
+
+  it.each([
+    ['no DROP', script('INSERT INTO t VALUES (1);').replace('DROP', 'DELETE')],
+    ['no CREATE', script('INSERT INTO t VALUES (1);').replace('CREATE', 'MAKE')],
+    ['no INSERT', script('')],
+    ['no closing PRAGMA', script('INSERT INTO t VALUES (1);', '')],
+  ])('refuses a script with %s', (_, text) => {
+    expect(() => splitScript(text)).toThrow()
+  })
+})
+
+describe('byte form', () => {
+  it('round-trips Chinese text, with blanks around the numbers tolerated', () => {
+    const text = '干员 “能天使”;\n'
+    expect(decodeByteForm(encodeByteForm(text))).toBe(text)
+    expect(decodeByteForm(' 97, 98 ,99\n')).toBe('abc')
+  })
+
+  it.each([
+    ['a value above 255', '97,256'],
+    ['a piece that is not a number', '97,x'],
+    ['an empty piece', '97,,98'],
+    ['an invalid UTF-8 sequence', '226,130'],
+    ['an empty body', ''],
+  ])('refuses %s', (_, body) => {
+    expect(() => decodeByteForm(body)).toThrow(/数据格式错误/)
+  })
+})
