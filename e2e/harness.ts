@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core'
 const root = path.resolve(import.meta.dirname, '..')
 export const screenshotDir = path.join(root, 'e2e', 'out')
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv))
     return fromEnv
@@ -63,7 +63,7 @@ export async function startApp(): Promise<App> {
   if (!existsSync(path.join(root, 'dist', 'index.html')))
     throw new Error('dist/ is missing: run `vite build` first (npm run test:e2e does)')
   const port = await freePort()
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--port', String(port), '--strictPort'], {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

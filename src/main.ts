@@ -3,6 +3,7 @@ import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createApp } from 'vue'
 import App from './App'
+import { CommonConstant } from './common/CommonConstant'
 import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
 import 'vant/lib/index.css'
@@ -24,7 +25,7 @@ export function main(): void {
   navigator.configure(MyRoute.pages, MyRoute.unKnownRoute)
   navigator.start('/home')
   // A handle for the browser tests and for debugging from the console.
-  ;(window as unknown as { __velmoraNavigator: typeof navigator }).__velmoraNavigator = navigator
+  Object.assign(window, { __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
   createApp(App).mount('#app')
 }
 
