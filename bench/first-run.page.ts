@@ -1,0 +1,68 @@
+// Runs inside the benchmark page: the app's own pass and catalogue load on OPFS, beside the raw engine.
+import type { Database } from '../src/platform/db'
+import { ref } from 'vue'
+import { setDatabaseOpener } from '../src/platform/db'
+import { openWorkerDatabase } from '../src/platform/db/workerDatabase'
+import { DataUpdateUtil } from '../src/util/DataUpdateUtil'
+
+const FIRST_RUN_ORDER = ['param', 'agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material']
+
+let db: Database | undefined
+
+async function database(): Promise<Database> {
+  if (!db) {
+    db = await openWorkerDatabase('/databases/qd_velmora_tool.db')
+    const opened = db
+    setDatabaseOpener(async () => opened)
+  }
+  return db
+}
+
+async function scripts(prefix: string): Promise<string[]> {
+  return Promise.all(FIRST_RUN_ORDER.map(async t => (await fetch(`${prefix}${t}.sql`)).text()))
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const t0 = performance.now()
+  await work()
+  return performance.now() - t0
+}
+
+const bench = {
+  /** The first-run pass as the app runs it: split, one batch per table, progress per statement. */
+  async pass(prefix: string): Promise<number> {
+    const texts = await scripts(prefix)
+    await database()
+    const progress = ref(0)
+    return timed(async () => {
+      for (let i = 0; i < texts.length; i++)
+        await DataUpdateUtil._parseAndExec(texts[i]!, progress, i / texts.length, (i + 1) / texts.length)
+    })
+  },
+  /** The same scripts as one exec per table inside one transaction: the engine's limit here. */
+  async raw(prefix: string): Promise<number> {
+    const texts = await scripts(prefix)
+    const d = await database()
+    return timed(async () => {
+      for (const text of texts) await d.execute(`BEGIN;\n${text}\nCOMMIT;`)
+    })
+  },
+  async initData(): Promise<number> {
+    await database()
+    return timed(() => DataUpdateUtil.initData())
+  },
+  async rawRead(): Promise<number> {
+    const d = await database()
+    return timed(async () => {
+      for (const t of FIRST_RUN_ORDER) await d.readTable(t)
+    })
+  },
+  heap(): number {
+    const gc = (globalThis as { gc?: () => void }).gc
+    gc?.()
+    return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? Number.NaN
+  },
+}
+
+Object.assign(window, { bench })
+document.title = 'ready'

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core'
+import type { App } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openInitialised, startApp } from './harness'
+
+let app: App
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+function toNamed(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    void (window as unknown as { __velmoraNavigator: { toNamed: (n: string) => Promise<void> } }).__velmoraNavigator.toNamed(n)
+  }, name)
+}
+
+const visibleRoute = (page: Page) => page.locator('.app-page:visible').getAttribute('data-route')
+
+describe('named routes and back', () => {
+  it.each(['agent', '/agent'])('opens the agent list for %s and goes back with the browser', async (name) => {
+    const { page, context } = await openInitialised(app)
+    await toNamed(page, name)
+    await expect.poll(() => visibleRoute(page)).toBe('/agent')
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('/home')
+    expect(await page.locator('.app-page').count()).toBe(1)
+    await context.close()
+  })
+
+  it('shows the home screen for an unknown name without starting the start-up work again', async () => {
+    const { page, context } = await openInitialised(app)
+    let versionChecks = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/repo/data/dataVersion'))
+        versionChecks++
+    })
+    await toNamed(page, 'noSuchScreen')
+    await expect.poll(() => visibleRoute(page)).toBe('/notfound')
+    expect(await page.locator('.app-page:visible .home-tile').count()).toBe(9)
+    await page.waitForTimeout(500)
+    expect(versionChecks).toBe(0)
+    expect(await page.getByText('初始化数据中，请稍后').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('/home')
+    await context.close()
+  })
+
+  it('opens the agent list from its home tile, again after going back', async () => {
+    const { page, context } = await openInitialised(app)
+    await page.getByText('干员信息').click()
+    await expect.poll(() => visibleRoute(page)).toBe('/agent')
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('/home')
+    await page.getByText('干员信息').click()
+    await expect.poll(() => visibleRoute(page)).toBe('/agent')
+    await context.close()
+  })
+
+  it('lands on the home screen after a reload on another screen', async () => {
+    const { page, context } = await openInitialised(app)
+    await page.getByText('干员信息').click()
+    await expect.poll(() => visibleRoute(page)).toBe('/agent')
+    await page.reload()
+    await expect.poll(() => visibleRoute(page)).toBe('/home')
+    await context.close()
+  })
+})
