@@ -134,3 +134,15 @@ describe('update from the repository', () => {
     await context.close()
   })
 })
+
+describe('a second tab', () => {
+  it('says clearly that the app is open elsewhere instead of failing silently', async () => {
+    const { page, context } = await openInitialised(app)
+    const second = await context.newPage()
+    await second.goto(app.baseUrl)
+    await second.getByText('无法打开本地数据库').waitFor({ timeout: 30_000 })
+    await second.getByText('应用已在另一个标签页中打开，请关闭其他标签页后刷新本页').waitFor()
+    expect(await agentCount(page)).toBeGreaterThan(0)
+    await context.close()
+  })
+})

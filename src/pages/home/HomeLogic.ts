@@ -29,6 +29,14 @@ export class HomeLogic {
   /** The awaited form of the sequence; failures end it with a message. */
   async startUp(): Promise<void> {
     try {
+      await DataUpdateUtil._getBase()
+    }
+    catch (e) {
+      // Without the database nothing below can work; say so in a way that stays on screen.
+      await feedback.alert('无法打开本地数据库', errorText(e))
+      return
+    }
+    try {
       await this.appInit()
     }
     catch (e) {
