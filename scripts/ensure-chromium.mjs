@@ -13,16 +13,19 @@ function chromium() {
   return onPath('chromium') || onPath('chromium-browser')
 }
 
-function hasCjkFont() {
-  const out = spawnSync('sh', ['-c', 'fc-list :lang=zh family 2>/dev/null'], { encoding: 'utf8' }).stdout
+function hasFont(pattern) {
+  const out = spawnSync('sh', ['-c', `fc-list ${pattern} family 2>/dev/null`], { encoding: 'utf8' }).stdout
   return out.trim().length > 0
 }
 
 const missing = []
 if (!chromium())
   missing.push('chromium')
-if (!hasCjkFont())
+// Without these, Chinese and the rarity stars render as boxes in screenshots.
+if (!hasFont(':lang=zh'))
   missing.push('fonts-noto-cjk')
+if (!hasFont(':charset=2b50:color=true') && !hasFont('"Noto Color Emoji"'))
+  missing.push('fonts-noto-color-emoji')
 
 if (missing.length > 0) {
   const isRoot = process.getuid?.() === 0

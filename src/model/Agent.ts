@@ -1,5 +1,7 @@
+import type { VNode } from 'vue'
 import type { TableRows } from '../platform/db'
 import type { ColumnSpec } from './rowFormat'
+import { RanageUtil } from '../util/RanageUtil'
 import { integerOr, integerRequired, mapRows, textForm, textOrEmpty } from './rowFormat'
 
 /** One playable character. */
@@ -74,6 +76,11 @@ export class Agent {
     ['stag', textOrEmpty, 'stag'],
     ['camp', integerOr(0), 'camp'],
   ]
+
+  /** The drawn range of level 0, 1 or 2; an empty field falls back to the sub-profession's. */
+  getAttactRangeWidget(index: number): VNode {
+    return RanageUtil.getAttactRangeWidget(this, index)
+  }
 
   static sqlResultFormat(result: TableRows): Agent[] {
     return mapRows('agent', () => new Agent(), Agent.columns, result)

@@ -1,5 +1,10 @@
 // Shared dividers, section labels and filter pickers.
-import type { VNode } from 'vue'
+import type { Ref, VNode } from 'vue'
+import type { Param } from '../model/Param'
+import type { ListChoice, PickerNodeMap, TagChoice } from './pickerTypes'
+import { CommonConstant } from '../common/CommonConstant'
+import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from './pickerRules'
+import { listSheet, openSheet, professionSheet, tagSheet } from './PickerSheets'
 import '../common/CommonStyle.css'
 
 export class CommonWidgetUtil {
@@ -29,5 +34,44 @@ export class CommonWidgetUtil {
   /** A sub-heading chip. */
   static getSplitWidget1(text: string): VNode {
     return <span class="common-split-widget1">{text}</span>
+  }
+
+  /**
+   * The two-column profession picker, pre-checked from the caller's two texts; confirm writes
+   * both ("0" for no restriction, "" for nothing chosen), cancel leaves them alone.
+   */
+  static ptShow(ptText: Ref<string>, pt1Text: Ref<string>): void {
+    const root = buildProfessionTree(CommonConstant.params, ptText.value, pt1Text.value)
+    openSheet(close => professionSheet(root, (result) => {
+      const texts = professionTexts(result)
+      ptText.value = texts.pt
+      pt1Text.value = texts.pt1
+    }, close))
+  }
+
+  /** The node map of one parameter row; level 0 for professions, 1 for sub-professions. */
+  static _getPmap(param: Param, level: number, ptText: string, pt1Text: string): PickerNodeMap {
+    return professionNodeMap(param, level, ptText, pt1Text)
+  }
+
+  /** A chip grid; confirm reports the chips shown selected, in display order. */
+  static multiSelectTagShow(items: TagChoice[], title: string, onConfirm: (chosen: TagChoice[]) => void): void {
+    openSheet(close => tagSheet(items, title, onConfirm, close))
+  }
+
+  /** The star check list; confirm reports the checked rows and leaves closing to the caller. */
+  static multiSelectListShow(
+    items: ListChoice[],
+    onSubmit: (checked: ListChoice[], close: () => void) => void,
+  ): void {
+    openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close))
+  }
+
+  /** A check list that keeps exactly one row checked. */
+  static singleSelectListShow(
+    items: ListChoice[],
+    onSubmit: (checked: ListChoice[], close: () => void) => void,
+  ): void {
+    openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close))
   }
 }

@@ -2,9 +2,11 @@
 import type { VNode } from 'vue'
 import { defineComponent } from 'vue'
 import { settings } from '../../common/settings'
+import { clock } from '../../platform/clock'
 import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
 
@@ -52,6 +54,7 @@ export default defineComponent({
             {getMenuItem('寻访记录', 'search', notYet)}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
           </div>
+          {_getDayNormal(clock.now())}
           {CommonWidgetUtil.getSplitLine()}
           <div class="home-notes">
             <p>注1：所有媒体信息均来自Velmorawiki</p>

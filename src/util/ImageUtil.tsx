@@ -1,0 +1,105 @@
+// Ready image elements for catalogue records. Callers give the box; the element fills it and
+// never fails: a record without a usable image draws an empty box or its kind's glyph, and a
+// load failure turns into the glyph.
+import type { PropType, VNode } from 'vue'
+import type { ImageAddress, ImageKind, PlaceholderGlyph } from './imageAddress'
+import { defineComponent, h, ref, watch } from 'vue'
+import { assetUrl } from '../platform/assets'
+import {
+  agentIconAddress,
+  agentIconAddressByUrl,
+  logisticsIconAddress,
+  logisticsIconAddressByUrl,
+  materialIconPath,
+  modelIconAddress,
+  placeholderGlyphs,
+  skillIconAddress,
+} from './imageAddress'
+import './ImageUtil.css'
+
+function glyphElement(glyph: PlaceholderGlyph): VNode {
+  return (
+    <span class="image-util image-util--glyph" data-glyph={glyph.name}>
+      <i class={glyph.outlined ? 'material-icons-outlined' : 'material-icons'} aria-hidden="true">
+        {glyph.name}
+      </i>
+    </span>
+  )
+}
+
+function emptyElement(): VNode {
+  return <span class="image-util image-util--empty" />
+}
+
+/** An image that draws nothing while it loads and its glyph once loading has failed. */
+export const FallbackImage = defineComponent({
+  name: 'FallbackImage',
+  props: {
+    src: { type: String, required: true },
+    glyph: { type: Object as PropType<PlaceholderGlyph>, required: true },
+  },
+  setup(props) {
+    const error = ref(false)
+    // A reused element that gets a new address deserves a fresh try.
+    watch(() => props.src, () => {
+      error.value = false
+    })
+    return () => error.value
+      ? glyphElement(props.glyph)
+      : (
+          <img
+            class="image-util image-util--image"
+            src={props.src}
+            alt=""
+            decoding="async"
+            draggable={false}
+            onError={() => {
+              error.value = true
+            }}
+          />
+        )
+  },
+})
+
+function widget(address: ImageAddress, kind: ImageKind): VNode {
+  const glyph = placeholderGlyphs[kind]
+  switch (address.kind) {
+    case 'image':
+      return h(FallbackImage, { src: address.url, glyph })
+    case 'glyph':
+      return glyphElement(glyph)
+    case 'empty':
+      return emptyElement()
+  }
+}
+
+export class ImageUtil {
+  static getAgentIconWidget(agent: { icon: string; name: string }): VNode {
+    return widget(agentIconAddress(agent), 'agent')
+  }
+
+  static getAgentIconWidgetByUrl(icon: string, name: string): VNode {
+    return widget(agentIconAddressByUrl(icon, name), 'agent')
+  }
+
+  static getModelIconWidget(model: { icon: string; name: string }): VNode {
+    return widget(modelIconAddress(model), 'model')
+  }
+
+  static getLogisticsIconWidget(skill: { icon: string }): VNode {
+    return widget(logisticsIconAddress(skill), 'logistics')
+  }
+
+  static getLogisticsIconWidgetByUrl(icon: string): VNode {
+    return widget(logisticsIconAddressByUrl(icon), 'logistics')
+  }
+
+  static getSkillIconWidget(skill: { icon: string; name: string }): VNode {
+    return widget(skillIconAddress(skill), 'skill')
+  }
+
+  /** A packaged material icon; a material without one shows the animation glyph. */
+  static getMaterialIconWidget(name: string): VNode {
+    return widget({ kind: 'image', url: assetUrl(materialIconPath(name)) }, 'material')
+  }
+}
