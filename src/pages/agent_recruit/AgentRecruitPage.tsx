@@ -1,0 +1,101 @@
+// The public-recruitment calculator: tap the offered tags, read which agents they can yield.
+import type { VNode } from 'vue'
+import type { Agent } from '../../model/Agent'
+import type { Param } from '../../model/Param'
+import type { RecruitGroup, TagKind } from './recruit'
+import { Button, NavBar } from 'vant'
+import { computed, defineComponent } from 'vue'
+import { CommonConstant } from '../../common/CommonConstant'
+import { navigator } from '../../platform/navigation'
+import { ImageUtil } from '../../util/ImageUtil'
+import { AgentRecruitLogic } from './AgentRecruitLogic'
+import { recruitGroups, sortByStar, tagLabel, tagNameMap } from './recruit'
+import './AgentRecruitPage.css'
+
+/** The colour class of an agent entry; unknown levels fall back to the plain one. */
+function starClass(star: number): string {
+  return star >= 2 && star <= 6 ? `recruit-star${star}` : 'recruit-star0'
+}
+
+export default defineComponent({
+  name: 'AgentRecruitPage',
+  setup() {
+    const logic = navigator.put(new AgentRecruitLogic())
+
+    // The catalogue does not change during a visit: agents, tags and labels are fixed here.
+    const agents = sortByStar(CommonConstant.agents.filter(agent => agent.public_recruit === 1))
+    const professions = CommonConstant.params.filter(param => param.group_code === 'p')
+    const recruitTags = CommonConstant.params.filter(param => param.group_code === 'atag')
+    const names = tagNameMap(professions, recruitTags)
+    const labels = new Map<Param, string>()
+    for (const tag of professions) labels.set(tag, tagLabel(tag, 0, agents))
+    for (const tag of recruitTags) labels.set(tag, tagLabel(tag, 1, agents))
+
+    const result = computed(() => recruitGroups(logic.selection.value, agents, names))
+
+    function getTagItem(tag: Param, kind: TagKind): VNode {
+      const selected = logic.selection.value.includes(tag.id)
+      return (
+        <Button
+          key={`${kind}-${tag.id}`}
+          size="small"
+          plain
+          class={['recruit-tag', selected && 'recruit-tag--selected']}
+          aria-pressed={selected}
+          onClick={() => logic.toggleTag(tag.id)}
+        >
+          {labels.get(tag)}
+        </Button>
+      )
+    }
+
+    function getAgentShowItem(agent: Agent): VNode {
+      return (
+        <div class={['recruit-agent', starClass(agent.star_level)]}>
+          <span class="recruit-agent__icon">{ImageUtil.getAgentIconWidget(agent)}</span>
+          <span class="recruit-agent__name">{agent.name}</span>
+        </div>
+      )
+    }
+
+    function getGroup(group: RecruitGroup, common: boolean): VNode {
+      return (
+        <section class={['recruit-group', common && 'recruit-group--common']}>
+          <div class="recruit-group__header">{group.title}</div>
+          <div class="recruit-group__agents">{group.agents.map(getAgentShowItem)}</div>
+        </section>
+      )
+    }
+
+    function getBody(): VNode {
+      const { groups, common } = result.value
+      return (
+        <div class="recruit-body">
+          <div class="recruit-tags">
+            {professions.map(tag => getTagItem(tag, 0))}
+            {recruitTags.map(tag => getTagItem(tag, 1))}
+            <Button size="small" type="primary" class="recruit-reset" onClick={() => logic.resetTag()}>
+              清除选择
+            </Button>
+          </div>
+          <div class="recruit-gap" />
+          {groups.length > 0
+            ? (
+                <div class="recruit-groups">
+                  {groups.map(group => getGroup(group, false))}
+                  {common ? getGroup(common, true) : null}
+                </div>
+              )
+            : null}
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <NavBar title="公开招募" leftArrow onClickLeft={() => navigator.back()} />
+        {getBody()}
+      </>
+    )
+  },
+})

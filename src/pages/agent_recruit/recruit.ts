@@ -1,0 +1,96 @@
+// Which recruitable agents a tag can yield, and what all selected tags yield together.
+import type { Agent } from '../../model/Agent'
+import type { Param } from '../../model/Param'
+
+/** 0: a profession tag, 1: a recruitment tag. */
+export type TagKind = 0 | 1
+
+export interface RecruitGroup {
+  title: string
+  agents: Agent[]
+}
+
+export interface RecruitResult {
+  /** One group per selected tag, in selection order. */
+  groups: RecruitGroup[]
+  /** The agents common to every selected tag; only with two tags or more. */
+  common: RecruitGroup | null
+}
+
+/** Star tags admit every agent of their level, whatever its tag list says. */
+const STAR_TAG_LEVEL: Record<string, number> = { 新手: 2, 资深干员: 5, 高级资深干员: 6 }
+
+const ALWAYS_MARKED = new Set(['资深干员', '高级资深干员'])
+
+export const STAR_MARK = '⭐'
+
+function tagIds(agent: Agent): string[] {
+  return agent.tag.split(',')
+}
+
+/** Ascending star order; agents of one level keep their catalogue order. */
+export function sortByStar(agents: readonly Agent[]): Agent[] {
+  return [...agents].sort((a, b) => a.star_level - b.star_level)
+}
+
+export function carriesTag(agent: Agent, id: number, kind: TagKind): boolean {
+  return kind === 0 ? agent.pt === id : tagIds(agent).includes(String(id))
+}
+
+/** Whether every recruitable carrier of the tag has 4 stars or more (1-star agents aside). */
+export function hasStarMark(tag: Param, kind: TagKind, agents: readonly Agent[]): boolean {
+  if (ALWAYS_MARKED.has(tag.name))
+    return true
+  const seen = new Set<number>()
+  for (const agent of agents) {
+    if (agent.star_level >= 2 && agent.star_level <= 6 && carriesTag(agent, tag.id, kind))
+      seen.add(agent.star_level)
+  }
+  return !seen.has(2) && !seen.has(3) && (seen.has(4) || seen.has(5) || seen.has(6))
+}
+
+export function tagLabel(tag: Param, kind: TagKind, agents: readonly Agent[]): string {
+  return hasStarMark(tag, kind, agents) ? tag.name + STAR_MARK : tag.name
+}
+
+/** Profession names first, recruitment tag names after: a later name wins on a shared id. */
+export function tagNameMap(professions: readonly Param[], recruitTags: readonly Param[]): Map<number, string> {
+  const names = new Map<number, string>()
+  for (const tag of [...professions, ...recruitTags]) names.set(tag.id, tag.name)
+  return names
+}
+
+function admits(agent: Agent, id: number, name: string | undefined): boolean {
+  if (tagIds(agent).includes(String(id)) || agent.pt === id)
+    return true
+  return name !== undefined && STAR_TAG_LEVEL[name] === agent.star_level
+}
+
+/**
+ * The result groups of a selection over agents already in star order. An agent that a tag
+ * admits on two grounds (a 5-star agent that also lists "资深干员") is shown once.
+ */
+export function recruitGroups(
+  selection: readonly number[],
+  agents: readonly Agent[],
+  names: ReadonlyMap<number, string>,
+): RecruitResult {
+  const groups: RecruitGroup[] = []
+  let common: Agent[] = []
+  for (const id of selection) {
+    const name = names.get(id)
+    const members = agents.filter(agent => admits(agent, id, name))
+    groups.push({ title: name ?? '', agents: members })
+    const inCommon = new Set(common)
+    common = groups.length === 1 ? members : members.filter(agent => inCommon.has(agent))
+  }
+  return {
+    groups,
+    common: groups.length > 1 ? { title: groups.map(g => g.title).join(','), agents: common } : null,
+  }
+}
+
+/** Removes a selected id (the others keep their order) or appends a new one. */
+export function toggled(selection: readonly number[], id: number): number[] {
+  return selection.includes(id) ? selection.filter(s => s !== id) : [...selection, id]
+}

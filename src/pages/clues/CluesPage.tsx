@@ -1,0 +1,83 @@
+// The clue lookup: which agents' base skills favour a clue of the reception room.
+import type { VNode } from 'vue'
+import type { ClueRow } from './clues'
+import { Button, NavBar } from 'vant'
+import { computed, defineComponent } from 'vue'
+import { CommonConstant } from '../../common/CommonConstant'
+import { CommonStyle } from '../../common/CommonStyle'
+import { navigator } from '../../platform/navigation'
+import { ImageUtil } from '../../util/ImageUtil'
+import { clueSkills, clueSkillTitle } from './clues'
+import { CluesLogic } from './CluesLogic'
+import './CluesPage.css'
+
+export default defineComponent({
+  name: 'CluesPage',
+  setup() {
+    const logic = navigator.put(new CluesLogic())
+    const clues = CommonConstant.params.filter(param => param.group_code === 'clue')
+    const clueNames = new Map(clues.map(clue => [clue.id, clue.name]))
+    const skills = CommonConstant.logisticses
+    if (clues[0])
+      logic.select(clues[0].id)
+
+    const rows = computed(() =>
+      clueSkills(clueNames.get(logic.selectedClue.value) ?? '', skills, CommonConstant.agentsIdMap),
+    )
+
+    function getAgentShowItem(row: ClueRow): VNode {
+      return (
+        <div class="clues-agent">
+          <span class="clues-agent__icon">{ImageUtil.getAgentIconWidgetByUrl(row.agent.icon, row.agent.name)}</span>
+          <span class="clues-agent__name">{row.agent.name}</span>
+        </div>
+      )
+    }
+
+    function getRow(row: ClueRow): VNode {
+      return (
+        <li class="clues-row">
+          {getAgentShowItem(row)}
+          <div class="clues-row__text">
+            <div class="clues-row__title">
+              <span class="clues-row__icon">{ImageUtil.getLogisticsIconWidgetByUrl(row.skill.icon)}</span>
+              <span>{clueSkillTitle(row.skill)}</span>
+            </div>
+            <div class="clues-row__desc">{row.skill.desc}</div>
+          </div>
+        </li>
+      )
+    }
+
+    function getBody(): VNode {
+      const selected = logic.selectedClue.value
+      return (
+        <div class="clues">
+          <div class="clues-buttons">
+            {clues.map(clue => (
+              <Button
+                key={clue.id}
+                size="small"
+                type="primary"
+                class={['clues-button', clue.id === selected && 'clues-button--selected']}
+                aria-pressed={clue.id === selected}
+                style={{ color: clue.id === selected ? CommonStyle.selectColor01 : CommonStyle.selectColor02 }}
+                onClick={() => logic.select(clue.id)}
+              >
+                {clue.name}
+              </Button>
+            ))}
+          </div>
+          <ul class="clues-list">{rows.value.map(getRow)}</ul>
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <NavBar title="线索查询" leftArrow onClickLeft={() => navigator.back()} />
+        {getBody()}
+      </>
+    )
+  },
+})
