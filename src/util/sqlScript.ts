@@ -18,23 +18,10 @@ export class ScriptFormatError extends Error {
  */
 export function splitScript(script: string): string[] {
   const list = [FOREIGN_KEYS_OFF]
-  const dropAt = script.indexOf('DROP')
-  if (dropAt < 0)
-    throw new ScriptFormatError('脚本缺少 DROP 语句')
-  const d = script.slice(dropAt)
-  const dropEnd = d.indexOf(';')
-  if (dropEnd < 0)
-    throw new ScriptFormatError('DROP 语句缺少结尾的分号')
-  list.push(d.slice(0, dropEnd + 1))
-
-  const createAt = d.indexOf('CREATE')
-  if (createAt < 0)
-    throw new ScriptFormatError('脚本缺少 CREATE 语句')
-  const c = d.slice(createAt)
-  const createEnd = c.indexOf(';')
-  if (createEnd < 0)
-    throw new ScriptFormatError('CREATE 语句缺少结尾的分号')
-  list.push(c.slice(0, createEnd + 1))
+  const d = fromKeyword(script, 'DROP')
+  list.push(upToSemicolon(d, 'DROP'))
+  const c = fromKeyword(d, 'CREATE')
+  list.push(upToSemicolon(c, 'CREATE'))
 
   const insertAt = c.indexOf('INSERT')
   if (insertAt < 0)
@@ -49,6 +36,22 @@ export function splitScript(script: string): string[] {
   }
   list.push(FOREIGN_KEYS_ON)
   return list
+}
+
+/** The text from the first occurrence of keyword on. */
+function fromKeyword(text: string, keyword: string): string {
+  const at = text.indexOf(keyword)
+  if (at < 0)
+    throw new ScriptFormatError(`脚本缺少 ${keyword} 语句`)
+  return text.slice(at)
+}
+
+/** The statement at the head of text, up to and including its first ";". */
+function upToSemicolon(text: string, keyword: string): string {
+  const end = text.indexOf(';')
+  if (end < 0)
+    throw new ScriptFormatError(`${keyword} 语句缺少结尾的分号`)
+  return text.slice(0, end + 1)
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
