@@ -1,5 +1,11 @@
 // The route table. A screen is listed here once it exists; other names show the home screen.
 import type { RouteEntry } from './platform/navigation'
+import AgentPage from './pages/agent/AgentPage'
+import AgentDetailPage from './pages/agent_detail/AgentDetailPage'
+import AgentDiffPage from './pages/agent_diff/AgentDiffPage'
+import AgentModelPage from './pages/agent_model/AgentModelPage'
+import AgentRecruitPage from './pages/agent_recruit/AgentRecruitPage'
+import CluesPage from './pages/clues/CluesPage'
 import HomePage from './pages/home/HomePage'
 
 export class MyRoute {
@@ -9,6 +15,12 @@ export class MyRoute {
   static get pages(): RouteEntry[] {
     MyRoute._pages ??= [
       { path: '/home', builder: () => HomePage },
+      { path: '/agent', builder: () => AgentPage },
+      { path: '/agentDetail', builder: () => AgentDetailPage },
+      { path: '/agentRecruit', builder: () => AgentRecruitPage },
+      { path: '/clues', builder: () => CluesPage },
+      { path: '/agentModel', builder: () => AgentModelPage },
+      { path: '/agentDiff', builder: () => AgentDiffPage },
     ]
     return MyRoute._pages
   }

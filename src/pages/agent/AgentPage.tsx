@@ -1,0 +1,165 @@
+// The agent list: a filter bar over a two-column grid of agent cards, newest first.
+import type { VNode } from 'vue'
+import type { Agent } from '../../model/Agent'
+import { Button, Collapse, CollapseItem, NavBar } from 'vant'
+import { computed, defineComponent, onBeforeUnmount, ref } from 'vue'
+import { CommonConstant } from '../../common/CommonConstant'
+import { CommonStyle } from '../../common/CommonStyle'
+import { navigator } from '../../platform/navigation'
+import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { ImageUtil } from '../../util/ImageUtil'
+import { AgentLogic } from './AgentLogic'
+import {
+  activeFilters,
+  filterAgents,
+  nameColour,
+  starItems,
+  starSelection,
+  tagChoices,
+  tagSelection,
+} from './agentFilter'
+import VirtualRows from './VirtualRows'
+import './AgentPage.css'
+
+/** Height of one row of two cards, gap included; the virtual list relies on it being fixed. */
+export const AGENT_ROW_HEIGHT = 80
+
+export default defineComponent({
+  name: 'AgentPage',
+  setup() {
+    const logic = navigator.put(new AgentLogic())
+    const barOpen = ref<string[]>([])
+
+    // The catalogue is read at start-up; a list opened before it has arrived looks again shortly.
+    const catalogueSeen = ref(CommonConstant.agents.length)
+    const waiting = catalogueSeen.value > 0
+      ? undefined
+      : setInterval(() => {
+          if (CommonConstant.agents.length > 0) {
+            catalogueSeen.value = CommonConstant.agents.length
+            clearInterval(waiting)
+          }
+        }, 250)
+    onBeforeUnmount(() => clearInterval(waiting))
+
+    const agents = computed(() => {
+      void catalogueSeen.value
+      return filterAgents(CommonConstant.agents, logic.filters)
+    })
+
+    function starSelectShow(): void {
+      CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
+        logic.starFilter.value = starSelection(checked)
+        close()
+      })
+    }
+
+    function campShow(): void {
+      const items = tagChoices(CommonConstant.params, 'camp', logic.campFilter.value)
+      CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', (chosen) => {
+        logic.campFilter.value = tagSelection(chosen)
+      })
+    }
+
+    function stagShow(): void {
+      const items = tagChoices(CommonConstant.params, 'stag', logic.stagFilter.value)
+      CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', (chosen) => {
+        logic.stagFilter.value = tagSelection(chosen)
+      })
+    }
+
+    function getFilterButton(label: string, active: boolean | undefined, onTap: () => void): VNode {
+      const colour = active === undefined ? undefined : CommonStyle.getSelectColor(active)
+      return (
+        <Button
+          size="small"
+          class={['agent-filter-btn', { 'is-active': active === true, 'is-plain': active === undefined }]}
+          style={colour ? { '--agent-filter-color': colour } : undefined}
+          onClick={onTap}
+        >
+          {label}
+        </Button>
+      )
+    }
+
+    function getFilterBar(): VNode {
+      const active = activeFilters(logic.filters)
+      return (
+        <Collapse v-model={barOpen.value} border={false} class="agent-filter">
+          <CollapseItem name="filter" title="筛选" class="agent-filter__item">
+            <div class="agent-filter__buttons">
+              {getFilterButton('星级', active.star, starSelectShow)}
+              {getFilterButton('职业', active.profession, () =>
+                CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter),
+              )}
+              {getFilterButton('阵营', active.camp, campShow)}
+              {getFilterButton('限定', active.restrict, () => {
+                logic.restrictFilter.value = !logic.restrictFilter.value
+              })}
+              {getFilterButton('特殊', active.stag, stagShow)}
+              {getFilterButton('清空', undefined, () => logic.clear())}
+            </div>
+          </CollapseItem>
+        </Collapse>
+      )
+    }
+
+    function getAgentItem(agent: Agent): VNode {
+      return (
+        <div
+          class="agent-card"
+          role="button"
+          tabindex={0}
+          data-agent-id={agent.id}
+          onClick={() => void navigator.toNamed('/agentDetail', agent)}
+        >
+          <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
+          <div class="agent-card__text">
+            <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
+              {agent.name}
+            </div>
+            <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
+          </div>
+        </div>
+      )
+    }
+
+    function getAgentListWidget(list: Agent[]): VNode {
+      return (
+        <VirtualRows
+          class="agent-list"
+          count={Math.ceil(list.length / 2)}
+          rowHeight={AGENT_ROW_HEIGHT}
+          resetKey={list}
+          rowKey={i => `${list[2 * i]!.id}-${list[2 * i + 1]?.id ?? ''}`}
+          renderRow={(i) => {
+            const right = list[2 * i + 1]
+            return (
+              <div class="agent-row">
+                {getAgentItem(list[2 * i]!)}
+                {right ? getAgentItem(right) : <div class="agent-card agent-card--empty" />}
+              </div>
+            )
+          }}
+        />
+      )
+    }
+
+    function getBody(): VNode {
+      return (
+        <div class="agent-page">
+          {getFilterBar()}
+          {CommonWidgetUtil.getSplitLine()}
+          {getAgentListWidget(agents.value)}
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <NavBar title="干员信息" leftArrow onClickLeft={() => navigator.back()} />
+        {getBody()}
+      </>
+    )
+  },
+})

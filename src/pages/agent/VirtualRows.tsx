@@ -1,0 +1,94 @@
+// A scrolling column of fixed-height rows that draws only the rows in view, plus a few more
+// above and below so a quick flick shows no gap.
+import type { PropType, VNode } from 'vue'
+import { computed, defineComponent, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+
+export default defineComponent({
+  name: 'VirtualRows',
+  props: {
+    count: { type: Number, required: true },
+    rowHeight: { type: Number, required: true },
+    overscan: { type: Number, default: 4 },
+    /** Draws row i; called only for rows in the drawn window. */
+    renderRow: { type: Function as PropType<(i: number) => VNode>, required: true },
+    /** Key of row i, so a row's elements follow its content rather than its position. */
+    rowKey: { type: Function as PropType<(i: number) => string | number>, required: true },
+    /** A new list scrolls back to the top. */
+    resetKey: { type: Array as PropType<readonly unknown[]>, required: false },
+  },
+  setup(props) {
+    const el = ref<HTMLElement>()
+    const scrollTop = ref(0)
+    const viewport = ref(0)
+    // A hidden page (display:none while another route is on top) loses its scroll offset;
+    // the last one seen while shown is put back when it shows again.
+    let lastShownTop = 0
+
+    const onScroll = (): void => {
+      const node = el.value
+      if (!node || node.clientHeight === 0)
+        return
+      lastShownTop = node.scrollTop
+      scrollTop.value = lastShownTop
+    }
+
+    let observer: ResizeObserver | undefined
+    onMounted(() => {
+      const node = el.value!
+      viewport.value = node.clientHeight
+      if (typeof ResizeObserver === 'undefined')
+        return
+      observer = new ResizeObserver(() => {
+        const height = node.clientHeight
+        if (height > 0 && viewport.value === 0 && lastShownTop > 0) {
+          node.scrollTop = lastShownTop
+          scrollTop.value = node.scrollTop
+        }
+        viewport.value = height
+      })
+      observer.observe(node)
+    })
+    onBeforeUnmount(() => observer?.disconnect())
+
+    watch(
+      () => props.resetKey,
+      () => {
+        lastShownTop = 0
+        scrollTop.value = 0
+        if (el.value)
+          el.value.scrollTop = 0
+      },
+    )
+
+    // Primitive computeds: scrolling within a row does not redraw anything.
+    const first = computed(() => Math.max(0, Math.floor(scrollTop.value / props.rowHeight) - props.overscan))
+    const end = computed(() => {
+      // Before the first layout (or while hidden) assume a phone's height.
+      const height = viewport.value > 0 ? viewport.value : (globalThis.innerHeight || 844)
+      return Math.min(props.count, Math.ceil((scrollTop.value + height) / props.rowHeight) + props.overscan)
+    })
+
+    return () => {
+      const rows: VNode[] = []
+      for (let i = first.value; i < end.value; i++) {
+        rows.push(
+          <div
+            key={props.rowKey(i)}
+            class="virtual-rows__row"
+            data-row={i}
+            style={{ transform: `translateY(${i * props.rowHeight}px)`, height: `${props.rowHeight}px` }}
+          >
+            {props.renderRow(i)}
+          </div>,
+        )
+      }
+      return (
+        <div ref={el} class="virtual-rows" onScroll={onScroll}>
+          <div class="virtual-rows__space" style={{ height: `${props.count * props.rowHeight}px` }}>
+            {rows}
+          </div>
+        </div>
+      )
+    }
+  },
+})
