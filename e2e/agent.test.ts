@@ -463,6 +463,13 @@ describe('agent detail', () => {
     expect(await levels.allTextContents()).toEqual(
       Array.from({ length: lineCount }, (_, i) => (['RⅠ', 'RⅡ', 'RⅢ'][i - 7] ?? String(i + 1))))
     expect(await tile.locator('.detail-skill__ranges .range-grid').count()).toBe(skills[ranged]!.range.split('|').length)
+    // only the base name and the skill and module names are bold; headers and the bar keep the plain 13
+    const plain = ['.detail-art__profession', '.detail-art__trait', '.detail-levels--head .detail-levels__text',
+      '.detail-logistics__row--head .detail-logistics__name', '.detail-skill__subtitle']
+    for (const selector of plain) {
+      expect(await detail.locator(selector).first().evaluate(el =>
+        `${getComputedStyle(el).fontSize} ${getComputedStyle(el).fontWeight}`), selector).toBe('13px 400')
+    }
 
     const logistics = c.logisticses.filter(s => s.agent_id === agent.id)
     expect(await detail.locator('.detail-logistics__row:not(.detail-logistics__row--head) .detail-logistics__name')

@@ -23,6 +23,32 @@ describe('home screen', () => {
       expect.stringMatching(/^注3：/),
     ])
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
+    const layout = await page.evaluate(() => {
+      const tiles = [...document.querySelectorAll<HTMLElement>('.app-page:not([style*="none"]) .home-tile')]
+      const box = (el: Element) => el.getBoundingClientRect()
+      const style = (el: Element) => getComputedStyle(el)
+      return {
+        lefts: tiles.map(t => Math.round(box(t).left)),
+        tops: tiles.map(t => Math.round(box(t).top)),
+        size: [box(tiles[0]!).width, box(tiles[0]!).height],
+        margin: style(tiles[0]!).margin,
+        radius: style(tiles[0]!).borderRadius,
+        label: [style(tiles[0]!.querySelector('.home-tile__label')!).fontSize, style(tiles[0]!).color],
+        icon: style(tiles[0]!.querySelector('.material-icons')!).fontSize,
+        notes: [...document.querySelectorAll('.home-notes p')].map(p => [style(p).fontSize, style(p).textAlign]),
+      }
+    })
+    // Rows fill from the left: the ninth tile starts a row under the first.
+    expect(layout.lefts[8]).toBe(layout.lefts[0])
+    expect(layout.tops[8]).toBeGreaterThan(layout.tops[4]!)
+    expect(layout).toMatchObject({
+      size: [80, 80],
+      margin: '8px',
+      radius: '20px',
+      label: ['15px', 'rgb(0, 0, 0)'],
+      icon: '30px',
+      notes: Array.from({ length: 3 }, () => ['11px', 'left']),
+    })
     await page.screenshot({ path: path.join(screenshotDir, 'home-light.png') })
     await context.close()
   })

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core'
 import type { App } from './harness'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -140,6 +141,17 @@ describe('pickers, reached through the agent list', () => {
     await chips.nth(2).click()
     await expect.poll(() => sheet.locator('.picker-chip--selected').count()).toBe(2)
     expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('false')
+    // colours as 8-bit ARGB: the chosen chip's background is 0x14 blue
+    const look = (chip: Locator) => chip.evaluate((el) => {
+      const s = getComputedStyle(el)
+      const argb = (c: string) => {
+        const [r, g, b, a = 1] = c.match(/[\d.]+/g)!.map(Number)
+        return [Math.round(a * 255), r, g, b].map(n => n!.toString(16).padStart(2, '0')).join('')
+      }
+      return [s.fontSize, argb(s.color), argb(s.backgroundColor), s.paddingLeft, s.paddingRight, s.paddingTop].join(' ')
+    })
+    expect(await look(chips.nth(0))).toBe('12px ff666666 fff8f8f8 5px 5px 0px')
+    expect(await look(chips.nth(1))).toBe('12px ff0984f9 140984f9 5px 5px 0px')
     await page.screenshot({ path: path.join(screenshotDir, 'picker-tags.png') })
     await sheet.getByText('取消').click()
     await sheet.waitFor({ state: 'detached' })

@@ -42,10 +42,12 @@ describe('byte form', () => {
     const text = '干员 “能天使”;\n'
     expect(decodeByteForm(encodeByteForm(text))).toBe(text)
     expect(decodeByteForm(' 97, 98 ,99\n')).toBe('abc')
+    expect(decodeByteForm('0097,098,00099')).toBe('abc')
   })
 
   it.each([
     ['a value above 255', '97,256'],
+    ['a long value above 255', '97,0000256'],
     ['a piece that is not a number', '97,x'],
     ['an empty piece', '97,,98'],
     ['an invalid UTF-8 sequence', '226,130'],

@@ -62,7 +62,7 @@ export function decodeByteForm(body: string): string {
   const bytes = new Uint8Array(pieces.length)
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i]!.trim()
-    if (!/^\d{1,3}$/.test(piece))
+    if (!/^\d+$/.test(piece))
       throw new ScriptFormatError(`数据格式错误：第${i + 1}个字节“${piece.slice(0, 12)}”不是数字`)
     const value = Number(piece)
     if (value > 255)

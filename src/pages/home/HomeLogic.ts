@@ -95,8 +95,16 @@ export class HomeLogic {
         feedback.toast(`更新数据失败：${errorText(e)}`)
       return
     }
-    this.localDataVersion = this.remoteDataVersion ?? ''
-    await preferences.setString(DATA_VERSION, this.localDataVersion)
+    const next = this.remoteDataVersion ?? ''
+    try {
+      await preferences.setString(DATA_VERSION, next)
+    }
+    catch (e) {
+      // The tables are new but their version is not recorded: keep the mark so the update can run again.
+      feedback.toast(`更新数据失败：${errorText(e)}`)
+      return
+    }
+    this.localDataVersion = next
     this.updateAvailable.value = false
   }
 }
