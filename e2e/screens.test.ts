@@ -95,6 +95,11 @@ describe('recruitment calculator', () => {
     expect(await screen.locator('.recruit-tag--selected').allTextContents()).toEqual(
       [expect.stringMatching(/^近卫⭐?$/), '资深干员⭐'],
     )
+    // selected tags read red, the others black (not the toolkit's default dark grey)
+    const tagColour = (name: string) => screen.getByRole('button', { name, exact: true })
+      .evaluate(el => getComputedStyle(el).color)
+    expect(await tagColour('资深干员⭐')).toBe('rgb(244, 67, 54)')
+    expect(await tagColour('高级资深干员⭐')).toBe('rgb(0, 0, 0)')
     expect(await overflowsSideways(page)).toEqual([])
     await shoot(page, 'recruit-light')
 
