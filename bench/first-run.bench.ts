@@ -10,7 +10,7 @@ import { writeBigCatalogue } from '../data/big'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
-const ROUNDS = 3
+const ROUNDS = 4
 
 if (!existsSync(path.join(bigDir, 'agent.sql')))
   writeBigCatalogue(bigDir)
@@ -48,10 +48,19 @@ try {
     const read: number[] = []
     let heap = Number.NaN
     for (let round = 0; round < ROUNDS; round++) {
-      pass.push(await call(page, 'pass', prefix))
-      raw.push(await call(page, 'raw', prefix))
-      read.push(await call(page, 'rawRead'))
-      init.push(await call(page, 'initData'))
+      // Alternate which side goes first, so a warm cache favours neither.
+      if (round % 2 === 0) {
+        pass.push(await call(page, 'pass', prefix))
+        raw.push(await call(page, 'raw', prefix))
+        read.push(await call(page, 'rawRead'))
+        init.push(await call(page, 'initData'))
+      }
+      else {
+        raw.push(await call(page, 'raw', prefix))
+        pass.push(await call(page, 'pass', prefix))
+        init.push(await call(page, 'initData'))
+        read.push(await call(page, 'rawRead'))
+      }
       heap = await call(page, 'heap')
     }
     const p = median(pass)
