@@ -39,6 +39,9 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     else if (message.name === 'DatabaseBusyError') {
       entry.reject(new DatabaseBusyError())
     }
+    else if (message.name === 'DatabaseUnavailableError') {
+      entry.reject(Object.assign(new Error(`此浏览器无法使用本地数据库存储（${message.message}）`), { name: message.name }))
+    }
     else if (message.index !== undefined) {
       entry.reject(new StatementError(message.message, message.index))
     }
