@@ -32,6 +32,8 @@ describe('named routes and back', () => {
 
   it('shows the home screen for an unknown name without starting the start-up work again', async () => {
     const { page, context } = await openInitialised(app)
+    // The start-up check has run once the repository's newer data is marked.
+    await page.locator('.home-tile', { hasText: '数据更新' }).getByText('New').waitFor()
     let versionChecks = 0
     page.on('request', (r) => {
       if (r.url().endsWith('/repo/data/dataVersion'))

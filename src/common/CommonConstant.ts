@@ -4,6 +4,7 @@ import type { AgentModel } from '../model/AgentModel'
 import type { AgentSkill } from '../model/AgentSkill'
 import type { LogisticsSkill } from '../model/LogisticsSkill'
 import type { MaterialInfo } from '../model/MaterialInfo'
+import { ref } from 'vue'
 import { Param } from '../model/Param'
 
 type KeyField = 'id' | 'parent_id'
@@ -41,6 +42,8 @@ export class CommonConstant {
   static readonly materialInfos: MaterialInfo[] = []
   static readonly agentNameMap = new Map<string, Agent>()
   static readonly agentsIdMap = new Map<number, Agent>()
+  /** Counts the loads of the catalogue, so views that read it live can tell it has changed. */
+  static readonly revision = ref(0)
 
   private static readonly _p = new Lookup<Param>('p', 'id', param => param)
   private static readonly _p1 = new Lookup<Param>('p1', 'id', param => param)

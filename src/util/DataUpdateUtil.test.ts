@@ -51,6 +51,15 @@ describe('initData', () => {
     expect(CommonConstant.agents).toBe(lists[0])
   })
 
+  it('counts every load, also one that stopped part-way, so live views refresh', async () => {
+    const before = CommonConstant.revision.value
+    await DataUpdateUtil.initData()
+    expect(CommonConstant.revision.value).toBe(before + 1)
+    await db.execute('DROP TABLE material')
+    await expect(DataUpdateUtil.initData()).rejects.toThrow()
+    expect(CommonConstant.revision.value).toBe(before + 2)
+  })
+
   it('fails on a database without tables', async () => {
     await useMemoryDatabase()
     await expect(DataUpdateUtil.initData()).rejects.toThrow()

@@ -29,6 +29,16 @@ export class DataUpdateUtil {
 
   /** Reads the six tables into the catalogue; each list is replaced only by a complete set. */
   static async initData(): Promise<void> {
+    try {
+      await DataUpdateUtil._load()
+    }
+    finally {
+      // Even a load that stopped part-way has changed the lists it reached.
+      CommonConstant.revision.value++
+    }
+  }
+
+  private static async _load(): Promise<void> {
     const db = await DataUpdateUtil._getBase()
 
     const agents = Agent.sqlResultFormat(await db.readTable('agent'))

@@ -2,7 +2,7 @@
 import type { VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import { Button, Collapse, CollapseItem, NavBar } from 'vant'
-import { computed, defineComponent, onBeforeUnmount, ref } from 'vue'
+import { computed, defineComponent, ref } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { CommonStyle } from '../../common/CommonStyle'
 import { navigator } from '../../platform/navigation'
@@ -30,20 +30,9 @@ export default defineComponent({
     const logic = navigator.put(new AgentLogic())
     const barOpen = ref<string[]>([])
 
-    // The catalogue is read at start-up; a list opened before it has arrived looks again shortly.
-    const catalogueSeen = ref(CommonConstant.agents.length)
-    const waiting = catalogueSeen.value > 0
-      ? undefined
-      : setInterval(() => {
-          if (CommonConstant.agents.length > 0) {
-            catalogueSeen.value = CommonConstant.agents.length
-            clearInterval(waiting)
-          }
-        }, 250)
-    onBeforeUnmount(() => clearInterval(waiting))
-
+    // A list opened before the start-up load has finished fills in when the catalogue arrives.
     const agents = computed(() => {
-      void catalogueSeen.value
+      void CommonConstant.revision.value
       return filterAgents(CommonConstant.agents, logic.filters)
     })
 
