@@ -62,16 +62,16 @@ export type ColumnSpec<T> = readonly [column: string, conversion: Conversion, fi
 export function mapRows<T extends object>(
   table: string,
   make: () => T,
-  spec: readonly ColumnSpec<T>[],
+  columns: readonly ColumnSpec<T>[],
   result: TableRows,
 ): T[] {
-  const positions = spec.map(([column]) => result.columns.indexOf(column))
+  const positions = columns.map(([column]) => result.columns.indexOf(column))
   const records: T[] = []
   for (let r = 0; r < result.rows.length; r++) {
     const row = result.rows[r]!
     const record = make() as Record<string, unknown>
-    for (let c = 0; c < spec.length; c++) {
-      const [column, convert, field] = spec[c]!
+    for (let c = 0; c < columns.length; c++) {
+      const [column, convert, field] = columns[c]!
       const at = positions[c]!
       // A column the table lacks reads as NULL.
       const value = at < 0 ? null : (row[at] ?? null)
