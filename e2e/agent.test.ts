@@ -3,7 +3,7 @@ import type { App } from './harness'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised as openFresh, screenshotDir, startApp } from './harness'
+import { openInitialised as openFresh, screenshotDir, startApp, toNamed } from './harness'
 
 interface AgentRow {
   id: number
@@ -33,7 +33,6 @@ interface Catalogue {
 
 type Velmora = Window & {
   __velmoraCatalogue: Catalogue
-  __velmoraNavigator: { toNamed: (name: string, argument?: unknown) => Promise<void>, back: () => void }
 }
 
 let app: App
@@ -355,7 +354,7 @@ INSERT INTO "param" VALUES (1001, '测试员', 10, 'p1', '', 1);
     const { page, context } = await openInitialised(app)
     const c = await catalogue(page)
     for (const name of ['agent', '/agent']) {
-      await page.evaluate(n => void (window as unknown as Velmora).__velmoraNavigator.toNamed(n), name)
+      await toNamed(page, name)
       await page.locator(LIST).waitFor({ state: 'visible' })
       await page.locator(`${LIST} .van-nav-bar__left`).click()
       await page.locator(LIST).waitFor({ state: 'detached' })

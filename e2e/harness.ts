@@ -119,3 +119,10 @@ export async function openInitialised(app: App, options: { dark?: boolean } = {}
 export async function tileLabels(page: Page): Promise<string[]> {
   return page.locator('.home-tile__label').allTextContents()
 }
+
+/** Navigates by route name through the app's own navigator, as a screen would. */
+export function toNamed(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    void (window as unknown as { __velmoraNavigator: { toNamed: (n: string) => Promise<void> } }).__velmoraNavigator.toNamed(n)
+  }, name)
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised, startApp } from './harness'
+import { openInitialised, startApp, toNamed } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -10,12 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close()
 })
-
-function toNamed(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => {
-    void (window as unknown as { __velmoraNavigator: { toNamed: (n: string) => Promise<void> } }).__velmoraNavigator.toNamed(n)
-  }, name)
-}
 
 const visibleRoute = (page: Page) => page.locator('.app-page:visible').getAttribute('data-route')
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised, screenshotDir, startApp } from './harness'
+import { openInitialised, screenshotDir, startApp, toNamed } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -48,7 +48,6 @@ interface CatalogueView {
 /** The handles the app leaves on window for the browser tests. */
 interface Velmora {
   __velmoraCatalogue: CatalogueView
-  __velmoraNavigator: { toNamed: (name: string, argument?: unknown) => Promise<void> }
 }
 
 describe('recruitment calculator', () => {
@@ -255,7 +254,7 @@ describe('module browser', () => {
 describe('comparison frame', () => {
   it('shows its two prompts side by side', async () => {
     const { page, context } = await openInitialised(app)
-    await page.evaluate(() => void (window as unknown as Velmora).__velmoraNavigator.toNamed('/agentDiff'))
+    await toNamed(page, '/agentDiff')
     const screen = page.locator('.app-page[data-route="/agentDiff"]')
     await screen.waitFor({ state: 'visible' })
     expect(await screen.locator('.agent-diff__half').allTextContents()).toEqual(['请选择1', '请选择2'])
