@@ -4,6 +4,37 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// The layers of src/ (see src/README.md). Each entry: the folder, the app folders it may not
+// import, and why. Tests may assemble anything, so they are left out.
+const forbid = (names, message) => ({ regex: `^(\\.\\./)+(${names.join('|')})(/|$)`, message })
+const entryModules = { regex: '(^|/)(main|App|MyRoute|testHandle)$', message: 'Only the entry modules import the entry (a screen opens another by its route name).' }
+const outsideSrc = { regex: '(^|/)(services|data|bench|e2e)(/|$)', message: 'The app imports nothing from services/, data/, bench/ or e2e/.' }
+const layers = [
+  {
+    files: ['src/model/**'],
+    patterns: [forbid(['pages', 'widgets', 'platform', 'util', 'common'], 'A record imports no page, widget, platform, util or common module: it declares the shapes it reads.')],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [forbid(['pages', 'common', 'util', 'widgets', 'model'], 'The platform layer imports nothing of the app above it.')],
+  },
+  {
+    files: ['src/formats/**'],
+    patterns: [
+      forbid(['pages', 'common', 'util', 'widgets', 'model', 'platform', 'testing'], 'A format module is pure: Node tools use it without the app.'),
+      { regex: '^(vue|vant)(/|$)', message: 'A format module is pure: no Vue, no components.' },
+    ],
+  },
+  {
+    files: ['src/util/**', 'src/common/**', 'src/widgets/**'],
+    patterns: [forbid(['pages'], 'Only the route table reaches the screens.')],
+  },
+  {
+    files: ['src/pages/*/**'],
+    patterns: [{ regex: '^\\.\\./[^./]', message: 'A screen reaches another screen only through the route table (navigate by name).' }],
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'bench/out/', 'e2e/out/', 'public/', 'repository/'] },
   js.configs.recommended,
@@ -25,6 +56,28 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  // Each folder's own patterns plus the ones every app module shares (a later config's
+  // no-restricted-imports replaces an earlier one, so each entry carries the shared ones).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [outsideSrc] }] },
+  },
+  ...layers.map(({ files, patterns }) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, outsideSrc, entryModules] }] },
+  })),
+  {
+    files: ['src/formats/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'MemberExpression[object.type="MetaProperty"][property.name="env"]',
+        message: 'A format module takes its settings as arguments.',
+      }],
+    },
   },
   prettier,
 )

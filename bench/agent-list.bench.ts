@@ -9,11 +9,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { writeBigCatalogue } from '../data/big'
+import { CATALOGUE_TABLES } from '../src/formats/tables'
+import type { VelmoraWindow } from '../e2e/harness'
 import { startApp } from '../e2e/harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
-const TABLES = ['param', 'agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material']
 const FILTER_ROUNDS = 20
 const SCROLL_ROUNDS = 20
 const TAP_ROUNDS = 12
@@ -25,6 +26,7 @@ if (!existsSync(path.join(bigDir, 'agent.sql')))
 // Measure what the sources say now, not an older build.
 const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
   cwd: root,
+  env: { ...process.env, VITE_TEST_HANDLES: '1' },
   stdio: 'inherit',
 })
 if (built.status !== 0)
@@ -126,7 +128,7 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
   try {
     const { page, context } = await app.newPage()
     if (scriptDir) {
-      for (const table of TABLES) {
+      for (const table of CATALOGUE_TABLES) {
         const body = readFileSync(path.join(scriptDir, `${table}.sql`), 'utf8')
         await page.route(`**/assets/${table}.sql`, route =>
           route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }))
@@ -138,7 +140,7 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
     const list = page.locator('[data-route="/agent"]')
     await list.locator('.agent-card').first().waitFor()
     const agents = await page.evaluate(() =>
-      (window as unknown as { __velmoraCatalogue: { agents: unknown[] } }).__velmoraCatalogue.agents.length)
+      (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.length)
     await list.getByText('筛选').click()
     const restrict = list.getByRole('button', { name: '限定' })
     const clear = list.getByRole('button', { name: '清空' })

@@ -1,11 +1,11 @@
 // Runs inside the benchmark page: the app's own pass and catalogue load on OPFS, beside the raw engine.
 import type { Database } from '../src/platform/db'
 import { ref } from 'vue'
+import { FIRST_RUN_ORDER } from '../src/formats/tables'
 import { setDatabaseOpener } from '../src/platform/db'
 import { openWorkerDatabase } from '../src/platform/db/workerDatabase'
 import { DataUpdateUtil } from '../src/util/DataUpdateUtil'
 
-const FIRST_RUN_ORDER = ['param', 'agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material']
 
 let db: Database | undefined
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ROOT, renderCatalogue } from './build'
 import { generateSource } from './generate-source'
-import { type Row, TABLE_NAMES, TABLES, type TableName } from './schema'
+import { type Row, CATALOGUE_TABLES, TABLES, type TableName } from './schema'
 import { executeAndCheck } from './sqlite'
 import { tableRow, validateCatalogue } from './validate'
 
@@ -39,7 +39,7 @@ export function writeBigCatalogue(options: string | BigOptions = {}): BigCatalog
   const files = {} as Record<TableName, string>
   const rows = {} as Record<TableName, number>
   const tables = {} as Record<TableName, Row[]>
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     files[t] = join(dir, `${t}.sql`)
     rows[t] = source.tables[t].length
     tables[t] = source.tables[t].map(tableRow)
@@ -50,7 +50,7 @@ export function writeBigCatalogue(options: string | BigOptions = {}): BigCatalog
 
 /** Runs the written scripts in SQLite and reads every table back. */
 export async function checkBigCatalogue(big: BigCatalogue): Promise<void> {
-  await executeAndCheck(TABLE_NAMES.map(t => ({ def: TABLES[t], text: readFileSync(big.files[t], 'utf8'), rows: big.tables[t] })))
+  await executeAndCheck(CATALOGUE_TABLES.map(t => ({ def: TABLES[t], text: readFileSync(big.files[t], 'utf8'), rows: big.tables[t] })))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -58,7 +58,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const big = writeBigCatalogue()
     if (process.argv.includes('--check'))
       await checkBigCatalogue(big)
-    for (const t of TABLE_NAMES)
+    for (const t of CATALOGUE_TABLES)
       console.log(`${t.padEnd(16)} ${big.rows[t]} 行`)
     console.log(`已写出 ${big.dir}`)
   }

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { decodeByteForm, splitScript } from '../src/util/sqlScript'
+import { decodeByteForm, splitScript } from '../src/formats/sqlScript'
 import { checkBigCatalogue, writeBigCatalogue } from './big'
 import { build, loadSource, nextDataVersion, raiseEntry, renderCatalogue, ROOT, SHIPPED_RELEASE, type VersionInput } from './build'
-import { SHIPPED_VERSION_ENTRY, TABLE_NAMES, TABLES, type TableName, VERSION_ORDER } from './schema'
+import { FIRST_RUN_ORDER } from '../src/formats/tables'
+import { CATALOGUE_TABLES, SHIPPED_VERSION_ENTRY, TABLES, type TableName } from './schema'
 import { openMemoryDatabase } from './sqlite'
 import { catalogueAt } from './validate'
 
@@ -21,7 +22,7 @@ const repoFile = (name: string) => readFileSync(join(ROOT, 'repository', 'data',
 async function runAsApp(texts: Record<TableName, string>) {
   const db = await openMemoryDatabase()
   const out = {} as Record<TableName, { rows: number, kinds: Record<string, string[]> }>
-  for (const t of ['param', 'agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material'] as TableName[]) {
+  for (const t of FIRST_RUN_ORDER) {
     for (const sql of splitScript(texts[t]))
       db.exec(sql)
     const kinds: Record<string, string[]> = {}
@@ -37,7 +38,7 @@ describe('the committed scripts', () => {
   it('are what the source builds today (no forgotten rebuild)', () => {
     const s = renderCatalogue(shipped)
     const r = renderCatalogue(full)
-    for (const t of TABLE_NAMES) {
+    for (const t of CATALOGUE_TABLES) {
       expect(shippedText(t), t).toBe(s[t].text)
       expect(repoText(t), t).toBe(r[t].text)
     }
@@ -48,14 +49,14 @@ describe('the committed scripts', () => {
     ['repository', repoText, full],
   ] as const)('%s scripts split into one statement per row and run with every column of its kind', async (_, read, cat) => {
     const texts = {} as Record<TableName, string>
-    for (const t of TABLE_NAMES) {
+    for (const t of CATALOGUE_TABLES) {
       texts[t] = read(t)
       const statements = splitScript(texts[t])
       expect(statements, t).toHaveLength(cat[t].length + 4)
       expect(statements.slice(3, -1).every(s => s.startsWith(`INSERT INTO "${t}"`)), t).toBe(true)
     }
     const result = await runAsApp(texts)
-    for (const t of TABLE_NAMES) {
+    for (const t of CATALOGUE_TABLES) {
       expect(result[t].rows, t).toBe(cat[t].length)
       for (const c of TABLES[t].columns)
         expect(result[t].kinds[c.name], `${t}.${c.name}`).toEqual([c.kind === 'INTEGER' ? 'integer' : 'text'])
@@ -69,7 +70,7 @@ describe('the published repository files', () => {
     expect(entries).toHaveLength(7)
     expect(entries.every(e => /^\d{10}$/.test(e))).toBe(true)
     expect(entries[0]).toBe(SHIPPED_VERSION_ENTRY)
-    VERSION_ORDER.forEach((t, i) => {
+    CATALOGUE_TABLES.forEach((t, i) => {
       const newer = entries[i + 1]! > SHIPPED_VERSION_ENTRY
       expect(newer, t).toBe(repoText(t) !== shippedText(t))
     })
@@ -102,7 +103,7 @@ describe('nextDataVersion', () => {
   const today = new Date(2027, 0, 15)
   const same = (text: string): VersionInput => ({ previous: text, next: text, shipped: text })
   const tables = (over: Partial<Record<TableName, VersionInput>>) =>
-    Object.fromEntries(TABLE_NAMES.map(t => [t, over[t] ?? same(t)])) as Record<TableName, VersionInput>
+    Object.fromEntries(CATALOGUE_TABLES.map(t => [t, over[t] ?? same(t)])) as Record<TableName, VersionInput>
   const prev = '2023020600;2023020600;2026122000;2027011500;2023020600;2023020600;2023020600'
 
   it.each<[string, string | null, Partial<Record<TableName, VersionInput>>, string]>([
@@ -203,7 +204,7 @@ describe('the benchmark catalogue', () => {
     try {
       const big = writeBigCatalogue({ outDir: dir, scale: 2 })
       await checkBigCatalogue(big)
-      for (const t of TABLE_NAMES) {
+      for (const t of CATALOGUE_TABLES) {
         expect(big.rows[t], t).toBeGreaterThan(full[t].length * 1.5)
         expect(splitScript(readFileSync(big.files[t], 'utf8')), t).toHaveLength(big.rows[t] + 4)
       }

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { decodeByteForm, encodeByteForm } from '../src/util/sqlScript'
+import { decodeByteForm, encodeByteForm } from '../src/formats/sqlScript'
 import { DataFormatError, renderTableScript, type TableScript } from './script'
 import {
   type Catalogue,
@@ -12,10 +12,9 @@ import {
   SHIPPED_VERSION_ENTRY,
   type SourceData,
   type SourceRow,
-  TABLE_NAMES,
+  CATALOGUE_TABLES,
   TABLES,
   type TableName,
-  VERSION_ORDER,
 } from './schema'
 import { executeAndCheck } from './sqlite'
 import { catalogueAt, poolScheduleText, tableRow, validateCatalogue } from './validate'
@@ -36,7 +35,7 @@ export function loadSource(dir: string): SourceData {
     }
   }
   const tables = {} as Catalogue
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     const rows = read(`${t}.json`)
     if (!Array.isArray(rows) || rows.some(r => typeof r !== 'object' || r === null || Array.isArray(r)))
       throw new DataFormatError(`数据源 ${t}.json 应为对象数组`)
@@ -47,7 +46,7 @@ export function loadSource(dir: string): SourceData {
 
 export function renderCatalogue(cat: Catalogue): Record<TableName, TableScript> {
   const out = {} as Record<TableName, TableScript>
-  for (const t of TABLE_NAMES)
+  for (const t of CATALOGUE_TABLES)
     out[t] = renderTableScript(TABLES[t], cat[t].map(tableRow))
   return out
 }
@@ -87,7 +86,7 @@ export function nextDataVersion(
   const prev = (previousValue ?? '').trim().split(';')
   const entry = (i: number) => (prev.length === 7 && /^\d{10}$/.test(prev[i]!) ? prev[i]! : SHIPPED_VERSION_ENTRY)
   const entries = [entry(0)]
-  VERSION_ORDER.forEach((t, i) => {
+  CATALOGUE_TABLES.forEach((t, i) => {
     const { previous, next, shipped } = tables[t]
     const old = entry(i + 1)
     if (previous === next || (previous === null && next === shipped))
@@ -135,7 +134,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const root = options.root ?? ROOT
   const log = options.log ?? (() => {})
   const source = loadSource(options.sourceDir ?? join(root, 'data', 'source'))
-  const latest = Math.max(1, ...TABLE_NAMES.flatMap(t => source.tables[t].map(r => r.release ?? 1)))
+  const latest = Math.max(1, ...CATALOGUE_TABLES.flatMap(t => source.tables[t].map(r => r.release ?? 1)))
   const full = catalogueAt(source.tables, latest)
   const shipped = catalogueAt(source.tables, SHIPPED_RELEASE)
   validateCatalogue(full, source.repository)
@@ -144,20 +143,20 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const shippedScripts = renderCatalogue(shipped)
   const repoScripts = renderCatalogue(full)
   const encoded = {} as Record<TableName, string>
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     encoded[t] = encodeByteForm(repoScripts[t].text)
     if (decodeByteForm(encoded[t]) !== repoScripts[t].text)
       throw new DataFormatError(`表 ${t} 的仓库脚本编码后无法还原`)
   }
 
   // Run both sets as the app would: the shipped text, and the repository text after decoding.
-  await executeAndCheck(TABLE_NAMES.map(t => ({ def: TABLES[t], text: shippedScripts[t].text, rows: shipped[t].map(tableRow) })))
-  await executeAndCheck(TABLE_NAMES.map(t => ({ def: TABLES[t], text: decodeByteForm(encoded[t]), rows: full[t].map(tableRow) })))
+  await executeAndCheck(CATALOGUE_TABLES.map(t => ({ def: TABLES[t], text: shippedScripts[t].text, rows: shipped[t].map(tableRow) })))
+  await executeAndCheck(CATALOGUE_TABLES.map(t => ({ def: TABLES[t], text: decodeByteForm(encoded[t]), rows: full[t].map(tableRow) })))
 
   const repoDir = join(root, 'repository')
   const versionPath = join(repoDir, 'data', 'dataVersion')
   const inputs = {} as Record<TableName, VersionInput>
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     inputs[t] = {
       previous: readPreviousScript(join(repoDir, 'sql', `${t}.sql`)),
       next: repoScripts[t].text,
@@ -172,7 +171,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     if (writeIfChanged(path, text))
       written.push(path)
   }
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     put(join(root, 'public', 'assets', `${t}.sql`), shippedScripts[t].text)
     put(join(repoDir, 'sql', `${t}.sql`), encoded[t])
   }
@@ -182,7 +181,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   put(join(repoDir, 'data', 'activityZone.text'), source.repository.activityZone)
 
   const rows = {} as BuildResult['rows']
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     rows[t] = { shipped: shipped[t].length, repository: full[t].length }
     log(`${t.padEnd(16)} 随包 ${String(shipped[t].length).padStart(5)} 行，仓库 ${String(full[t].length).padStart(5)} 行`)
   }

@@ -11,7 +11,7 @@ import {
   type RepositorySource,
   type SourceData,
   type SourceRow,
-  TABLE_NAMES,
+  CATALOGUE_TABLES,
 } from './schema'
 
 export interface GenerateOptions {
@@ -1046,7 +1046,7 @@ export const SOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'source'
 
 export function writeSource(data: SourceData, dir = SOURCE_DIR): void {
   mkdirSync(dir, { recursive: true })
-  for (const t of TABLE_NAMES)
+  for (const t of CATALOGUE_TABLES)
     writeFileSync(join(dir, `${t}.json`), `${JSON.stringify(data.tables[t], null, 2)}\n`)
   writeFileSync(join(dir, 'repository.json'), `${JSON.stringify(data.repository, null, 2)}\n`)
 }

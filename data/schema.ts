@@ -1,6 +1,10 @@
 // The six catalogue tables as the data tool writes them. Column kinds are what the app's row
 // mapping insists on, so a value of the wrong kind is refused here rather than at first start.
 
+import type { TableName } from '../src/formats/tables'
+
+export { CATALOGUE_TABLES, type TableName } from '../src/formats/tables'
+
 export type ColumnKind = 'INTEGER' | 'TEXT'
 
 export interface ColumnDef {
@@ -15,12 +19,6 @@ export interface TableDef {
   columns: ColumnDef[]
   primaryKey: string[]
 }
-
-export const TABLE_NAMES = ['param', 'agent', 'agent_skill', 'agent_model', 'logistics_skill', 'material'] as const
-export type TableName = (typeof TABLE_NAMES)[number]
-
-/** Entries 1 to 6 of the data version value, in this order. */
-export const VERSION_ORDER: TableName[] = ['param', 'agent', 'agent_skill', 'logistics_skill', 'agent_model', 'material']
 
 export const SHIPPED_VERSION_ENTRY = '2023020600'
 

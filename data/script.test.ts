@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitScript } from '../src/util/sqlScript'
+import { splitScript } from '../src/formats/sqlScript'
 import { DataFormatError, renderTableScript, verifySplit } from './script'
 import { type Row, type TableDef } from './schema'
 import { executeAndCheck } from './sqlite'

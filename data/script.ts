@@ -1,7 +1,7 @@
 // Writes one table's script in the format the app splits and runs, and refuses anything the
 // app's splitter would cut in the wrong place.
 
-import { FOREIGN_KEYS_OFF, FOREIGN_KEYS_ON, splitScript } from '../src/util/sqlScript'
+import { FOREIGN_KEYS_OFF, FOREIGN_KEYS_ON, splitScript } from '../src/formats/sqlScript'
 import { type CellValue, type Row, type TableDef } from './schema'
 
 export class DataFormatError extends Error {

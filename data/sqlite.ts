@@ -2,7 +2,7 @@
 // tables back to prove that every value arrives with the kind the row mapping expects.
 
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm'
-import { splitScript } from '../src/util/sqlScript'
+import { splitScript } from '../src/formats/sqlScript'
 import { DataFormatError } from './script'
 import { type Row, type TableDef } from './schema'
 

@@ -2,7 +2,7 @@
 // compact text is well formed, and the pool schedule names agents that can be drawn as it says.
 
 import { idList, parseRecipe, potencyCodes, rangeProblem, skillRangeProblem, templateProblem } from './forms'
-import { type Catalogue, type RepositorySource, type SourceRow, TABLES, TABLE_NAMES } from './schema'
+import { type Catalogue, type RepositorySource, type SourceRow, TABLES, CATALOGUE_TABLES } from './schema'
 
 export class CatalogueError extends Error {
   constructor(readonly problems: string[]) {
@@ -38,7 +38,7 @@ export function rowRelease(row: SourceRow, agentRelease?: Map<number, number>): 
 export function catalogueAt(cat: Catalogue, release: number): Catalogue {
   const agentRelease = new Map(cat.agent.map(a => [Number(a.id), rowRelease(a)]))
   const out = {} as Catalogue
-  for (const t of TABLE_NAMES)
+  for (const t of CATALOGUE_TABLES)
     out[t] = cat[t].filter(r => rowRelease(r, agentRelease) <= release)
   return out
 }
@@ -54,7 +54,7 @@ export function validateCatalogue(cat: Catalogue, repo?: RepositorySource): void
   const bad = (msg: string) => problems.push(msg)
 
   // ---- shape: known columns of the right kind, release numbers
-  for (const t of TABLE_NAMES) {
+  for (const t of CATALOGUE_TABLES) {
     const def = TABLES[t]
     const names = new Set(def.columns.map(c => c.name))
     cat[t].forEach((row, i) => {

@@ -3,37 +3,12 @@ import type { App } from './harness'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised as openFresh, screenshotDir, startApp, toNamed } from './harness'
+import type { Agent } from '../src/model/Agent'
+import type { CatalogueSnapshot } from './harness'
+import { catalogue, openInitialised as openFresh, overflowsSideways, shoot, startApp, toNamed } from './harness'
 
-interface AgentRow {
-  id: number
-  name: string
-  star_level: number
-  camp: number
-  stag: string
-  pt: number
-  pt1: number
-  restrict: number
-  img: string
-  img2: string
-  hp: string
-  hpa: string
-  potency: string
-  talent1: string
-  talent2: string
-}
-
-interface Catalogue {
-  agents: AgentRow[]
-  params: { id: number, name: string, parent_id: number, group_code: string }[]
-  agentSkills: { agent_id: number, num: string, name: string, info: string, range: string }[]
-  agentModels: { agent_id: number, name: string, task: string, range: string, range1: string, range2: string }[]
-  logisticses: { agent_id: number, name: string, desc: string }[]
-}
-
-type Velmora = Window & {
-  __velmoraCatalogue: Catalogue
-}
+type AgentRow = Agent
+type Catalogue = CatalogueSnapshot
 
 let app: App
 beforeAll(async () => {
@@ -52,19 +27,6 @@ async function openInitialised(a: App, options: { dark?: boolean } = {}) {
 
 const LIST = '.app-page[data-route="/agent"]'
 const DETAIL = '.app-page[data-route="/agentDetail"]'
-
-async function catalogue(page: Page): Promise<Catalogue> {
-  return page.evaluate(() => {
-    const c = (window as unknown as Velmora).__velmoraCatalogue
-    return JSON.parse(JSON.stringify({
-      agents: c.agents,
-      params: c.params,
-      agentSkills: c.agentSkills,
-      agentModels: c.agentModels,
-      logisticses: c.logisticses,
-    })) as Catalogue
-  })
-}
 
 async function openList(page: Page): Promise<Locator> {
   await page.locator('.home-tile', { hasText: '干员信息' }).click()
@@ -142,26 +104,6 @@ async function buttonColour(list: Locator, label: string): Promise<string> {
 const RED = 'rgb(244, 67, 54)'
 const BLACK = 'rgb(0, 0, 0)'
 
-async function shoot(page: Page, name: string): Promise<void> {
-  // the first-run toast and the sheets' and tiles' animations settle first
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) })
-}
-
-/** Elements of the shown screen (or an open sheet) that reach past the viewport's sides. */
-async function overflowsSideways(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth
-    const shown = [...document.querySelectorAll<HTMLElement>('.app-page')].filter(p => p.style.display !== 'none')
-    const roots = [...shown, ...document.querySelectorAll<HTMLElement>('.app-dialog')]
-    return roots.flatMap(root => [...root.querySelectorAll<HTMLElement>('*')]
-      .filter(el => el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 0.5)
-      .filter(el => !el.closest('.detail-art__image'))
-      .map(el => `${el.className}:${el.textContent?.slice(0, 20)}`))
-  })
-}
-
 describe('agent list', () => {
   it('opens from "干员信息" with the whole catalogue newest first, drawing only the rows in view', async () => {
     const { page, context } = await openInitialised(app)
@@ -194,7 +136,7 @@ describe('agent list', () => {
     await list.getByText('筛选').click()
     await list.locator('.agent-filter-btn').first().waitFor()
     expect(await list.locator('.agent-filter-btn').allTextContents()).toEqual(['星级', '职业', '阵营', '限定', '特殊', '清空'])
-    expect(await overflowsSideways(page)).toEqual([])
+    expect(await overflowsSideways(page, '.detail-art__image')).toEqual([])
     await shoot(page, 'agent-list-light')
     await context.close()
   })
@@ -223,7 +165,7 @@ describe('agent list', () => {
       ['不限', '6星干员', '5星干员', '4星干员', '3星干员', '2星干员', '1星干员'])
     await rows.nth(3).click()
     await rows.nth(1).click()
-    expect(await overflowsSideways(page)).toEqual([])
+    expect(await overflowsSideways(page, '.detail-art__image')).toEqual([])
     await shoot(page, 'agent-star-picker')
     await confirmSheet(page)
     expect(await listIds(page)).toEqual(idsOf(all.filter(a => a.star_level === 6 || a.star_level === 4)))
@@ -491,10 +433,10 @@ describe('agent detail', () => {
     await dialog.getByText('知道了').click()
     await dialog.waitFor({ state: 'detached' })
 
-    expect(await overflowsSideways(page)).toEqual([])
+    expect(await overflowsSideways(page, '.detail-art__image')).toEqual([])
     await shoot(page, 'agent-detail-top')
     await detail.locator('.detail-model').first().scrollIntoViewIfNeeded()
-    expect(await overflowsSideways(page)).toEqual([])
+    expect(await overflowsSideways(page, '.detail-art__image')).toEqual([])
     await shoot(page, 'agent-detail-modules')
     await tile.scrollIntoViewIfNeeded()
     await shoot(page, 'agent-detail-skill-open')

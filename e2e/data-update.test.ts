@@ -3,14 +3,15 @@ import type { App } from './harness'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodeByteForm, encodeByteForm } from '../src/util/sqlScript'
+import { SHIPPED_DATA_VERSION as SHIPPED } from '../src/formats/dataVersion'
+import { decodeByteForm, encodeByteForm } from '../src/formats/sqlScript'
+import { CATALOGUE_TABLES, tableOfVersionEntry } from '../src/formats/tables'
+import type { VelmoraWindow } from './harness'
 import { openInitialised, startApp } from './harness'
 
 const root = path.resolve(import.meta.dirname, '..')
-const SHIPPED = '2023020600;2023020600;2023020600;2023020600;2023020600;2023020600;2023020600'
-const TABLE_OF_ENTRY = ['', 'param', 'agent', 'agent_skill', 'logistics_skill', 'agent_model', 'material']
 const repositoryVersion = readFileSync(path.join(root, 'repository', 'data', 'dataVersion'), 'utf8')
-const newerTables = repositoryVersion.split(';').map((e, i) => (i > 0 && e > '2023020600' ? TABLE_OF_ENTRY[i]! : '')).filter(Boolean)
+const newerTables = repositoryVersion.split(';').map((e, i) => (i > 0 && e > '2023020600' ? tableOfVersionEntry(i)! : '')).filter(Boolean)
 
 let app: App
 beforeAll(async () => {
@@ -21,7 +22,7 @@ afterAll(async () => {
 })
 
 const storedVersion = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.DATA_VERSION'))
-const agentCount = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraCatalogue: { agents: unknown[] } }).__velmoraCatalogue.agents.length)
+const agentCount = (page: Page) => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.length)
 const updateTile = (page: Page) => page.locator('.home-tile', { hasText: '数据更新' })
 
 /** Records every percentage the progress dialog paints, from the first frame on. */
@@ -30,7 +31,7 @@ async function recordProgress(page: Page): Promise<void> {
     const seen: string[] = []
     ;(window as unknown as { __progressTexts: string[] }).__progressTexts = seen
     new MutationObserver(() => {
-      const text = document.querySelector('.data-update__text')?.textContent
+      const text = document.querySelector('.progress-dialog__text')?.textContent
       if (text && seen[seen.length - 1] !== text)
         seen.push(text)
     }).observe(document, { subtree: true, childList: true, characterData: true })
@@ -73,7 +74,7 @@ describe('update from the repository', () => {
     })
     await updateTile(page).click()
     await page.getByText('更新数据完成').waitFor({ timeout: 60_000 })
-    expect(fetched).toEqual(['param', 'agent', 'agent_skill', 'logistics_skill', 'agent_model', 'material'].filter(t => newerTables.includes(t)))
+    expect(fetched).toEqual(CATALOGUE_TABLES.filter(t => newerTables.includes(t)))
     expect(await updateTile(page).getByText('New').count()).toBe(0)
     expect(await storedVersion(page)).toBe(repositoryVersion)
     if (newerTables.includes('agent'))
@@ -81,6 +82,26 @@ describe('update from the repository', () => {
 
     await updateTile(page).click()
     await page.getByText('已是最新数据').waitFor()
+    await context.close()
+  })
+
+  it('lists the added agents in an agent list opened before the update', async () => {
+    expect(newerTables).toContain('agent')
+    const { page, context } = await openInitialised(app)
+    const cards = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id]')
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    await cards.first().waitFor()
+    const newestBefore = await cards.first().getAttribute('data-agent-id')
+    await page.goBack()
+    await expect.poll(() => updateTile(page).getByText('New').count()).toBe(1)
+    await updateTile(page).click()
+    await page.getByText('更新数据完成').waitFor({ timeout: 60_000 })
+    const catalogue = await page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.map(a => a.id))
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    await cards.first().waitFor()
+    // newest first: the last agent the update brought heads the list
+    expect(await cards.first().getAttribute('data-agent-id')).toBe(String(catalogue.at(-1)))
+    expect(await cards.first().getAttribute('data-agent-id')).not.toBe(newestBefore)
     await context.close()
   })
 

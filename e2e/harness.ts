@@ -7,6 +7,15 @@ import { createServer } from 'node:net'
 import path from 'node:path'
 import process from 'node:process'
 import { chromium } from 'playwright-core'
+import type { Agent } from '../src/model/Agent'
+import type { AgentModel } from '../src/model/AgentModel'
+import type { AgentSkill } from '../src/model/AgentSkill'
+import type { LogisticsSkill } from '../src/model/LogisticsSkill'
+import type { MaterialInfo } from '../src/model/MaterialInfo'
+import type { Param } from '../src/model/Param'
+import type { VelmoraWindow } from '../src/testHandle'
+
+export type { VelmoraWindow } from '../src/testHandle'
 
 const root = path.resolve(import.meta.dirname, '..')
 export const screenshotDir = path.join(root, 'e2e', 'out')
@@ -123,6 +132,53 @@ export async function tileLabels(page: Page): Promise<string[]> {
 /** Navigates by route name through the app's own navigator, as a screen would. */
 export function toNamed(page: Page, name: string): Promise<void> {
   return page.evaluate((n) => {
-    void (window as unknown as { __velmoraNavigator: { toNamed: (n: string) => Promise<void> } }).__velmoraNavigator.toNamed(n)
+    void (window as unknown as VelmoraWindow).__velmoraNavigator.toNamed(n)
   }, name)
+}
+
+/** The catalogue's lists as the app holds them now, copied out of the page. */
+export interface CatalogueSnapshot {
+  agents: Agent[]
+  params: Param[]
+  agentSkills: AgentSkill[]
+  agentModels: AgentModel[]
+  logisticses: LogisticsSkill[]
+  materialInfos: MaterialInfo[]
+}
+
+export function catalogue(page: Page): Promise<CatalogueSnapshot> {
+  return page.evaluate(() => {
+    const c = (window as unknown as VelmoraWindow).__velmoraCatalogue
+    return JSON.parse(JSON.stringify({
+      agents: c.agents,
+      params: c.params,
+      agentSkills: c.agentSkills,
+      agentModels: c.agentModels,
+      logisticses: c.logisticses,
+      materialInfos: c.materialInfos,
+    })) as CatalogueSnapshot
+  })
+}
+
+/** Screenshot of the phone screen into e2e/out/, once toasts and animations have settled. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) })
+}
+
+/**
+ * Elements of the shown screen and of any open dialog that reach past the viewport's sides,
+ * except those inside `ignore` (a selector of boxes that clip on purpose).
+ */
+export function overflowsSideways(page: Page, ignore?: string): Promise<string[]> {
+  return page.evaluate((skip) => {
+    const width = document.documentElement.clientWidth
+    const shown = [...document.querySelectorAll<HTMLElement>('.app-page')].filter(p => p.style.display !== 'none')
+    const roots = [...shown, ...document.querySelectorAll<HTMLElement>('.app-dialog')]
+    return roots.flatMap(root => [...root.querySelectorAll<HTMLElement>('*')]
+      .filter(el => el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 0.5)
+      .filter(el => !skip || !el.closest(skip))
+      .map(el => `${el.className}:${el.textContent?.slice(0, 20)}`))
+  }, ignore)
 }

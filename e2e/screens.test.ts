@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised, screenshotDir, startApp, toNamed } from './harness'
+import type { VelmoraWindow } from './harness'
+import { catalogue, openInitialised, overflowsSideways, shoot, startApp, toNamed } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -20,44 +20,14 @@ async function openFromHome(page: Page, tile: string, route: string) {
   return screen
 }
 
-async function shoot(page: Page, name: string) {
-  // a toast (the first run's, the picker's) would cover the screen
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0)
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) })
-}
-
-/** Whether anything inside the shown screen reaches past the viewport's sides. */
-async function overflowsSideways(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth
-    const top = [...document.querySelectorAll<HTMLElement>('.app-page')].find(p => p.style.display !== 'none')!
-    return [...top.querySelectorAll<HTMLElement>('*')]
-      .filter(el => el.getBoundingClientRect().right > width + 0.5 && el.getClientRects().length > 0)
-      .map(el => `${el.className}:${el.textContent?.slice(0, 20)}`)
-  })
-}
-
-interface CatalogueView {
-  agents: { id: number, name: string, star_level: number, public_recruit: number, pt: number, pt1: number }[]
-  params: { id: number, name: string, parent_id: number, group_code: string }[]
-  agentModels: { agent_id: number, name: string, range: string, range1: string, range2: string }[]
-  logisticses: { agent_id: number, name: string, effect_type: string }[]
-  agentsIdMap: Map<number, { name: string }>
-}
-
-/** The handles the app leaves on window for the browser tests. */
-interface Velmora {
-  __velmoraCatalogue: CatalogueView
-}
-
 describe('recruitment calculator', () => {
   it('lists the agents of the selected star tags, their common agents, and clears them', async () => {
     const { page, context } = await openInitialised(app)
     const screen = await openFromHome(page, '公开招募', '/agentRecruit')
     const expected = await page.evaluate(() => {
-      const recruitable = (window as unknown as Velmora).__velmoraCatalogue.agents.filter(a => a.public_recruit === 1)
+      const recruitable = (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.filter(a => a.public_recruit === 1)
       const names = (star: number) => recruitable.filter(a => a.star_level === star).map(a => a.name).sort()
-      const guard = (window as unknown as Velmora).__velmoraCatalogue.params.find(p => p.group_code === 'p' && p.name === '近卫')!
+      const guard = (window as unknown as VelmoraWindow).__velmoraCatalogue.params.find(p => p.group_code === 'p' && p.name === '近卫')!
       const guards5 = recruitable.filter(a => a.star_level === 5 && a.pt === guard.id).map(a => a.name).sort()
       return { five: names(5), six: names(6), guards5 }
     })
@@ -124,7 +94,7 @@ describe('clue lookup', () => {
     const { page, context } = await openInitialised(app)
     const screen = await openFromHome(page, '线索查询', '/clues')
     const clues = await page.evaluate(() => {
-      const catalogue = (window as unknown as Velmora).__velmoraCatalogue
+      const catalogue = (window as unknown as VelmoraWindow).__velmoraCatalogue
       return catalogue.params.filter(p => p.group_code === 'clue').map(clue => ({
         name: clue.name,
         rows: catalogue.logisticses
@@ -181,7 +151,7 @@ describe('module browser', () => {
     const { page, context } = await openInitialised(app)
     const screen = await openFromHome(page, '模组信息', '/agentModel')
     const data = await page.evaluate(() => {
-      const catalogue = (window as unknown as Velmora).__velmoraCatalogue
+      const catalogue = (window as unknown as VelmoraWindow).__velmoraCatalogue
       const entry = (m: { agent_id: number, name: string }) => `${catalogue.agentsIdMap.get(m.agent_id)!.name}|${m.name}`
       const guard = catalogue.params.find(p => p.group_code === 'p' && p.name === '近卫')!
       const subs = catalogue.params.filter(p => p.group_code === 'p1' && p.parent_id === guard.id)
@@ -218,7 +188,7 @@ describe('module browser', () => {
     await expect.poll(() => listed(page)).toEqual(data.all)
 
     // Unfold the first entry whose three levels all carry a range.
-    const index = await page.evaluate(() => (window as unknown as Velmora).__velmoraCatalogue.agentModels.findIndex(
+    const index = await page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.agentModels.findIndex(
       m => [m.range, m.range1, m.range2].every(r => r.trim().length >= 2)))
     expect(index).toBeGreaterThanOrEqual(0)
     const item = screen.locator('.model-item').nth(index)
@@ -237,6 +207,25 @@ describe('module browser', () => {
     await item.evaluate(el => el.scrollIntoView({ block: 'start' }))
     expect(await overflowsSideways(page)).toEqual([])
     await shoot(page, 'modules-open-light')
+    await context.close()
+  })
+
+  it('opened before the catalogue has loaded, fills in when it lands', async () => {
+    const { page, context } = await openInitialised(app)
+    const expected = (await catalogue(page)).agentModels.length
+    // A second start whose database is held back: the home screen shows, the catalogue does not.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await context.route('**/db.worker-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    const screen = await openFromHome(page, '模组信息', '/agentModel')
+    expect(await screen.locator('.model-item').count()).toBe(0)
+    release()
+    await expect.poll(() => screen.locator('.model-item').count(), { timeout: 15_000 }).toBe(expected)
+    expect(expected).toBeGreaterThan(0)
     await context.close()
   })
 

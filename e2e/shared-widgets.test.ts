@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core'
-import type { App } from './harness'
+import type { App, VelmoraWindow } from './harness'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenshotDir, startApp } from './harness'
@@ -114,7 +114,7 @@ describe('pickers, reached through the agent list', () => {
     await sheet.waitFor({ state: 'detached' })
 
     const expected = await page.evaluate(() => {
-      const catalogue = (window as unknown as { __velmoraCatalogue: { agents: { name: string; pt1: number }[] } }).__velmoraCatalogue
+      const catalogue = (window as unknown as VelmoraWindow).__velmoraCatalogue
       return catalogue.agents.filter(a => a.pt1 === 107).map(a => a.name).sort()
     })
     expect(expected.length).toBeGreaterThan(0)

@@ -1,7 +1,7 @@
 import { cp, readFile, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeByteForm } from '../src/util/sqlScript'
+import { encodeByteForm } from '../src/formats/sqlScript'
 import { buildImageIndex, imageStoreMiddleware } from './imageStore'
 import { type TestServer, fixtures, rawRequest, scratch, serve } from './testServer'
 

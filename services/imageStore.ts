@@ -12,8 +12,8 @@ import {
   logisticsIconAddress,
   modelIconAddress,
   skillIconAddress,
-} from '../src/util/imageAddress'
-import { decodeByteForm, splitScript } from '../src/util/sqlScript'
+} from '../src/formats/imageAddress'
+import { decodeByteForm, splitScript } from '../src/formats/sqlScript'
 import { type Middleware, decodePath, pathBelow, refuseMethod, send, sendText } from './http'
 import { type PictureKind, picture } from './svgImages'
 

@@ -6,6 +6,7 @@ import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
+import { installTestHandles, testHandlesWanted } from './testHandle'
 import 'vant/lib/index.css'
 import 'material-icons/iconfont/filled.css'
 import 'material-icons/iconfont/outlined.css'
@@ -24,8 +25,8 @@ export function main(): void {
   document.title = ''
   navigator.configure(MyRoute.pages, MyRoute.unKnownRoute)
   navigator.start('/home')
-  // A handle for the browser tests and for debugging from the console.
-  Object.assign(window, { __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
+  if (testHandlesWanted())
+    installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
   createApp(App).mount('#app')
 }
 

@@ -1,7 +1,4 @@
-import type { VNode } from 'vue'
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
-import { RanageUtil } from '../util/RanageUtil'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerOr, integerRequired, mapRows, textForm, textOrEmpty } from './rowFormat'
 
 /** One playable character. */
@@ -77,12 +74,7 @@ export class Agent {
     ['camp', integerOr(0), 'camp'],
   ]
 
-  /** The drawn range of level 0, 1 or 2; an empty field falls back to the sub-profession's. */
-  getAttactRangeWidget(index: number): VNode {
-    return RanageUtil.getAttactRangeWidget(this, index)
-  }
-
-  static sqlResultFormat(result: TableRows): Agent[] {
+  static sqlResultFormat(result: RowSet): Agent[] {
     return mapRows('agent', () => new Agent(), Agent.columns, result)
   }
 }

@@ -1,5 +1,4 @@
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerRequired, mapRows, textOrEmpty } from './rowFormat'
 
 /** One module of an agent, with three levels. */
@@ -35,7 +34,7 @@ export class AgentModel {
     ['range2', textOrEmpty, 'range2'],
   ]
 
-  static sqlResultFormat(result: TableRows): AgentModel[] {
+  static sqlResultFormat(result: RowSet): AgentModel[] {
     return mapRows('agent_model', () => new AgentModel(), AgentModel.columns, result)
   }
 }

@@ -1,5 +1,4 @@
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerRequired, mapRows, textOrEmpty } from './rowFormat'
 
 /** One combat skill of an agent. */
@@ -24,7 +23,7 @@ export class AgentSkill {
     ['cost_eff', textOrEmpty],
   ]
 
-  static sqlResultFormat(result: TableRows): AgentSkill[] {
+  static sqlResultFormat(result: RowSet): AgentSkill[] {
     return mapRows('agent_skill', () => new AgentSkill(), AgentSkill.columns, result)
   }
 }

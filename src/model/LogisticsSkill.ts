@@ -1,5 +1,4 @@
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerRequired, mapRows, textOrEmpty } from './rowFormat'
 
 /** One base skill of an agent. */
@@ -24,7 +23,7 @@ export class LogisticsSkill {
     ['desc', textOrEmpty, 'desc'],
   ]
 
-  static sqlResultFormat(result: TableRows): LogisticsSkill[] {
+  static sqlResultFormat(result: RowSet): LogisticsSkill[] {
     return mapRows('logistics_skill', () => new LogisticsSkill(), LogisticsSkill.columns, result)
   }
 }

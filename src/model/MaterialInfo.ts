@@ -1,5 +1,4 @@
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerOr, mapRows, textOrEmpty, textRequired } from './rowFormat'
 
 /** One material or item. */
@@ -23,7 +22,7 @@ export class MaterialInfo {
     ['synthetic', textOrEmpty, 'synthetic'],
   ]
 
-  static sqlResultFormat(result: TableRows): MaterialInfo[] {
+  static sqlResultFormat(result: RowSet): MaterialInfo[] {
     return mapRows('material', () => new MaterialInfo(), MaterialInfo.columns, result)
   }
 }

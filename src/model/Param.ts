@@ -1,5 +1,4 @@
-import type { TableRows } from '../platform/db'
-import type { ColumnSpec } from './rowFormat'
+import type { ColumnSpec, RowSet } from './rowFormat'
 import { integerOr, integerRequired, mapRows, textOrEmpty } from './rowFormat'
 
 /** One coded parameter: a profession, tag, camp, clue, icon name, range text and so on. */
@@ -20,7 +19,7 @@ export class Param {
     ['sort', integerOr(0)],
   ]
 
-  static sqlResultFormat(result: TableRows): Param[] {
+  static sqlResultFormat(result: RowSet): Param[] {
     return mapRows('param', () => new Param(), Param.columns, result)
   }
 }

@@ -1,5 +1,13 @@
 // Conversions from typed column values to record fields. A wrong kind fails the whole table.
-import type { SqlValue, TableRows } from '../platform/db'
+
+/** A column value as a record reads it: INTEGER as a bigint, REAL as a number, TEXT, BLOB or NULL. */
+export type RowValue = null | bigint | number | string | Uint8Array
+
+/** A whole table as the row mapping reads it; the database module's result has this shape. */
+export interface RowSet {
+  columns: readonly string[]
+  rows: readonly (readonly RowValue[])[]
+}
 
 export class RowFormatError extends Error {
   constructor(message: string) {
@@ -8,7 +16,7 @@ export class RowFormatError extends Error {
   }
 }
 
-function kindName(value: SqlValue): string {
+function kindName(value: RowValue): string {
   if (value === null)
     return '空值'
   if (typeof value === 'bigint')
@@ -21,7 +29,7 @@ function kindName(value: SqlValue): string {
 }
 
 /** One column read: returns the field value, or throws with the reason. */
-export type Conversion = (value: SqlValue) => string | number
+export type Conversion = (value: RowValue) => string | number
 
 function asInteger(value: bigint): number {
   if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER))
@@ -63,7 +71,7 @@ export function mapRows<T extends object>(
   table: string,
   make: () => T,
   columns: readonly ColumnSpec<T>[],
-  result: TableRows,
+  result: RowSet,
 ): T[] {
   const positions = columns.map(([column]) => result.columns.indexOf(column))
   const records: T[] = []

@@ -4,9 +4,9 @@ import path from 'node:path'
 import { openMemoryDatabase } from '../platform/db/memory'
 import { setDatabaseOpener } from '../platform/db'
 import { DataUpdateUtil } from '../util/DataUpdateUtil'
-import { splitScript } from '../util/sqlScript'
+import { splitScript } from '../formats/sqlScript'
+import { FIRST_RUN_ORDER } from '../formats/tables'
 
-export const SHIPPED_TABLES = ['param', 'agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material'] as const
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
@@ -31,7 +31,7 @@ export async function loadCatalogue(scripts: string[]): Promise<void> {
 
 /** The shipped catalogue, loaded as a first run would. */
 export async function loadShippedCatalogue(): Promise<void> {
-  await loadCatalogue(SHIPPED_TABLES.map(shippedScript))
+  await loadCatalogue(FIRST_RUN_ORDER.map(shippedScript))
 }
 
 /** Plain SQL that creates the six tables empty, for fixtures that fill only a few rows. */

@@ -1,10 +1,10 @@
 // Shared dividers, section labels and filter pickers.
 import type { Ref, VNode } from 'vue'
 import type { Param } from '../model/Param'
-import type { ListChoice, PickerNodeMap, TagChoice } from './pickerTypes'
+import type { ListChoice, PickerNodeMap, TagChoice } from '../widgets/picker-sheets/pickerTypes'
 import { CommonConstant } from '../common/CommonConstant'
-import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from './pickerRules'
-import { listSheet, openSheet, professionSheet, tagSheet } from './PickerSheets'
+import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from '../widgets/picker-sheets/pickerRules'
+import { listSheet, openSheet, professionSheet, tagSheet } from '../widgets/picker-sheets/PickerSheets'
 import '../common/CommonStyle.css'
 
 export class CommonWidgetUtil {

@@ -11,10 +11,7 @@ import { Param } from '../model/Param'
 import { assets } from '../platform/assets'
 import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase } from '../platform/db'
 import { DioUtil } from './DioUtil'
-import { decodeByteForm, splitScript } from './sqlScript'
-
-export const TABLES = ['param', 'agent', 'agent_skill', 'logistics_skill', 'agent_model', 'material'] as const
-export type TableName = (typeof TABLES)[number]
+import { decodeByteForm, splitScript } from '../formats/sqlScript'
 
 /** Empties a list and appends the new records, keeping the list object. */
 function refill<T>(list: T[], records: T[]): void {

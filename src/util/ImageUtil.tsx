@@ -2,8 +2,9 @@
 // never fails: a record without a usable image draws an empty box or its kind's glyph, and a
 // load failure turns into the glyph.
 import type { PropType, VNode } from 'vue'
-import type { ImageAddress, ImageKind, PlaceholderGlyph } from './imageAddress'
+import type { ImageAddress, ImageKind, PlaceholderGlyph } from '../formats/imageAddress'
 import { defineComponent, h, ref, watch } from 'vue'
+import { settings } from '../common/settings'
 import { assetUrl } from '../platform/assets'
 import {
   agentIconAddress,
@@ -14,8 +15,10 @@ import {
   modelIconAddress,
   placeholderGlyphs,
   skillIconAddress,
-} from './imageAddress'
+} from '../formats/imageAddress'
 import './ImageUtil.css'
+
+const store = (): string => settings.imageStoreBaseUrl
 
 function glyphElement(glyph: PlaceholderGlyph): VNode {
   return (
@@ -75,27 +78,27 @@ function widget(address: ImageAddress, kind: ImageKind): VNode {
 
 export class ImageUtil {
   static getAgentIconWidget(agent: { icon: string; name: string }): VNode {
-    return widget(agentIconAddress(agent), 'agent')
+    return widget(agentIconAddress(agent, store()), 'agent')
   }
 
   static getAgentIconWidgetByUrl(icon: string, name: string): VNode {
-    return widget(agentIconAddressByUrl(icon, name), 'agent')
+    return widget(agentIconAddressByUrl(icon, name, store()), 'agent')
   }
 
   static getModelIconWidget(model: { icon: string; name: string }): VNode {
-    return widget(modelIconAddress(model), 'model')
+    return widget(modelIconAddress(model, store()), 'model')
   }
 
   static getLogisticsIconWidget(skill: { icon: string }): VNode {
-    return widget(logisticsIconAddress(skill), 'logistics')
+    return widget(logisticsIconAddress(skill, store()), 'logistics')
   }
 
   static getLogisticsIconWidgetByUrl(icon: string): VNode {
-    return widget(logisticsIconAddressByUrl(icon), 'logistics')
+    return widget(logisticsIconAddressByUrl(icon, store()), 'logistics')
   }
 
   static getSkillIconWidget(skill: { icon: string; name: string }): VNode {
-    return widget(skillIconAddress(skill), 'skill')
+    return widget(skillIconAddress(skill, store()), 'skill')
   }
 
   /** A packaged material icon; a material without one shows the animation glyph. */

@@ -1,4 +1,5 @@
 // Attack-range texts ("cols,rows;self;p1,p2,…") turned into the geometry of a drawn grid.
+import { readInt } from '../formats/integerText'
 
 /** Side of a cell in px; cells sit on a pitch of 1.1 times this. */
 export const CELL_SIZE = 15
@@ -26,11 +27,6 @@ export interface RangeGrid {
 
 export type RangeLayout = { kind: 'empty' } | ({ kind: 'grid' } & RangeGrid)
 
-function integer(piece: string): number | undefined {
-  const t = piece.trim()
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined
-}
-
 function padding(count: number): number {
   return count < 5 ? (5 - count) * 5 : 0
 }
@@ -43,9 +39,9 @@ export function rangeLayout(text: string): RangeLayout {
   if (parts.length < 3)
     return { kind: 'empty' }
   const size = parts[0]!.split(',')
-  const cols = integer(size[0] ?? '')
-  const rows = integer(size[1] ?? '')
-  const self = integer(parts[1]!)
+  const cols = readInt(size[0] ?? '')
+  const rows = readInt(size[1] ?? '')
+  const self = readInt(parts[1]!)
   if (cols === undefined || rows === undefined || self === undefined)
     return { kind: 'empty' }
   if (cols < 1 || rows < 1 || cols > MAX_SIDE || rows > MAX_SIDE)
@@ -53,7 +49,7 @@ export function rangeLayout(text: string): RangeLayout {
   const inRange: number[] = []
   if (parts[2] !== '') {
     for (const piece of parts[2]!.split(',')) {
-      const position = integer(piece)
+      const position = readInt(piece)
       if (position === undefined)
         return { kind: 'empty' }
       inRange.push(position)

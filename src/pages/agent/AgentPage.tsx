@@ -3,8 +3,8 @@ import type { VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import { Button, Collapse, CollapseItem, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
-import { CommonConstant } from '../../common/CommonConstant'
 import { CommonStyle } from '../../common/CommonStyle'
+import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -18,7 +18,7 @@ import {
   tagChoices,
   tagSelection,
 } from './agentFilter'
-import VirtualRows from './VirtualRows'
+import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import './AgentPage.css'
 
 /** Height of one row of two cards, gap included; the virtual list relies on it being fixed. */
@@ -30,11 +30,8 @@ export default defineComponent({
     const logic = navigator.put(new AgentLogic())
     const barOpen = ref<string[]>([])
 
-    // A list opened before the start-up load has finished fills in when the catalogue arrives.
-    const agents = computed(() => {
-      void CommonConstant.revision.value
-      return filterAgents(CommonConstant.agents, logic.filters)
-    })
+    const catalogue = useCatalogue()
+    const agents = computed(() => filterAgents(catalogue.agents, catalogue.revision, logic.filters))
 
     function starSelectShow(): void {
       CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
@@ -44,14 +41,14 @@ export default defineComponent({
     }
 
     function campShow(): void {
-      const items = tagChoices(CommonConstant.params, 'camp', logic.campFilter.value)
+      const items = tagChoices(catalogue.params, 'camp', logic.campFilter.value)
       CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', (chosen) => {
         logic.campFilter.value = tagSelection(chosen)
       })
     }
 
     function stagShow(): void {
-      const items = tagChoices(CommonConstant.params, 'stag', logic.stagFilter.value)
+      const items = tagChoices(catalogue.params, 'stag', logic.stagFilter.value)
       CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', (chosen) => {
         logic.stagFilter.value = tagSelection(chosen)
       })

@@ -19,7 +19,9 @@ function agent(id: number, fields: Partial<Agent> = {}): Agent {
 }
 
 const ids = (agents: Agent[]) => agents.map(a => a.id)
-const run = (agents: Agent[], change: Partial<AgentFilters>) => ids(filterAgents(agents, { ...INITIAL_FILTERS, ...change }))
+let revision = 100
+const nextRevision = () => ++revision
+const run = (agents: Agent[], change: Partial<AgentFilters>) => ids(filterAgents(agents, nextRevision(), { ...INITIAL_FILTERS, ...change }))
 
 describe('filterAgents', () => {
   it('shows the whole catalogue newest first with the initial filters', () => {
@@ -57,13 +59,14 @@ describe('filterAgents', () => {
     expect(run(catalogue, change)).toEqual(expected)
   })
 
-  it('notices a reload that refilled the same list with new records', () => {
+  it('keeps its index within a load and rebuilds it after a reload that refilled the same list', () => {
     const agents = [agent(1), agent(2)]
-    const first = agentIndex(agents)
-    expect(agentIndex(agents)).toBe(first)
-    agents.splice(0, 2, agent(7), agent(8))
-    expect(run(agents, {})).toEqual([8, 7])
-    expect(agentIndex(agents)).not.toBe(first)
+    const first = agentIndex(agents, 1)
+    expect(agentIndex(agents, 1)).toBe(first)
+    // a reload that grows the list in place (the data update adds agents)
+    agents.splice(0, 2, agent(7), agent(8), agent(9))
+    expect(agentIndex(agents, 2)).not.toBe(first)
+    expect(agentIndex(agents, 2).filter(INITIAL_FILTERS).map(a => a.id)).toEqual([9, 8, 7])
   })
 
   it('holds the ten-times catalogue and answers a filter without rebuilding', () => {

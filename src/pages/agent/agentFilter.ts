@@ -3,7 +3,7 @@
 // choice 12 never admits camps 1 or 2.
 import type { Agent } from '../../model/Agent'
 import type { Param } from '../../model/Param'
-import type { ListChoice, TagChoice } from '../../util/pickerTypes'
+import type { ListChoice, TagChoice } from '../../widgets/picker-sheets/pickerTypes'
 
 export interface AgentFilters {
   restrictFilter: boolean
@@ -57,7 +57,7 @@ interface Entry {
 export class AgentIndex {
   private readonly entries: Entry[]
 
-  constructor(private readonly source: readonly Agent[]) {
+  constructor(source: readonly Agent[]) {
     this.entries = []
     for (let i = source.length - 1; i >= 0; i--) {
       const agent = source[i]!
@@ -75,18 +75,6 @@ export class AgentIndex {
 
   get size(): number {
     return this.entries.length
-  }
-
-  /** Whether the index still describes this list: a reload refills the list with new records. */
-  describes(agents: readonly Agent[]): boolean {
-    if (agents.length !== this.source.length)
-      return false
-    const n = agents.length
-    for (let i = 0; i < n; i++) {
-      if (agents[i] !== this.entries[n - 1 - i]!.agent)
-        return false
-    }
-    return true
   }
 
   /** The agents that pass every active filter, newest first. */
@@ -117,17 +105,20 @@ export class AgentIndex {
   }
 }
 
-let cached: AgentIndex | undefined
+let cached: { index: AgentIndex, agents: readonly Agent[], revision: number } | undefined
 
-/** The index of the catalogue's agents, rebuilt only when the catalogue was reloaded. */
-export function agentIndex(agents: readonly Agent[]): AgentIndex {
-  if (!cached || !cached.describes(agents))
-    cached = new AgentIndex(agents)
-  return cached
+/**
+ * The index of the catalogue's agents at a load revision. A load refills the same list in
+ * place, so the revision, not the list, tells whether the index is still current.
+ */
+export function agentIndex(agents: readonly Agent[], revision: number): AgentIndex {
+  if (!cached || cached.agents !== agents || cached.revision !== revision)
+    cached = { index: new AgentIndex(agents), agents, revision }
+  return cached.index
 }
 
-export function filterAgents(agents: readonly Agent[], filters: AgentFilters): Agent[] {
-  return agentIndex(agents).filter(filters)
+export function filterAgents(agents: readonly Agent[], revision: number, filters: AgentFilters): Agent[] {
+  return agentIndex(agents, revision).filter(filters)
 }
 
 /** Which filter buttons show as active. */

@@ -9,11 +9,14 @@ import { Button, Collapse, CollapseItem, NavBar } from 'vant'
 import { defineComponent, ref } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { CommonStyle } from '../../common/CommonStyle'
+import { useCatalogue } from '../../common/useCatalogue'
+import { settings } from '../../common/settings'
 import { assetUrl } from '../../platform/assets'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
-import { artworkAddress, placeholderGlyphs } from '../../util/imageAddress'
+import { artworkAddress, placeholderGlyphs } from '../../formats/imageAddress'
 import { FallbackImage, ImageUtil } from '../../util/ImageUtil'
+import { readInt } from '../../formats/integerText'
 import { RanageUtil } from '../../util/RanageUtil'
 import { AgentDetailLogic } from './AgentDetailLogic'
 import {
@@ -22,18 +25,17 @@ import {
   lineColumns,
   levelLabel,
   potencyLabels,
-  readInt,
   showsModuleRange,
   skillRanges,
   skillSubtitle,
   taskSteps,
 } from './agentDetailFormat'
-import FitBox from './FitBox'
+import FitBox from '../../widgets/fit-box/FitBox'
 import './AgentDetailPage.css'
 
 /** The address of the artwork the page shows. */
 export function getImgUrl(agent: Agent, showImg: boolean): string {
-  return artworkAddress(agent, !showImg).url
+  return artworkAddress(agent, !showImg, settings.imageStoreBaseUrl).url
 }
 
 /** A packaged icon of a fixed width; a path without an image keeps the space and draws nothing. */
@@ -117,6 +119,7 @@ export default defineComponent({
   setup() {
     const logic = navigator.put(new AgentDetailLogic())
     const agent = navigator.arguments as Agent | undefined
+    const catalogue = useCatalogue()
 
     function getImg(a: Agent): VNode {
       const professionText = `${CommonConstant.getp(a.pt).name}-${CommonConstant.getp1(a.pt1).name}`
@@ -362,9 +365,9 @@ export default defineComponent({
     }
 
     function getBody(a: Agent): VNode {
-      const skills = CommonConstant.agentSkills.filter(s => s.agent_id === a.id)
-      const logistics = CommonConstant.logisticses.filter(s => s.agent_id === a.id)
-      const models = CommonConstant.agentModels.filter(m => m.agent_id === a.id)
+      const skills = catalogue.agentSkills.filter(s => s.agent_id === a.id)
+      const logistics = catalogue.logisticses.filter(s => s.agent_id === a.id)
+      const models = catalogue.agentModels.filter(m => m.agent_id === a.id)
       return (
         <div class="agent-detail">
           {getImg(a)}

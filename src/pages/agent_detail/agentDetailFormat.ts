@@ -1,6 +1,7 @@
 // Expanding an agent's compact texts into what the detail page shows.
 import { vsprintf } from 'sprintf-js'
 import type { Agent } from '../../model/Agent'
+import { readInt } from '../../formats/integerText'
 
 // The conversions sprintf-js understands; anything else after "%" is plain text.
 const CONVERSION = /^%(?:([1-9]\d*)\$|\(([^)]+)\))?(\+)?(0|'[^$])?(-)?(\d+)?(?:\.(\d+))?([b-gijostTuvxX])/
@@ -76,12 +77,6 @@ export function levelLabel(i: number): string {
 export function skillSubtitle(info: string): string {
   const lines = forMatString(info)
   return lineColumns(lines[lines.length - 1] ?? '', 1)[0]!
-}
-
-/** Decimal integer text, blanks around allowed; anything else is no number. */
-export function readInt(text: string): number | undefined {
-  const t = text.trim()
-  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined
 }
 
 export function bracket(x: string): string {

@@ -4,8 +4,8 @@ import type { Agent } from '../../model/Agent'
 import type { AgentModel } from '../../model/AgentModel'
 import { Button, Collapse, CollapseItem, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
-import { CommonConstant } from '../../common/CommonConstant'
 import { CommonStyle } from '../../common/CommonStyle'
+import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -31,8 +31,9 @@ export default defineComponent({
     const logic = navigator.put(new AgentModelLogic())
     const opened = ref<number[]>([])
 
+    const catalogue = useCatalogue()
     const rows = computed(() =>
-      filterModels(CommonConstant.agentModels, CommonConstant.agentsIdMap, logic.ptFilter.value, logic.pt1Filter.value),
+      filterModels(catalogue.agentModels, catalogue.agentsIdMap, logic.ptFilter.value, logic.pt1Filter.value),
     )
 
     function getRange(text: string): VNode {

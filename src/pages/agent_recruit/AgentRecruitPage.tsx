@@ -5,7 +5,7 @@ import type { Param } from '../../model/Param'
 import type { RecruitGroup, TagKind } from './recruit'
 import { Button, NavBar } from 'vant'
 import { computed, defineComponent } from 'vue'
-import { CommonConstant } from '../../common/CommonConstant'
+import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import { AgentRecruitLogic } from './AgentRecruitLogic'
@@ -22,16 +22,19 @@ export default defineComponent({
   setup() {
     const logic = navigator.put(new AgentRecruitLogic())
 
-    // The catalogue does not change during a visit: agents, tags and labels are fixed here.
-    const agents = sortByStar(CommonConstant.agents.filter(agent => agent.public_recruit === 1))
-    const professions = CommonConstant.params.filter(param => param.group_code === 'p')
-    const recruitTags = CommonConstant.params.filter(param => param.group_code === 'atag')
-    const names = tagNameMap(professions, recruitTags)
-    const labels = new Map<Param, string>()
-    for (const tag of professions) labels.set(tag, tagLabel(tag, 0, agents))
-    for (const tag of recruitTags) labels.set(tag, tagLabel(tag, 1, agents))
+    // Agents, tags and their labels are worked out once per load of the catalogue.
+    const catalogue = useCatalogue()
+    const fixed = computed(() => {
+      const agents = sortByStar(catalogue.agents.filter(agent => agent.public_recruit === 1))
+      const professions = catalogue.params.filter(param => param.group_code === 'p')
+      const recruitTags = catalogue.params.filter(param => param.group_code === 'atag')
+      const labels = new Map<Param, string>()
+      for (const tag of professions) labels.set(tag, tagLabel(tag, 0, agents))
+      for (const tag of recruitTags) labels.set(tag, tagLabel(tag, 1, agents))
+      return { agents, professions, recruitTags, labels, names: tagNameMap(professions, recruitTags) }
+    })
 
-    const result = computed(() => recruitGroups(logic.selection.value, agents, names))
+    const result = computed(() => recruitGroups(logic.selection.value, fixed.value.agents, fixed.value.names))
 
     function getTagItem(tag: Param, kind: TagKind): VNode {
       const selected = logic.selection.value.includes(tag.id)
@@ -44,7 +47,7 @@ export default defineComponent({
           aria-pressed={selected}
           onClick={() => logic.toggleTag(tag.id)}
         >
-          {labels.get(tag)}
+          {fixed.value.labels.get(tag)}
         </Button>
       )
     }
@@ -72,8 +75,8 @@ export default defineComponent({
       return (
         <div class="recruit-body">
           <div class="recruit-tags">
-            {professions.map(tag => getTagItem(tag, 0))}
-            {recruitTags.map(tag => getTagItem(tag, 1))}
+            {fixed.value.professions.map(tag => getTagItem(tag, 0))}
+            {fixed.value.recruitTags.map(tag => getTagItem(tag, 1))}
             <Button size="small" type="primary" class="recruit-reset" onClick={() => logic.resetTag()}>
               清除选择
             </Button>

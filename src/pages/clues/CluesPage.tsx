@@ -2,8 +2,8 @@
 import type { VNode } from 'vue'
 import type { ClueRow } from './clues'
 import { Button, NavBar } from 'vant'
-import { computed, defineComponent } from 'vue'
-import { CommonConstant } from '../../common/CommonConstant'
+import { computed, defineComponent, watch } from 'vue'
+import { useCatalogue } from '../../common/useCatalogue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -15,15 +15,18 @@ export default defineComponent({
   name: 'CluesPage',
   setup() {
     const logic = navigator.put(new CluesLogic())
-    const clues = CommonConstant.params.filter(param => param.group_code === 'clue')
-    const clueNames = new Map(clues.map(clue => [clue.id, clue.name]))
-    const skills = CommonConstant.logisticses
-    if (clues[0])
-      logic.select(clues[0].id)
+    const catalogue = useCatalogue()
+    const clues = computed(() => catalogue.params.filter(param => param.group_code === 'clue'))
+    // The first clue is selected as soon as there is one (the catalogue may land after opening).
+    watch(clues, (list) => {
+      if (list[0] && !list.some(clue => clue.id === logic.selectedClue.value))
+        logic.select(list[0].id)
+    }, { immediate: true })
 
-    const rows = computed(() =>
-      clueSkills(clueNames.get(logic.selectedClue.value) ?? '', skills, CommonConstant.agentsIdMap),
-    )
+    const rows = computed(() => {
+      const name = clues.value.find(clue => clue.id === logic.selectedClue.value)?.name ?? ''
+      return clueSkills(name, catalogue.logisticses, catalogue.agentsIdMap)
+    })
 
     function getAgentShowItem(row: ClueRow): VNode {
       return (
@@ -54,7 +57,7 @@ export default defineComponent({
       return (
         <div class="clues">
           <div class="clues-buttons">
-            {clues.map(clue => (
+            {clues.value.map(clue => (
               <Button
                 key={clue.id}
                 size="small"

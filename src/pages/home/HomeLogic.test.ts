@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DataUpdatePage, PassFailedError } from '../data_update/DataUpdatePage'
+import { SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
+import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
 import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
-import { DATA_VERSION, HomeLogic, SHIPPED_DATA_VERSION } from './HomeLogic'
+import { DATA_VERSION, HomeLogic } from './HomeLogic'
 
-vi.mock('../data_update/DataUpdatePage', () => ({
-  DataUpdatePage: { show: vi.fn() },
+vi.mock('../../util/dataUpdatePass', () => ({
+  runDataUpdatePass: vi.fn(),
   PassFailedError: class PassFailedError extends Error {},
 }))
 vi.mock('../../platform/feedback', () => ({
@@ -16,7 +17,7 @@ vi.mock('../../platform/preferences', () => ({
   preferences: { setString: vi.fn() },
 }))
 
-const show = vi.mocked(DataUpdatePage.show)
+const show = vi.mocked(runDataUpdatePass)
 const toast = vi.mocked(feedback.toast)
 const setString = vi.mocked(preferences.setString)
 const REMOTE = '2023020600;2023020601;2023020600;2023020600;2023020600;2023020600;2023020600'

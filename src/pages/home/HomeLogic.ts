@@ -1,12 +1,12 @@
 // Start-up work of the run: first-run build, catalogue load, data version check, update step.
 import { ref } from 'vue'
+import { hasNewerEntry, SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
 import { errorText, feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
 import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
-import { DataUpdatePage, PassFailedError } from '../data_update/DataUpdatePage'
+import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
 
-export const SHIPPED_DATA_VERSION = '2023020600;2023020600;2023020600;2023020600;2023020600;2023020600;2023020600'
 export const APP_INIT = 'APP_INIT'
 export const DATA_VERSION = 'DATA_VERSION'
 
@@ -63,7 +63,7 @@ export class HomeLogic {
   async appInit(): Promise<void> {
     if ((await preferences.getBool(APP_INIT)) ?? false)
       return
-    await DataUpdatePage.show(0, this)
+    await runDataUpdatePass(0, this)
     await preferences.setString(DATA_VERSION, SHIPPED_DATA_VERSION)
     this.localDataVersion = SHIPPED_DATA_VERSION
     await preferences.setBool(APP_INIT, true)
@@ -88,7 +88,7 @@ export class HomeLogic {
       return
     }
     try {
-      await DataUpdatePage.show(1, this)
+      await runDataUpdatePass(1, this)
     }
     catch (e) {
       if (!(e instanceof PassFailedError))
@@ -107,10 +107,4 @@ export class HomeLogic {
     this.localDataVersion = next
     this.updateAvailable.value = false
   }
-}
-
-/** Whether any remote entry is newer; a missing local entry counts as older. */
-export function hasNewerEntry(local: string, remote: string): boolean {
-  const l = local.split(';')
-  return remote.split(';').some((entry, i) => entry > (l[i] ?? ''))
 }

@@ -1,7 +1,6 @@
 // Where every catalogue image lies. Pure rules, shared by the image widgets and by the local
 // image-store stand-in, which uses them to know which addresses the catalogue can ask for.
-
-import { settings } from '../common/settings'
+// `base` is the image store without a trailing slash; callers pass their setting.
 
 export type ImageAddress = { kind: 'image'; url: string } | { kind: 'empty' } | { kind: 'glyph' }
 
@@ -47,7 +46,7 @@ function portrait(icon: string, name: string, base: string): ImageAddress {
 /** Portrait of an agent record; a record without any icon gets the person glyph. */
 export function agentIconAddress(
   agent: { icon: string; name: string },
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   if (agent.icon.trim() === '') return glyph
   return portrait(agent.icon, agent.name, base)
@@ -57,7 +56,7 @@ export function agentIconAddress(
 export function agentIconAddressByUrl(
   icon: string,
   name: string,
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   if (icon.trim() === '') return empty
   return portrait(icon, name, base)
@@ -66,7 +65,7 @@ export function agentIconAddressByUrl(
 /** Module emblem; both the folder and the module name are trimmed. */
 export function modelIconAddress(
   model: { icon: string; name: string },
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   const t = model.icon.trim()
   if (t === '') return empty
@@ -76,7 +75,7 @@ export function modelIconAddress(
 /** Base-skill icon from a bare icon string: the field is the whole path without ".png". */
 export function logisticsIconAddressByUrl(
   icon: string,
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   const t = icon.trim()
   if (length(t) <= 5) return empty
@@ -85,7 +84,7 @@ export function logisticsIconAddressByUrl(
 
 export function logisticsIconAddress(
   skill: { icon: string },
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   return logisticsIconAddressByUrl(skill.icon, base)
 }
@@ -96,7 +95,7 @@ export function logisticsIconAddress(
  */
 export function skillIconAddress(
   skill: { icon: string; name: string },
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): ImageAddress {
   const t = skill.icon.trim()
   if (t === '') return empty
@@ -118,7 +117,7 @@ export function materialIconPath(name: string): string {
 export function artworkAddress(
   agent: { img: string; img2: string; name: string },
   showSecond: boolean,
-  base: string = settings.imageStoreBaseUrl,
+  base: string,
 ): NetworkImage {
   if (showSecond && agent.img2 !== '') return image(`${base}/images${agent.img2}/立绘_${agent.name}_2.png`)
   return image(`${base}/images${agent.img}/立绘_${agent.name}_1.png`)

@@ -10,7 +10,6 @@ import {
   modelIconAddress,
   skillIconAddress,
 } from './imageAddress'
-import { settings } from '../common/settings'
 
 const base = 'https://img.test/wiki'
 const empty: ImageAddress = { kind: 'empty' }
@@ -129,10 +128,4 @@ describe('artworks', () => {
 it('material icons are named by the trimmed name', () => {
   expect(materialIconPath(' 晶核 ')).toBe('assets/material/100px-道具_带框_晶核.png')
   expect(materialIconPath('晶核')).toBe(materialIconPath('\t晶核  '))
-})
-
-it('defaults to the configured image store', () => {
-  expect(modelIconAddress({ icon: '/c/cd', name: 'm' })).toEqual(
-    url(`${settings.imageStoreBaseUrl}/images/c/cd/模组_m.png`),
-  )
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newerTables, percentText } from '../data_update/DataUpdatePage'
-import { hasNewerEntry, SHIPPED_DATA_VERSION } from './HomeLogic'
+import { hasNewerEntry, newerTables, SHIPPED_DATA_VERSION } from './dataVersion'
 
 const v = (...entries: string[]) => entries.join(';')
 const same = '2023020600'
@@ -26,11 +25,5 @@ describe('data version comparison', () => {
     expect(newerTables(SHIPPED_DATA_VERSION, v(newer, same, newer, newer, newer, newer, same)))
       .toEqual(['agent', 'agent_skill', 'logistics_skill', 'agent_model'])
     expect(newerTables(SHIPPED_DATA_VERSION, undefined)).toEqual([])
-  })
-})
-
-describe('progress text', () => {
-  it.each([[0, '0.00%'], [1 / 6, '16.67%'], [1 / 3, '33.33%'], [1, '100.00%']])('%d reads %s', (p, text) => {
-    expect(percentText(p)).toBe(text)
   })
 })

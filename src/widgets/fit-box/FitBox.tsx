@@ -1,6 +1,7 @@
 // Scales its content, whatever its natural size, to fit the box it is given, keeping its
 // proportions. With `grow` false it only ever shrinks.
 import { defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
+import './FitBox.css'
 
 export default defineComponent({
   name: 'FitBox',

@@ -1,12 +1,12 @@
 // Bottom sheets for the shared pickers. Each opening lives as a dialog on the navigation stack,
 // so the system back action and a tap beside the sheet close it like "取消".
 import type { Component, VNode } from 'vue'
-import type { StackEntry } from '../platform/navigation'
+import type { StackEntry } from '../../platform/navigation'
 import type { ListChoice, PickerNode, TagChoice } from './pickerTypes'
 import { Cell, CellGroup, Checkbox, Popup, TreeSelect } from 'vant'
 import { defineComponent, onUnmounted, reactive } from 'vue'
-import { feedback } from '../platform/feedback'
-import { navigator } from '../platform/navigation'
+import { feedback } from '../../platform/feedback'
+import { navigator } from '../../platform/navigation'
 import {
   listConfirm,
   professionResult,

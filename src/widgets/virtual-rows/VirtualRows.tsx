@@ -2,6 +2,7 @@
 // above and below so a quick flick shows no gap.
 import type { PropType, VNode } from 'vue'
 import { computed, defineComponent, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import './VirtualRows.css'
 
 export default defineComponent({
   name: 'VirtualRows',

@@ -1,8 +1,9 @@
 import type { VNode } from 'vue'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CommonConstant } from '../common/CommonConstant'
+import { Agent } from '../model/Agent'
 import { loadFixture } from '../testing/catalogue'
-import { Agent } from './Agent'
+import { RanageUtil } from './RanageUtil'
 
 // Sub-profession 101 has default ranges for levels 0 and 1 only; 102 has none.
 beforeAll(async () => {
@@ -36,13 +37,13 @@ describe('an agent\'s range for a level', () => {
     ['blanks are used as they stand, not replaced by the default', { pt1: 101, attack_range1: ' ' }, 1, 'empty'],
     ['a level other than 0 to 2', { pt1: 101, attack_range: '4,3;5;6' }, 3, 'empty'],
   ])('%s', (_label, fields, level, expected) => {
-    expect(drawn(agent(fields).getAttactRangeWidget(level))).toBe(expected)
+    expect(drawn(RanageUtil.getAttactRangeWidget(agent(fields), level))).toBe(expected)
   })
 
   it('works on the records the catalogue maps from its rows', () => {
     const loaded = CommonConstant.agentsIdMap.get(7)!
     expect(loaded).toBeInstanceOf(Agent)
-    expect(drawn(loaded.getAttactRangeWidget(0))).toBe('2x1')
-    expect(drawn(loaded.getAttactRangeWidget(1))).toBe('1x1')
+    expect(drawn(RanageUtil.getAttactRangeWidget(loaded, 0))).toBe('2x1')
+    expect(drawn(RanageUtil.getAttactRangeWidget(loaded, 1))).toBe('1x1')
   })
 })

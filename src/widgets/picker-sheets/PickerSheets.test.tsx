@@ -4,11 +4,11 @@ import type { ListChoice, TagChoice } from './pickerTypes'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
-import App from '../App'
-import { CommonConstant } from '../common/CommonConstant'
-import { Param } from '../model/Param'
-import { navigator } from '../platform/navigation'
-import { CommonWidgetUtil } from './CommonWidgetUtil'
+import App from '../../App'
+import { CommonConstant } from '../../common/CommonConstant'
+import { Param } from '../../model/Param'
+import { navigator } from '../../platform/navigation'
+import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 
 const Home = defineComponent({ name: 'Home', setup: () => () => <div class="home-stub" /> })
 

@@ -1,6 +1,6 @@
 import type { ListChoice, PickerNode, TagChoice } from './pickerTypes'
 import { describe, expect, it } from 'vitest'
-import { Param } from '../model/Param'
+import { Param } from '../../model/Param'
 import {
   buildProfessionTree,
   listConfirm,

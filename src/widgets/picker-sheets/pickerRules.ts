@@ -1,7 +1,7 @@
 // The rules the app lays on top of the pickers: what is pre-checked, what a tap changes and
 // what a confirm reports. All of them work on the caller's items in place.
 import type { ListChoice, PickerNode, PickerNodeMap, TagChoice } from './pickerTypes'
-import { Param } from '../model/Param'
+import { Param } from '../../model/Param'
 
 export const PROFESSION_ROOT_KEY = 'ptSelect'
 export const PROFESSION_ROOT_NAME = '职业选择'

@@ -1,0 +1,63 @@
+// How views read the in-memory catalogue. Every read goes through the load counter, so a
+// computed value or a render that reads the catalogue runs again after each load: a screen
+// opened before the start-up load, or kept open across a data update, shows the new data.
+import type { Agent } from '../model/Agent'
+import type { AgentModel } from '../model/AgentModel'
+import type { AgentSkill } from '../model/AgentSkill'
+import type { LogisticsSkill } from '../model/LogisticsSkill'
+import type { MaterialInfo } from '../model/MaterialInfo'
+import type { Param } from '../model/Param'
+import { CommonConstant } from './CommonConstant'
+
+export interface CatalogueView {
+  /** The number of loads so far; changes with every load. */
+  readonly revision: number
+  readonly agents: readonly Agent[]
+  readonly params: readonly Param[]
+  readonly agentSkills: readonly AgentSkill[]
+  readonly agentModels: readonly AgentModel[]
+  readonly logisticses: readonly LogisticsSkill[]
+  readonly materialInfos: readonly MaterialInfo[]
+  readonly agentNameMap: ReadonlyMap<string, Agent>
+  readonly agentsIdMap: ReadonlyMap<number, Agent>
+}
+
+function tracked<T>(value: T): T {
+  void CommonConstant.revision.value
+  return value
+}
+
+const view: CatalogueView = {
+  get revision() {
+    return CommonConstant.revision.value
+  },
+  get agents() {
+    return tracked(CommonConstant.agents)
+  },
+  get params() {
+    return tracked(CommonConstant.params)
+  },
+  get agentSkills() {
+    return tracked(CommonConstant.agentSkills)
+  },
+  get agentModels() {
+    return tracked(CommonConstant.agentModels)
+  },
+  get logisticses() {
+    return tracked(CommonConstant.logisticses)
+  },
+  get materialInfos() {
+    return tracked(CommonConstant.materialInfos)
+  },
+  get agentNameMap() {
+    return tracked(CommonConstant.agentNameMap)
+  },
+  get agentsIdMap() {
+    return tracked(CommonConstant.agentsIdMap)
+  },
+}
+
+/** The catalogue, read live. */
+export function useCatalogue(): CatalogueView {
+  return view
+}
