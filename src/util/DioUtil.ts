@@ -2,14 +2,20 @@
 import { settings } from '../common/settings'
 import { http } from '../platform/http'
 
+/** A table script is large and may come over a slow line. */
+const SCRIPT_TIMEOUT_MS = 60_000
+
 export class DioUtil {
   /** The repository's seven version entries. */
   static selectDataVersion(): Promise<string> {
-    return http.getText(`${settings.dataFolderUrl}dataVersion`)
+    return http.getText(`${settings.dataFolderUrl}dataVersion`, { cache: 'no-store' })
   }
 
   /** A table's script in the repository's byte form. */
   static selectParamSql(table: string): Promise<string> {
-    return http.getText(`${settings.dataRepositoryBaseUrl}sql/${encodeURIComponent(table)}.sql`)
+    return http.getText(`${settings.dataRepositoryBaseUrl}sql/${encodeURIComponent(table)}.sql`, {
+      cache: 'no-store',
+      timeoutMs: SCRIPT_TIMEOUT_MS,
+    })
   }
 }

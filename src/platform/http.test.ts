@@ -1,0 +1,83 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { http, HttpError, NETWORK_FAILED_TEXT, TIMEOUT_TEXT, UNREADABLE_TEXT } from './http'
+
+// A real server on loopback, one path per way an answer can go wrong.
+const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+  '/ok': (_req, res) => res.end('版本'),
+  '/json': (_req, res) => res.end('{"a":1}'),
+  '/echo': (req, res) => {
+    let body = ''
+    req.on('data', (c) => { body += c })
+    req.on('end', () => res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], token: req.headers['x-token'], body })))
+  },
+  '/broken-json': (_req, res) => res.end('<html>error</html>'),
+  '/500': (_req, res) => {
+    res.statusCode = 500
+    res.end('boom')
+  },
+  '/404': (_req, res) => {
+    res.statusCode = 404
+    res.end()
+  },
+  '/silent': () => {},
+  '/stalls': (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '100' })
+    res.write('half')
+  },
+}
+
+let base = ''
+let refused = ''
+const server = createServer((req, res) => routes[req.url ?? '']?.(req, res))
+beforeAll(async () => {
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const closed = createServer()
+  await new Promise<void>(resolve => closed.listen(0, '127.0.0.1', resolve))
+  refused = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/ok`
+  await new Promise(resolve => closed.close(resolve))
+})
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+async function failure(work: Promise<unknown>): Promise<HttpError> {
+  const error = await work.then(() => undefined, (e: unknown) => e)
+  expect(error).toBeInstanceOf(HttpError)
+  return error as HttpError
+}
+
+describe('http', () => {
+  it('reads text and JSON, and posts JSON with the caller\'s headers', async () => {
+    expect(await http.getText(`${base}/ok`, { cache: 'no-store' })).toBe('版本')
+    expect(await http.getJson(`${base}/json`)).toEqual({ a: 1 })
+    expect(await http.postJson(`${base}/echo`, { phone: '1' }, { headers: { 'x-token': 't' } })).toEqual({
+      method: 'POST',
+      type: 'application/json',
+      token: 't',
+      body: '{"phone":"1"}',
+    })
+  })
+
+  it.each([
+    ['an error status', '/500', 'status', '服务器返回错误（HTTP 500）', 500],
+    ['a missing file', '/404', 'status', '服务器返回错误（HTTP 404）', 404],
+    ['an answer that never comes', '/silent', 'timeout', TIMEOUT_TEXT, undefined],
+    ['a body that stops half-way', '/stalls', 'timeout', TIMEOUT_TEXT, undefined],
+  ] as const)('fails on %s with a message a user can read', async (_label, path, kind, message, status) => {
+    const error = await failure(http.getText(`${base}${path}`, { timeoutMs: 300 }))
+    expect(error.failure).toBe(kind)
+    expect(error.message).toBe(message)
+    expect(error.status).toBe(status)
+  })
+
+  it('fails on a refused connection and on a body that is not JSON', async () => {
+    expect((await failure(http.getText(refused))).message).toBe(NETWORK_FAILED_TEXT)
+    const bad = await failure(http.getJson(`${base}/broken-json`))
+    expect([bad.failure, bad.message]).toEqual(['body', UNREADABLE_TEXT])
+  })
+})
