@@ -22,40 +22,17 @@ export interface CatalogueView {
   readonly agentsIdMap: ReadonlyMap<number, Agent>
 }
 
-function tracked<T>(value: T): T {
-  void CommonConstant.revision.value
-  return value
-}
+const members = ['agents', 'params', 'agentSkills', 'agentModels', 'logisticses', 'materialInfos', 'agentNameMap', 'agentsIdMap'] as const
 
-const view: CatalogueView = {
-  get revision() {
-    return CommonConstant.revision.value
-  },
-  get agents() {
-    return tracked(CommonConstant.agents)
-  },
-  get params() {
-    return tracked(CommonConstant.params)
-  },
-  get agentSkills() {
-    return tracked(CommonConstant.agentSkills)
-  },
-  get agentModels() {
-    return tracked(CommonConstant.agentModels)
-  },
-  get logisticses() {
-    return tracked(CommonConstant.logisticses)
-  },
-  get materialInfos() {
-    return tracked(CommonConstant.materialInfos)
-  },
-  get agentNameMap() {
-    return tracked(CommonConstant.agentNameMap)
-  },
-  get agentsIdMap() {
-    return tracked(CommonConstant.agentsIdMap)
-  },
-}
+const view = Object.defineProperties({} as CatalogueView, {
+  revision: { get: () => CommonConstant.revision.value },
+  ...Object.fromEntries(members.map(name => [name, {
+    get: () => {
+      void CommonConstant.revision.value
+      return CommonConstant[name]
+    },
+  }])),
+})
 
 /** The catalogue, read live. */
 export function useCatalogue(): CatalogueView {
