@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { http, HttpError, NETWORK_FAILED_TEXT, TIMEOUT_TEXT, UNREADABLE_TEXT } from './http'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http, HttpError, NETWORK_FAILED_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT, UNREADABLE_TEXT } from './http'
 
 // A real server on loopback, one path per way an answer can go wrong.
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
@@ -79,5 +79,16 @@ describe('http', () => {
     expect((await failure(http.getText(refused))).message).toBe(NETWORK_FAILED_TEXT)
     const bad = await failure(http.getJson(`${base}/broken-json`))
     expect([bad.failure, bad.message]).toEqual(['body', UNREADABLE_TEXT])
+  })
+
+  it('says the network is off when the device is offline', async () => {
+    vi.stubGlobal('navigator', { onLine: false })
+    try {
+      const error = await failure(http.getText(refused))
+      expect([error.failure, error.message]).toEqual(['offline', OFFLINE_TEXT])
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,7 +1,7 @@
 // The one HTTP module. Every request has a time limit; a status outside 2xx, a transport
 // failure, a timeout and an unreadable body all fail with a message a user can read.
 
-export type HttpFailure = 'network' | 'timeout' | 'status' | 'body'
+export type HttpFailure = 'offline' | 'network' | 'timeout' | 'status' | 'body'
 
 export class HttpError extends Error {
   constructor(message: string, readonly status?: number, readonly failure: HttpFailure = 'network') {
@@ -10,6 +10,7 @@ export class HttpError extends Error {
   }
 }
 
+export const OFFLINE_TEXT = '网络不可用，请联网后重试'
 export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试'
 export const TIMEOUT_TEXT = '请求超时，请检查网络后重试'
 export const UNREADABLE_TEXT = '服务器返回的数据无法解析'
@@ -29,7 +30,14 @@ function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
 }
 
+function offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+// Asked only once a request has failed: a service worker may still answer while offline.
 function transportError(error: unknown): HttpError {
+  if (offline())
+    return new HttpError(OFFLINE_TEXT, undefined, 'offline')
   return isTimeout(error)
     ? new HttpError(TIMEOUT_TEXT, undefined, 'timeout')
     : new HttpError(NETWORK_FAILED_TEXT, undefined, 'network')
