@@ -2,7 +2,7 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, readTable, runBatch } from './engine'
+import { execute, query, readTable, run, runBatch } from './engine'
 import { StatementError } from './types'
 
 let sqlite3: Sqlite3Static | undefined
@@ -51,6 +51,14 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       case 'readTable': {
         const [s, d] = current()
         post({ id: request.id, kind: 'done', result: readTable(s, d, request.table) })
+        break
+      }
+      case 'run':
+        post({ id: request.id, kind: 'done', changes: run(current()[1], request.sql, request.params) })
+        break
+      case 'query': {
+        const [s, d] = current()
+        post({ id: request.id, kind: 'done', result: query(s, d, request.sql, request.params) })
         break
       }
       case 'runBatch':

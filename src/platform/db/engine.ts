@@ -12,10 +12,16 @@ function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`
 }
 
-export function readTable(sqlite3: Sqlite3Static, db: WasmDb, table: string): TableRows {
+/** A value bound to a "?" of a statement; bigints keep integers exact. */
+export type BindValue = null | bigint | number | string | Uint8Array
+
+/** Every row of one statement, with each value in the kind SQLite stored it in. */
+export function query(sqlite3: Sqlite3Static, db: WasmDb, sql: string, params: readonly BindValue[] = []): TableRows {
   const { capi } = sqlite3
-  const stmt = db.prepare(`SELECT * FROM ${quoteIdentifier(table)}`)
+  const stmt = db.prepare(sql)
   try {
+    if (params.length > 0)
+      stmt.bind([...params])
     const count = stmt.columnCount
     const columns: string[] = []
     for (let i = 0; i < count; i++) columns.push(stmt.getColumnName(i))
@@ -47,6 +53,24 @@ export function readTable(sqlite3: Sqlite3Static, db: WasmDb, table: string): Ta
   finally {
     stmt.finalize()
   }
+}
+
+export function readTable(sqlite3: Sqlite3Static, db: WasmDb, table: string): TableRows {
+  return query(sqlite3, db, `SELECT * FROM ${quoteIdentifier(table)}`)
+}
+
+/** Runs one statement with its values bound (never spliced into the text); the rows it changed. */
+export function run(db: WasmDb, sql: string, params: readonly BindValue[] = []): number {
+  const stmt = db.prepare(sql)
+  try {
+    if (params.length > 0)
+      stmt.bind([...params])
+    stmt.step()
+  }
+  finally {
+    stmt.finalize()
+  }
+  return db.changes()
 }
 
 export function runBatch(db: WasmDb, statements: string[], onProgress?: Progress): void {

@@ -1,7 +1,7 @@
 // An in-memory database on the real engine, for Node (tests, tools). Same operations as the worker.
 import type { Database } from './types'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, readTable, runBatch } from './engine'
+import { execute, query, readTable, run, runBatch } from './engine'
 
 export async function openMemoryDatabase(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule()
@@ -9,6 +9,8 @@ export async function openMemoryDatabase(): Promise<Database> {
   return {
     execute: async sql => execute(db, sql),
     readTable: async table => readTable(sqlite3, db, table),
+    run: async (sql, params) => run(db, sql, params),
+    query: async (sql, params) => query(sqlite3, db, sql, params),
     runBatch: async (statements, onProgress) => runBatch(db, statements, onProgress),
   }
 }

@@ -4,10 +4,12 @@ export type WorkerRequest =
   | { id: number, op: 'open', path: string }
   | { id: number, op: 'execute', sql: string }
   | { id: number, op: 'readTable', table: string }
+  | { id: number, op: 'run', sql: string, params: readonly SqlValue[] }
+  | { id: number, op: 'query', sql: string, params: readonly SqlValue[] }
   | { id: number, op: 'runBatch', statements: string[] }
 
 export type WorkerResponse =
-  | { id: number, kind: 'done', result?: TableRows }
+  | { id: number, kind: 'done', result?: TableRows, changes?: number }
   | { id: number, kind: 'progress', done: number, total: number }
   | { id: number, kind: 'error', name: string, message: string, index?: number }
 

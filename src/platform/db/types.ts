@@ -11,10 +11,17 @@ export interface TableRows {
 
 export type Progress = (done: number, total: number) => void
 
+/** A value bound to a "?" of a statement. */
+export type BindValue = SqlValue
+
 /** The one database connection of the run. */
 export interface Database {
-  /** Executes one statement. */
+  /** Executes SQL text as it stands (no values from outside: use `run` for those). */
   execute: (sql: string) => Promise<void>
+  /** One statement with its "?" values bound; resolves to the number of rows it changed. */
+  run: (sql: string, params?: readonly BindValue[]) => Promise<number>
+  /** The rows of one statement with its "?" values bound. */
+  query: (sql: string, params?: readonly BindValue[]) => Promise<TableRows>
   /** All rows and all columns of a table, no condition, no ordering. */
   readTable: (table: string) => Promise<TableRows>
   /**

@@ -11,7 +11,7 @@ export class DatabaseBusyError extends Error {
 }
 
 interface Pending {
-  resolve: (result: TableRows | undefined) => void
+  resolve: (done: { result?: TableRows, changes?: number }) => void
   reject: (error: Error) => void
   onProgress?: Progress
 }
@@ -34,7 +34,7 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     }
     pending.delete(message.id)
     if (message.kind === 'done') {
-      entry.resolve(message.result)
+      entry.resolve(message)
     }
     else if (message.name === 'DatabaseBusyError') {
       entry.reject(new DatabaseBusyError())
@@ -55,7 +55,7 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     pending.clear()
   }
 
-  function call(request: Request, onProgress?: Progress): Promise<TableRows | undefined> {
+  function call(request: Request, onProgress?: Progress): Promise<{ result?: TableRows, changes?: number }> {
     const id = nextId++
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject, onProgress })
@@ -67,7 +67,9 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     execute: async (sql) => {
       await call({ op: 'execute', sql })
     },
-    readTable: async table => (await call({ op: 'readTable', table }))!,
+    readTable: async table => (await call({ op: 'readTable', table })).result!,
+    run: async (sql, params = []) => (await call({ op: 'run', sql, params })).changes ?? 0,
+    query: async (sql, params = []) => (await call({ op: 'query', sql, params })).result!,
     runBatch: async (statements, onProgress) => {
       await call({ op: 'runBatch', statements }, onProgress)
     },
