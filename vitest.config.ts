@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   plugins: [vueJsx()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'data/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'data/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -322,12 +322,41 @@ function background(): Buffer {
   return c.png(false)
 }
 
+// ---------------------------------------------------------------- app icons
+
+const APP_BLUE: Rgba = [9, 132, 249, 255]
+const WHITE: Rgba = [255, 255, 255, 255]
+// The "V" of public/icon.svg, in its 96-unit square.
+const APP_V: [number, number][] = [[22, 26], [36, 26], [48, 60], [60, 26], [74, 26], [55, 74], [41, 74]]
+
+/**
+ * The installed app's icon at a size. A maskable icon fills its whole square (the launcher cuts
+ * its own shape) and keeps the glyph inside the central safe zone; the plain one is rounded.
+ */
+function appIcon(size: number, maskable: boolean): Buffer {
+  const c = new Canvas(size, size)
+  const k = size / 96
+  c.paint(maskable ? () => true : roundRect(0, 0, size, size, 20 * k), APP_BLUE)
+  // A maskable glyph shrinks to 70 % around the centre, inside the 80 % safe circle.
+  const scale = maskable ? 0.7 : 1
+  const at = (v: number) => (48 + (v - 48) * scale) * k
+  c.paint(polygon(APP_V.map(([x, y]) => [at(x), at(y)])), WHITE)
+  return c.png(true)
+}
+
+export const APP_ICONS: [name: string, size: number, maskable: boolean][] = [
+  ['pwa-192.png', 192, false],
+  ['pwa-512.png', 512, false],
+  ['pwa-maskable-512.png', 512, true],
+  ['apple-touch-icon.png', 180, true],
+]
+
 // ---------------------------------------------------------------- writing
 
-function writeFolder(dir: string, files: Map<string, Buffer>): void {
+function writeFolder(dir: string, files: Map<string, Buffer>, prune = true): void {
   mkdirSync(dir, { recursive: true })
   // Drop images whose entry left the catalogue, so the package holds only what is looked up.
-  for (const f of readdirSync(dir)) {
+  for (const f of prune ? readdirSync(dir) : []) {
     if (f.endsWith('.png') && !files.has(f))
       rmSync(join(dir, f))
   }
@@ -369,6 +398,7 @@ export function drawAssets(root = ROOT): { pt: number, material: number } {
   writeFolder(join(assets, 'pt'), pt)
   writeFolder(join(assets, 'material'), material)
   writeFolder(join(assets, 'bac'), new Map([['bac01.png', background()]]))
+  writeFolder(join(root, 'public'), new Map(APP_ICONS.map(([name, size, maskable]) => [name, appIcon(size, maskable)])), false)
   return { pt: pt.size, material: material.size }
 }
 

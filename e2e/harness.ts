@@ -60,11 +60,19 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`preview server did not answer at ${url}`)
 }
 
+export interface PageOptions {
+  dark?: boolean
+  serviceWorkers?: boolean
+}
+
 export interface App {
   baseUrl: string
   browser: Browser
-  /** A fresh phone-sized context: its own empty OPFS, storage and preferences. */
-  newPage: (options?: { dark?: boolean }) => Promise<{ context: BrowserContext, page: Page }>
+  /**
+   * A fresh phone-sized context: its own empty OPFS, storage and preferences. Service workers
+   * are blocked unless asked for, since requests a worker answers bypass Playwright's routing.
+   */
+  newPage: (options?: PageOptions) => Promise<{ context: BrowserContext, page: Page }>
   close: () => Promise<void>
 }
 
@@ -105,6 +113,7 @@ export async function startApp(): Promise<App> {
         hasTouch: true,
         locale: 'zh-CN',
         colorScheme: options.dark ? 'dark' : 'light',
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       })
       const page = await context.newPage()
       return { context, page }
@@ -117,7 +126,7 @@ export async function startApp(): Promise<App> {
 }
 
 /** Opens the app on a fresh profile and waits until the first-run build has finished. */
-export async function openInitialised(app: App, options: { dark?: boolean } = {}): Promise<{ context: BrowserContext, page: Page }> {
+export async function openInitialised(app: App, options: PageOptions = {}): Promise<{ context: BrowserContext, page: Page }> {
   const opened = await app.newPage(options)
   await opened.page.goto(app.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })

@@ -1,12 +1,30 @@
 // The route table. A screen is listed here once it exists; other names show the home screen.
+// Every screen but home is its own chunk, loaded when first opened (or earlier, when the app is
+// idle), so the first visit downloads only what the home screen draws.
+import type { Component } from 'vue'
 import type { RouteEntry } from './platform/navigation'
-import AgentPage from './pages/agent/AgentPage'
-import AgentDetailPage from './pages/agent_detail/AgentDetailPage'
-import AgentDiffPage from './pages/agent_diff/AgentDiffPage'
-import AgentModelPage from './pages/agent_model/AgentModelPage'
-import AgentRecruitPage from './pages/agent_recruit/AgentRecruitPage'
-import CluesPage from './pages/clues/CluesPage'
+import { defineAsyncComponent, h } from 'vue'
 import HomePage from './pages/home/HomePage'
+import { navigator } from './platform/navigation'
+
+type Loader = () => Promise<{ default: Component }>
+
+const loaders: Loader[] = []
+
+/** A failed chunk (offline before the app was cached, a replaced deployment) says so and lets the user go back. */
+const LoadFailed: Component = {
+  name: 'LoadFailed',
+  setup: () => () => h('div', { class: 'route-load-failed' }, [
+    h('p', '页面加载失败，请检查网络后重试'),
+    h('button', { type: 'button', class: 'route-load-failed__back', onClick: () => navigator.back() }, '返回'),
+  ]),
+}
+
+function lazy(loader: Loader): () => Component {
+  loaders.push(loader)
+  const view = defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: 30_000 })
+  return () => view
+}
 
 export class MyRoute {
   private static _pages: RouteEntry[] | undefined
@@ -15,12 +33,12 @@ export class MyRoute {
   static get pages(): RouteEntry[] {
     MyRoute._pages ??= [
       { path: '/home', builder: () => HomePage },
-      { path: '/agent', builder: () => AgentPage },
-      { path: '/agentDetail', builder: () => AgentDetailPage },
-      { path: '/agentRecruit', builder: () => AgentRecruitPage },
-      { path: '/clues', builder: () => CluesPage },
-      { path: '/agentModel', builder: () => AgentModelPage },
-      { path: '/agentDiff', builder: () => AgentDiffPage },
+      { path: '/agent', builder: lazy(() => import('./pages/agent/AgentPage')) },
+      { path: '/agentDetail', builder: lazy(() => import('./pages/agent_detail/AgentDetailPage')) },
+      { path: '/agentRecruit', builder: lazy(() => import('./pages/agent_recruit/AgentRecruitPage')) },
+      { path: '/clues', builder: lazy(() => import('./pages/clues/CluesPage')) },
+      { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },
+      { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')) },
     ]
     return MyRoute._pages
   }
@@ -28,5 +46,10 @@ export class MyRoute {
   static get unKnownRoute(): RouteEntry {
     MyRoute._unKnownRoute ??= { path: '/notfound', builder: () => HomePage }
     return MyRoute._unKnownRoute
+  }
+
+  /** Loads every screen's chunk ahead of the first tap; failures wait for that tap. */
+  static preload(): void {
+    for (const load of loaders) load().catch(() => {})
   }
 }

@@ -6,8 +6,8 @@ import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
+import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
-import 'vant/lib/index.css'
 import 'material-icons/iconfont/filled.css'
 import 'material-icons/iconfont/outlined.css'
 import './style.css'
@@ -28,6 +28,15 @@ export function main(): void {
   if (testHandlesWanted())
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
   createApp(App).mount('#app')
+  registerServiceWorker()
+  // The home screen draws no icon of the component library: its font arrives after the first paint.
+  void import('virtual:vant-icon-font.css')
+  // The other screens load while the user looks at home, so the first tap opens at once.
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle)
+    idle(() => MyRoute.preload(), { timeout: 4000 })
+  else
+    setTimeout(() => MyRoute.preload(), 2000)
 }
 
 main()

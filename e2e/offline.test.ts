@@ -1,0 +1,52 @@
+import type { App } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openInitialised, shoot, startApp } from './harness'
+
+let app: App
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('offline after one visit', () => {
+  it('opens the home screen, the agent list with a portrait seen before, and a detail page with its packaged images', async () => {
+    const { page, context } = await openInitialised(app, { serviceWorkers: true })
+    // the service worker has installed everything it keeps
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    // a second start is served by the worker: the portraits seen now are kept
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    const portrait = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id] img').first()
+    await expect.poll(() => portrait.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const portraitSrc = await portrait.getAttribute('src')
+    await page.goBack()
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '干员信息' }).waitFor()
+    expect(await page.locator('.home-tile').count()).toBe(9)
+    // today's materials are packaged images
+    const icons = page.locator('.day-normal__icon img')
+    await expect.poll(() => icons.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0) && imgs.length > 0)).toBe(true)
+
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    const cards = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id]')
+    await expect.poll(() => cards.count()).toBeGreaterThan(4)
+    const seen = page.locator(`.app-page[data-route="/agent"] img[src="${portraitSrc}"]`)
+    await expect.poll(() => seen.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await cards.first().click()
+    const detail = page.locator('.app-page[data-route="/agentDetail"]')
+    await detail.waitFor()
+    // the profession icons and the artwork's background ship with the app
+    const packaged = detail.locator('img[src*="assets/"]')
+    await expect.poll(() => packaged.count()).toBeGreaterThan(0)
+    await expect.poll(() => packaged.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await shoot(page, 'offline-detail')
+    await context.close()
+  })
+})

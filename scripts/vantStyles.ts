@@ -1,0 +1,83 @@
+// Vite plugin: each component a module imports from 'vant' brings its own stylesheet, so the
+// app ships the styles of the components it uses instead of the library's full sheet.
+import type { Plugin } from 'vite'
+import { existsSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+
+const require = createRequire(import.meta.url)
+
+/** The library folder of an export: `CollapseItem` → collapse-item, `showLoadingToast` → toast. */
+export function vantFolder(name: string): string {
+  const base = /^(show|close|set|reset|allow)[A-Z]/.test(name)
+    ? name.replace(/^(show|close|set|reset|allow)/, '').replace(/^(Loading|Success|Fail|Confirm)(?=Toast|Dialog)/, '')
+    : name
+  return base.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+const importFromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+
+/** The style imports a module's named imports from 'vant' call for, in order, without repeats. */
+export function vantStyleImports(code: string, hasStyle: (folder: string) => boolean): string[] {
+  const folders = new Set<string>()
+  for (const match of code.matchAll(importFromVant)) {
+    if (/^\s*import\s+type\b/.test(match[0]))
+      continue
+    for (const part of match[1]!.split(',')) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
+      if (name && !part.trim().startsWith('type ') && hasStyle(vantFolder(name)))
+        folders.add(vantFolder(name))
+    }
+  }
+  return [...folders].map(folder => `vant/es/${folder}/style/index`)
+}
+
+/** Imported by the entry after the first paint: the library's icon font, out of the blocking CSS. */
+export const ICON_FONT_MODULE = 'virtual:vant-icon-font.css'
+const ICON_FONT_ID = '\0vant-icon-font.css'
+
+/** The icon sheet's @font-face: its inline woff2 only (the sheet also names a CDN, which we never ask). */
+export function splitIconFont(css: string): { rest: string, fontFace: string } {
+  const rule = /@font-face\{[^}]*\}/.exec(css)
+  if (!rule)
+    return { rest: css, fontFace: '' }
+  const woff2 = /url\(data:font\/woff2[^)]*\)\s*format\("woff2"\)/.exec(rule[0])
+  return {
+    rest: css.replace(rule[0], ''),
+    fontFace: woff2 ? `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:${woff2[0]}}` : '',
+  }
+}
+
+export function vantStyles(): Plugin {
+  const vantRoot = path.dirname(require.resolve('vant/package.json'))
+  const iconSheet = path.join(vantRoot, 'es', 'icon', 'index.css')
+  const known = new Map<string, boolean>()
+  const hasStyle = (folder: string): boolean => {
+    let found = known.get(folder)
+    if (found === undefined) {
+      found = existsSync(path.join(vantRoot, 'es', folder, 'style', 'index.mjs'))
+      known.set(folder, found)
+    }
+    return found
+  }
+  return {
+    name: 'velmora-vant-styles',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === ICON_FONT_MODULE ? ICON_FONT_ID : undefined
+    },
+    load(id) {
+      return id === ICON_FONT_ID ? splitIconFont(readFileSync(iconSheet, 'utf8')).fontFace : undefined
+    },
+    transform(code, id) {
+      if (id.split('?')[0] === iconSheet)
+        return { code: splitIconFont(code).rest, map: null }
+      if (id.includes('node_modules') || !/\.(ts|tsx|vue)$/.test(id.split('?')[0]!) || !code.includes('vant'))
+        return undefined
+      const styles = vantStyleImports(code, hasStyle)
+      if (styles.length === 0)
+        return undefined
+      return { code: `${styles.map(s => `import '${s}'`).join('\n')}\n${code}`, map: null }
+    },
+  }
+}
