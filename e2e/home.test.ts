@@ -34,7 +34,7 @@ describe('home screen', () => {
         margin: style(tiles[0]!).margin,
         radius: style(tiles[0]!).borderRadius,
         label: [style(tiles[0]!.querySelector('.home-tile__label')!).fontSize, style(tiles[0]!).color],
-        icon: style(tiles[0]!.querySelector('.material-icons')!).fontSize,
+        icon: style(tiles[0]!.querySelector('.app-icon')!).fontSize,
         notes: [...document.querySelectorAll('.home-notes p')].map(p => [style(p).fontSize, style(p).textAlign]),
       }
     })

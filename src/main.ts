@@ -8,14 +8,27 @@ import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
-import 'material-icons/iconfont/filled.css'
-import 'material-icons/iconfont/outlined.css'
 import './style.css'
 
 function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
   // Browsers refuse the lock outside fullscreen or installed mode; the manifest covers those.
   orientation?.lock?.('portrait-primary').catch(() => {})
+}
+
+/** Runs work once the page has loaded and the browser is idle. */
+function afterLoad(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const later = (): void => {
+    if (idle)
+      idle(work, { timeout: 3000 })
+    else
+      setTimeout(work, 200)
+  }
+  if (document.readyState === 'complete')
+    later()
+  else
+    window.addEventListener('load', later, { once: true })
 }
 
 export function main(): void {
@@ -29,14 +42,12 @@ export function main(): void {
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
   createApp(App).mount('#app')
   registerServiceWorker()
-  // The home screen draws no icon of the component library: its font arrives after the first paint.
-  void import('virtual:vant-icon-font.css')
-  // The other screens load while the user looks at home, so the first tap opens at once.
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle)
-    idle(() => MyRoute.preload(), { timeout: 4000 })
-  else
-    setTimeout(() => MyRoute.preload(), 2000)
+  // After the first paint and the load: the component library's icon font (the home screen draws
+  // none of its icons) and the other screens, so the first tap opens at once.
+  afterLoad(() => {
+    void import('virtual:vant-icon-font.css')
+    MyRoute.preload()
+  })
 }
 
 main()

@@ -15,7 +15,7 @@ function what(build: () => VNode): string {
   if (box.classes('image-util--empty'))
     return 'empty'
   if (box.classes('image-util--glyph'))
-    return `glyph:${box.attributes('data-glyph')}:${box.get('i').classes().join(' ')}`
+    return `glyph:${box.attributes('data-glyph')}:${box.get('svg').attributes('data-outlined') === undefined ? 'filled' : 'outlined'}`
   return `image:${box.attributes('src')}`
 }
 
@@ -23,8 +23,8 @@ const images = `${settings.imageStoreBaseUrl}/images`
 
 describe('what each widget draws', () => {
   it.each([
-    ['agent, no icon', () => ImageUtil.getAgentIconWidget({ icon: '', name: '艾琳' }), 'glyph:person:material-icons'],
-    ['agent, blank icon', () => ImageUtil.getAgentIconWidget({ icon: '  ', name: '艾琳' }), 'glyph:person:material-icons'],
+    ['agent, no icon', () => ImageUtil.getAgentIconWidget({ icon: '', name: '艾琳' }), 'glyph:person:filled'],
+    ['agent, blank icon', () => ImageUtil.getAgentIconWidget({ icon: '  ', name: '艾琳' }), 'glyph:person:filled'],
     ['agent by url, blank icon', () => ImageUtil.getAgentIconWidgetByUrl('  ', '艾琳'), 'empty'],
     ['agent, one character', () => ImageUtil.getAgentIconWidget({ icon: 'a', name: '艾琳' }), 'empty'],
     ['agent, folder', () => ImageUtil.getAgentIconWidget({ icon: '/5/5e', name: '艾琳' }), `image:${images}/5/5e/头像_艾琳.png`],
@@ -43,11 +43,11 @@ describe('what each widget draws', () => {
 
 describe('load failures', () => {
   it.each([
-    ['agent', () => ImageUtil.getAgentIconWidget({ icon: '/5/5e', name: '艾琳' }), 'person', 'material-icons'],
-    ['module', () => ImageUtil.getModelIconWidget({ icon: '/a/b', name: 'X' }), 'model_training', 'material-icons'],
-    ['base skill', () => ImageUtil.getLogisticsIconWidget({ icon: '/a/bcd' }), 'category', 'material-icons'],
-    ['combat skill', () => ImageUtil.getSkillIconWidget({ icon: '/a/ab', name: '冲锋' }), 'sports_cricket', 'material-icons-outlined'],
-    ['material', () => ImageUtil.getMaterialIconWidget('没有的材料'), 'animation', 'material-icons'],
+    ['agent', () => ImageUtil.getAgentIconWidget({ icon: '/5/5e', name: '艾琳' }), 'person', 'filled'],
+    ['module', () => ImageUtil.getModelIconWidget({ icon: '/a/b', name: 'X' }), 'model_training', 'filled'],
+    ['base skill', () => ImageUtil.getLogisticsIconWidget({ icon: '/a/bcd' }), 'category', 'filled'],
+    ['combat skill', () => ImageUtil.getSkillIconWidget({ icon: '/a/ab', name: '冲锋' }), 'sports_cricket', 'outlined'],
+    ['material', () => ImageUtil.getMaterialIconWidget('没有的材料'), 'animation', 'filled'],
   ])('a failed %s image turns into its glyph', async (_label, build, glyph, font) => {
     const wrapper = show(build)
     const img = wrapper.get('img.image-util')
@@ -56,8 +56,8 @@ describe('load failures', () => {
     await img.trigger('error')
     const shown = wrapper.get('.image-util--glyph')
     expect(shown.attributes('data-glyph')).toBe(glyph)
-    expect(shown.get('i').classes()).toEqual([font])
-    expect(shown.text()).toBe(glyph)
+    expect(shown.get('svg').attributes('data-icon')).toBe(glyph)
+    expect(shown.get('svg').attributes('data-outlined') === undefined ? 'filled' : 'outlined').toBe(font)
     expect(wrapper.find('img').exists()).toBe(false)
   })
 

@@ -4,6 +4,7 @@
 import type { PropType, VNode } from 'vue'
 import type { ImageAddress, ImageKind, PlaceholderGlyph } from '../formats/imageAddress'
 import { defineComponent, h, ref, watch } from 'vue'
+import type { GlyphName } from '../widgets/icon/Icon'
 import { settings } from '../common/settings'
 import { assetUrl } from '../platform/assets'
 import {
@@ -16,6 +17,7 @@ import {
   placeholderGlyphs,
   skillIconAddress,
 } from '../formats/imageAddress'
+import { icon } from '../widgets/icon/Icon'
 import './ImageUtil.css'
 
 const store = (): string => settings.imageStoreBaseUrl
@@ -23,9 +25,7 @@ const store = (): string => settings.imageStoreBaseUrl
 function glyphElement(glyph: PlaceholderGlyph): VNode {
   return (
     <span class="image-util image-util--glyph" data-glyph={glyph.name}>
-      <i class={glyph.outlined ? 'material-icons-outlined' : 'material-icons'} aria-hidden="true">
-        {glyph.name}
-      </i>
+      {icon(glyph.name as GlyphName, { outlined: glyph.outlined })}
     </span>
   )
 }
@@ -68,7 +68,8 @@ function widget(address: ImageAddress, kind: ImageKind): VNode {
   const glyph = placeholderGlyphs[kind]
   switch (address.kind) {
     case 'image':
-      return h(FallbackImage, { src: address.url, glyph })
+      // Keyed by its address: an element reused for another record never shows the old picture.
+      return h(FallbackImage, { src: address.url, glyph, key: address.url })
     case 'glyph':
       return glyphElement(glyph)
     case 'empty':

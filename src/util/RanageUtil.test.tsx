@@ -27,7 +27,7 @@ describe('drawn range grids', () => {
       'range-cell--self', 'range-cell--in', 'range-cell--in',
       'range-cell--out', 'range-cell--out', 'range-cell--out',
     ])
-    expect(cells.findAll('i').map(i => [i.element.parentElement!.dataset.position, i.text()])).toEqual([['4', 'arrow_forward']])
+    expect(cells.findAll('svg').map(i => [(i.element.parentElement as HTMLElement).dataset.position, i.attributes('data-icon')])).toEqual([['4', 'arrow_forward']])
   })
 
   it('pads a 6 × 3 grid only at the top and bottom', () => {

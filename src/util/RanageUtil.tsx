@@ -3,6 +3,7 @@ import type { VNode } from 'vue'
 import type { RangeCell } from './rangeGrid'
 import { CommonConstant } from '../common/CommonConstant'
 import { CELL_PITCH, EMPTY_RANGE_SIZE, rangeLayout } from './rangeGrid'
+import { icon } from '../widgets/icon/Icon'
 import './RanageUtil.css'
 
 function px(n: number): string {
@@ -12,7 +13,7 @@ function px(n: number): string {
 function cell(kind: RangeCell, position: number): VNode {
   return (
     <span key={position} class={`range-cell range-cell--${kind}`} data-position={position}>
-      {kind === 'self' ? <i class="material-icons-outlined">arrow_forward</i> : null}
+      {kind === 'self' ? icon('arrow_forward', { outlined: true }) : null}
     </span>
   )
 }

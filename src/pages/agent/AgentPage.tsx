@@ -117,6 +117,7 @@ export default defineComponent({
           count={Math.ceil(list.length / 2)}
           rowHeight={AGENT_ROW_HEIGHT}
           resetKey={list}
+          recycle
           rowKey={i => `${list[2 * i]!.id}-${list[2 * i + 1]?.id ?? ''}`}
           renderRow={(i) => {
             const right = list[2 * i + 1]

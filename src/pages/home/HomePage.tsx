@@ -1,11 +1,13 @@
 // The home screen: nine function tiles, today's materials, and the footnotes.
 import type { VNode } from 'vue'
+import type { GlyphName } from '../../widgets/icon/Icon'
 import { defineComponent } from 'vue'
 import { settings } from '../../common/settings'
 import { clock } from '../../platform/clock'
 import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { icon as glyph } from '../../widgets/icon/Icon'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -16,13 +18,13 @@ export default defineComponent({
     const homeLogic = navigator.put(new HomeLogic())
     homeLogic.init()
 
-    function getMenuItem(label: string, icon: string, onTap: () => void, update = false): VNode {
+    function getMenuItem(label: string, icon: GlyphName, onTap: () => void, update = false): VNode {
       return (
         <button type="button" class="home-tile" aria-label={label} onClick={onTap}>
           <span class="home-tile__icon">
             {update && homeLogic.updateAvailable.value
               ? <span class="home-tile__new">New</span>
-              : <i class="material-icons">{icon}</i>}
+              : glyph(icon)}
           </span>
           <span class="home-tile__label">{label}</span>
         </button>

@@ -14,6 +14,12 @@ export default defineComponent({
     renderRow: { type: Function as PropType<(i: number) => VNode>, required: true },
     /** Key of row i, so a row's elements follow its content rather than its position. */
     rowKey: { type: Function as PropType<(i: number) => string | number>, required: true },
+    /**
+     * Reuse the elements of rows that leave the window for the rows that enter it (each drawn
+     * row is keyed by its slot), so scrolling patches elements instead of making new ones. Rows
+     * must then key whatever must not carry over (an image by its address).
+     */
+    recycle: { type: Boolean, default: false },
     /** A new list scrolls back to the top. */
     resetKey: { type: Array as PropType<readonly unknown[]>, required: false },
   },
@@ -69,12 +75,18 @@ export default defineComponent({
       return Math.min(props.count, Math.ceil((scrollTop.value + height) / props.rowHeight) + props.overscan)
     })
 
+    // Enough slots for the widest window: the rows in view plus the overscan on both sides.
+    const slots = computed(() => {
+      const height = viewport.value > 0 ? viewport.value : (globalThis.innerHeight || 844)
+      return Math.ceil(height / props.rowHeight) + 2 * props.overscan + 1
+    })
+
     return () => {
       const rows: VNode[] = []
       for (let i = first.value; i < end.value; i++) {
         rows.push(
           <div
-            key={props.rowKey(i)}
+            key={props.recycle ? `slot-${i % slots.value}` : props.rowKey(i)}
             class="virtual-rows__row"
             data-row={i}
             style={{ transform: `translateY(${i * props.rowHeight}px)`, height: `${props.rowHeight}px` }}

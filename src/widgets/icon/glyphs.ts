@@ -1,0 +1,34 @@
+// The Material Design glyphs the app draws, as inline SVG from the icon package: only these ship,
+// and nothing waits for an icon font. Add a glyph here (filled or outlined) before using it.
+import person from '@material-design-icons/svg/filled/person.svg?raw'
+import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw'
+import modelTraining from '@material-design-icons/svg/filled/model_training.svg?raw'
+import category from '@material-design-icons/svg/filled/category.svg?raw'
+import animation from '@material-design-icons/svg/filled/animation.svg?raw'
+import cardMembership from '@material-design-icons/svg/filled/card_membership.svg?raw'
+import addToQueue from '@material-design-icons/svg/filled/add_to_queue.svg?raw'
+import allInclusive from '@material-design-icons/svg/filled/all_inclusive.svg?raw'
+import map from '@material-design-icons/svg/filled/map.svg?raw'
+import search from '@material-design-icons/svg/filled/search.svg?raw'
+import browserUpdated from '@material-design-icons/svg/filled/browser_updated.svg?raw'
+import arrowForwardOutlined from '@material-design-icons/svg/outlined/arrow_forward.svg?raw'
+import sportsCricketOutlined from '@material-design-icons/svg/outlined/sports_cricket.svg?raw'
+
+export const filledGlyphs = {
+  person: person,
+  person_outline: personOutline,
+  model_training: modelTraining,
+  category: category,
+  animation: animation,
+  card_membership: cardMembership,
+  add_to_queue: addToQueue,
+  all_inclusive: allInclusive,
+  map: map,
+  search: search,
+  browser_updated: browserUpdated,
+} as const
+
+export const outlinedGlyphs = {
+  arrow_forward: arrowForwardOutlined,
+  sports_cricket: sportsCricketOutlined,
+} as const
