@@ -20,7 +20,7 @@ export default defineComponent({
 
     function getMenuItem(label: string, icon: GlyphName, onTap: () => void, update = false): VNode {
       return (
-        <button type="button" class="home-tile" aria-label={label} onClick={onTap}>
+        <button type="button" class="home-tile" onClick={onTap}>
           <span class="home-tile__icon">
             {update && homeLogic.updateAvailable.value
               ? <span class="home-tile__new">New</span>
