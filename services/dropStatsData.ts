@@ -255,12 +255,15 @@ function activity(w: WorldBuilder, materials: readonly CatalogueMaterial[]): voi
   const zone = w.zone(ACTIVITY_ZONE_ID, '灰港余烬', 'ACTIVITY')
   const costs = [10, 12, 15, 15, 18, 18, 21, 21]
   const tokens = materials.filter((m) => m.item_type === 'ACTIVITY_ITEM')
+  const money = materials.filter((m) => m.item_type === 'GOLD')
   const ladder = byRarity(materials.filter((m) => m.item_type === 'MATERIAL' && m.rarity >= 1 && m.rarity <= 3))
   const stages = costs.map((cost, i) => {
     // A new event: the later stages have been reported on far less, the last one hardly at all.
     const runs = i === costs.length - 1 ? 60 : Math.round(9_000 / (i + 1) + seeded(`act:${i}`) * 400)
     const stage = w.stage(zone, `act_ashharbor_${pad(i + 1)}`, `AH-${i + 1}`, cost, runs)
     for (const token of tokens) w.drop(stage, token, 1 + i * 0.5)
+    // Money drops everywhere in an event, so it also has stages outside the supply zones.
+    for (const gold of money) w.drop(stage, gold, 12 + i * 2)
     const material = ladder[Math.floor((i * ladder.length) / costs.length)]
     if (material) {
       w.drop(stage, material, 0.25 + i * 0.03)
