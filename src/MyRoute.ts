@@ -1,5 +1,6 @@
 // The route table. A screen is listed here once it exists; other names show the home screen.
 import type { RouteEntry } from './platform/navigation'
+import ActivityStagePage from './pages/activity_stage/ActivityStagePage'
 import AgentPage from './pages/agent/AgentPage'
 import AgentDetailPage from './pages/agent_detail/AgentDetailPage'
 import AgentDiffPage from './pages/agent_diff/AgentDiffPage'
@@ -7,6 +8,7 @@ import AgentModelPage from './pages/agent_model/AgentModelPage'
 import AgentRecruitPage from './pages/agent_recruit/AgentRecruitPage'
 import CluesPage from './pages/clues/CluesPage'
 import HomePage from './pages/home/HomePage'
+import MaterialPage from './pages/material/MaterialPage'
 
 export class MyRoute {
   private static _pages: RouteEntry[] | undefined
@@ -19,6 +21,8 @@ export class MyRoute {
       { path: '/agentDetail', builder: () => AgentDetailPage },
       { path: '/agentRecruit', builder: () => AgentRecruitPage },
       { path: '/clues', builder: () => CluesPage },
+      { path: '/material', builder: () => MaterialPage },
+      { path: '/activityStage', builder: () => ActivityStagePage },
       { path: '/agentModel', builder: () => AgentModelPage },
       { path: '/agentDiff', builder: () => AgentDiffPage },
     ]
