@@ -100,12 +100,20 @@ describe('validateCatalogue refuses incoherent data', () => {
     }, /不在标准寻访中/],
     ['a pool naming no agent', (d) => { d.repository.pools[0]!.up.push(42) }, /42 不是干员/],
     ['a missing pool kind', (d) => { d.repository.pools = d.repository.pools.filter(p => p.kind !== '3') }, /缺少类型 3/],
+    ['an activity zone with a trailing line break', (d) => { d.repository.activityZone += '\n' }, /活动区域 id 含有换行/],
+    ['an activity zone with a blank', (d) => { d.repository.activityZone = 'act zone' }, /活动区域 id 含有空白/],
     ['a field of the wrong kind', (d) => { d.tables.agent[0]!.star_level = '6' }, /star_level 应为整数/],
   ])('%s', (_, mutate, message) => {
     const d = fresh()
     mutate(d)
     expect(() => validateCatalogue(d.tables, d.repository)).toThrow(CatalogueError)
     expect(() => validateCatalogue(d.tables, d.repository)).toThrow(message)
+  })
+
+  it('accepts an empty activity zone: no activity runs', () => {
+    const d = fresh()
+    d.repository.activityZone = ''
+    expect(() => validateCatalogue(d.tables, d.repository)).not.toThrow()
   })
 
   it('refuses a shipped recipe that needs a material of a later release', () => {

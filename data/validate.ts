@@ -357,8 +357,12 @@ export function validateCatalogue(cat: Catalogue, repo?: RepositorySource): void
       if (!kinds.has(k))
         bad(`卡池表缺少类型 ${k} 的卡池`)
     }
-    if (!/^\S+$/.test(repo.activityZone))
-      bad('活动区域 id 为空或含有空白')
+    // The app matches the published text against stage zone ids exactly, untrimmed; an empty
+    // text is how the repository says that no activity runs.
+    if (/[\r\n]/.test(repo.activityZone))
+      bad('活动区域 id 含有换行：应用按原文比较，带换行的 id 对不上任何关卡')
+    else if (/\s/.test(repo.activityZone))
+      bad('活动区域 id 含有空白')
   }
 
   if (problems.length > 0)

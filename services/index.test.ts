@@ -8,7 +8,8 @@ import { scratch, serve } from './testServer'
 async function answers(base: string) {
   const version = await fetch(`${base}/repo/data/dataVersion`)
   const portrait = await fetch(`${base}/wiki/images/5/5e/头像_艾琳.png`)
-  return [version.status, portrait.status, portrait.headers.get('content-type')]
+  const zones = await fetch(`${base}/PenguinStats/api/v2/zones`)
+  return [version.status, portrait.status, portrait.headers.get('content-type'), zones.status]
 }
 
 it('is mounted by the dev server', async () => {
@@ -22,7 +23,7 @@ it('is mounted by the dev server', async () => {
   })
   const server = await serve([vite.middlewares])
   try {
-    expect(await answers(server.url)).toEqual([200, 200, 'image/svg+xml'])
+    expect(await answers(server.url)).toEqual([200, 200, 'image/svg+xml', 200])
   } finally {
     await server.close()
     await vite.close()
@@ -43,7 +44,7 @@ it('is mounted by the preview server', async () => {
   })
   try {
     const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? ''
-    expect(await answers(url)).toEqual([200, 200, 'image/svg+xml'])
+    expect(await answers(url)).toEqual([200, 200, 'image/svg+xml', 200])
   } finally {
     await server.close()
     await s.remove()

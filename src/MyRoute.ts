@@ -37,6 +37,8 @@ export class MyRoute {
       { path: '/agentDetail', builder: lazy(() => import('./pages/agent_detail/AgentDetailPage')) },
       { path: '/agentRecruit', builder: lazy(() => import('./pages/agent_recruit/AgentRecruitPage')) },
       { path: '/clues', builder: lazy(() => import('./pages/clues/CluesPage')) },
+      { path: '/material', builder: lazy(() => import('./pages/material/MaterialPage')) },
+      { path: '/activityStage', builder: lazy(() => import('./pages/activity_stage/ActivityStagePage')) },
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },
       { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')) },
     ]

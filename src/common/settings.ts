@@ -14,6 +14,10 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
 
+function withoutSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
 export const settings = {
   /** Base of the table scripts; a script lies at this + "sql/" + table + ".sql". */
   get dataRepositoryBaseUrl(): string {
@@ -23,11 +27,13 @@ export const settings = {
   get dataFolderUrl(): string {
     return withSlash(env('VITE_DATA_FOLDER_URL') ?? `${origin()}/repo/data/`)
   },
+  /** Scheme and host of the drop-statistics service (stages, zones); the API path follows. */
   get dropStatsBaseUrl(): string {
-    return env('VITE_DROP_STATS_BASE_URL') ?? `${origin()}/stats`
+    return withoutSlash(env('VITE_DROP_STATS_BASE_URL') ?? origin())
   },
+  /** Scheme and host of the service that answers the drop matrix; may be another mirror. */
   get dropMatrixBaseUrl(): string {
-    return env('VITE_DROP_MATRIX_BASE_URL') ?? `${origin()}/stats`
+    return withoutSlash(env('VITE_DROP_MATRIX_BASE_URL') ?? origin())
   },
   get accountServiceBaseUrl(): string {
     return env('VITE_ACCOUNT_SERVICE_BASE_URL') ?? `${origin()}/account`

@@ -8,6 +8,7 @@ import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { icon as glyph } from '../../widgets/icon/Icon'
+import { openActivityStages } from './activityEntry'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -52,7 +53,7 @@ export default defineComponent({
             {getMenuItem('卡池模拟', 'card_membership', notYet)}
             {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
             {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
-            {getMenuItem('活动关卡', 'map', notYet)}
+            {getMenuItem('活动关卡', 'map', () => void openActivityStages())}
             {getMenuItem('寻访记录', 'search', notYet)}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
           </div>

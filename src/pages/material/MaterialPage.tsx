@@ -1,0 +1,188 @@
+// The material browser: the catalogue's materials by kind and level, each with its synthesis
+// recipe and its live drop rates per stage.
+import type { VNode } from 'vue'
+import type { MaterialInfo } from '../../model/MaterialInfo'
+import type { DropRow } from './materialFormat'
+import { Button, NavBar } from 'vant'
+import { computed, defineComponent } from 'vue'
+import { CommonStyle } from '../../common/CommonStyle'
+import { useCatalogue } from '../../common/useCatalogue'
+import { errorText, feedback } from '../../platform/feedback'
+import { navigator } from '../../platform/navigation'
+import { ImageUtil } from '../../util/ImageUtil'
+import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { MaterialLogic } from './MaterialLogic'
+import { ALL, canSynthesise, dropRows, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, parseRecipe } from './materialFormat'
+import './MaterialPage.css'
+
+/** One list row, icon and buttons included; the virtual list relies on it being fixed. */
+export const MATERIAL_ROW_HEIGHT = 60
+
+const KINDS: readonly [string, number][] = [['材料', KIND_MATERIAL], ['芯片', KIND_CHIP], ['其他', KIND_OTHER], ['全部', ALL]]
+const LEVELS: readonly [string, number][] = [['Lv0', 0], ['Lv1', 1], ['Lv2', 2], ['Lv3', 3], ['Lv4', 4], ['全部', ALL]]
+
+function dialogHead(material: MaterialInfo, text: string): VNode {
+  return (
+    <div class="material-dialog__head">
+      <span class="material-dialog__icon">{ImageUtil.getMaterialIconWidget(material.name)}</span>
+      <span class="material-dialog__name">{text}</span>
+    </div>
+  )
+}
+
+function syntheticDialog(material: MaterialInfo) {
+  const recipe = parseRecipe(material.synthetic)
+  return defineComponent({
+    name: 'MaterialSyntheticDialog',
+    setup() {
+      return () => (
+        <div class="material-dialog material-dialog--synthetic">
+          {dialogHead(material, `${material.name}   ×${recipe.yield}`)}
+          {CommonStyle.hSplit01}
+          <ul class="material-recipe">
+            {recipe.entries.map((entry, i) => (
+              <li key={i} class="material-recipe__row">
+                <span class="material-recipe__icon">{ImageUtil.getMaterialIconWidget(entry.name)}</span>
+                <span class="material-recipe__title">{entry.title}</span>
+              </li>
+            ))}
+          </ul>
+          <Button type="primary" block class="material-dialog__ok" onClick={() => navigator.back()}>确定</Button>
+        </div>
+      )
+    },
+  })
+}
+
+function getDropRow(row: DropRow, i: number): VNode {
+  return (
+    <li key={i} class={['material-drop', row.thin && 'material-drop--thin']} data-stage={row.stageId}>
+      <div class="material-drop__line">
+        <span class="material-drop__title">{row.title}</span>
+        <span class="material-drop__per-item">{row.perItem}</span>
+      </div>
+      <div class="material-drop__line">
+        <span class="material-drop__subtitle">
+          {row.counts}
+          <span class="material-drop__rate">{row.rate}</span>
+          {row.cost}
+        </span>
+        {row.thin ? <span class="material-drop__thin">样本少</span> : null}
+      </div>
+    </li>
+  )
+}
+
+function dropDialog(material: MaterialInfo, rows: DropRow[]) {
+  return defineComponent({
+    name: 'MaterialDropDialog',
+    setup() {
+      return () => (
+        <div class="material-dialog material-dialog--drops">
+          {dialogHead(material, material.name)}
+          {rows.length > 0
+            ? <ul class="material-drops">{rows.map(getDropRow)}</ul>
+            : <p class="material-drops__empty">暂无掉落数据</p>}
+        </div>
+      )
+    },
+  })
+}
+
+export default defineComponent({
+  name: 'MaterialPage',
+  setup() {
+    const logic = navigator.put(new MaterialLogic())
+    const catalogue = useCatalogue()
+    const listed = computed(() => filterMaterials(catalogue.materialInfos, logic.type.value, logic.level.value))
+    // The loading indicator blocks taps once it shows; this also covers the moment before.
+    let querying = false
+
+    function showSynthetic(material: MaterialInfo): void {
+      void navigator.dialog(syntheticDialog(material))
+    }
+
+    function showDrops(material: MaterialInfo): void {
+      const rows = dropRows(logic.drops.value, logic.stages.value, logic.zones.value)
+      void navigator.dialog(dropDialog(material, rows))
+    }
+
+    async function queryDrops(material: MaterialInfo): Promise<void> {
+      if (querying)
+        return
+      querying = true
+      try {
+        await feedback.withLoading('加载中，请稍后', () => logic.showDropInfo(material.id))
+      }
+      catch (e) {
+        feedback.toast(`掉落查询失败：${errorText(e)}`)
+        return
+      }
+      finally {
+        querying = false
+      }
+      showDrops(material)
+    }
+
+    function getChoices(choices: readonly [string, number][], current: number, onTap: (value: number) => void): VNode {
+      return (
+        <div class="material-choices">
+          {choices.map(([label, value]) => (
+            <Button
+              key={label}
+              size="small"
+              type="primary"
+              class={['material-choice', value === current && 'material-choice--selected']}
+              aria-pressed={value === current}
+              style={{ color: value === current ? CommonStyle.selectColor01 : CommonStyle.selectColor02 }}
+              onClick={() => onTap(value)}
+            >
+              {label}
+            </Button>
+          ))}
+        </div>
+      )
+    }
+
+    function getRow(material: MaterialInfo): VNode {
+      return (
+        <div class="material-row" data-material={material.id}>
+          <span class="material-row__icon">{ImageUtil.getMaterialIconWidget(material.name)}</span>
+          <span class="material-row__name">{material.name}</span>
+          <Button size="small" plain type="primary" disabled={!canSynthesise(material)} onClick={() => showSynthetic(material)}>
+            合成
+          </Button>
+          <Button size="small" plain type="primary" onClick={() => void queryDrops(material)}>
+            掉落查询
+          </Button>
+        </div>
+      )
+    }
+
+    function getBody(): VNode {
+      const list = listed.value
+      return (
+        <div class="material">
+          {getChoices(KINDS, logic.type.value, kind => logic.changeType(kind))}
+          {getChoices(LEVELS, logic.level.value, level => logic.changeLevel(level))}
+          <div class="material-gap" />
+          <VirtualRows
+            class="material-list"
+            count={list.length}
+            rowHeight={MATERIAL_ROW_HEIGHT}
+            resetKey={list}
+            rowKey={i => `${i}:${list[i]!.id}`}
+            renderRow={i => getRow(list[i]!)}
+          />
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <NavBar title="材料信息" leftArrow onClickLeft={() => navigator.back()} />
+        {getBody()}
+      </>
+    )
+  },
+})

@@ -1,0 +1,133 @@
+// The material browser's pure rules: the filters, the recipe text, the order and wording of the
+// drop rows.
+import type { Stage } from '../../common/Stage'
+import type { MaterialDrop } from '../../model/MaterialDrop'
+import type { MaterialInfo } from '../../model/MaterialInfo'
+
+/** Kind filter values: materials, chips, everything else, all. */
+export const KIND_MATERIAL = 1
+export const KIND_CHIP = 2
+export const KIND_OTHER = 3
+export const ALL = -1
+
+/** Fewer reported runs than this and a rate is too thin to trust. */
+export const THIN_SAMPLE_TIMES = 100
+
+/** Zones whose name holds this are supply stages, left out of the drop dialog. */
+const SUPPLY_ZONE = '物资补给'
+
+function kindMatches(kind: number, itemType: string): boolean {
+  switch (kind) {
+    case ALL: return true
+    case KIND_MATERIAL: return itemType === 'MATERIAL'
+    case KIND_CHIP: return itemType === 'CHIP'
+    case KIND_OTHER: return itemType !== 'MATERIAL' && itemType !== 'CHIP'
+    default: return false
+  }
+}
+
+/** The materials of a kind and level, by `sort`; the records themselves are left as they are. */
+export function filterMaterials(materials: readonly MaterialInfo[], kind: number, level: number): MaterialInfo[] {
+  return materials
+    .filter(m => kindMatches(kind, m.item_type) && (level === ALL || m.rarity === level))
+    .sort((a, b) => a.sort - b.sort)
+}
+
+export function canSynthesise(material: MaterialInfo): boolean {
+  return material.synthetic.trim() !== ''
+}
+
+export interface RecipeEntry {
+  /** The ingredient's name as written (its icon is found by the trimmed name). */
+  name: string
+  /** "name ×count", the count as written. */
+  title: string
+}
+
+export interface Recipe {
+  entries: RecipeEntry[]
+  /** Pieces made by one synthesis; the last entry that names one wins. */
+  yield: number
+}
+
+/** "甲,2;乙,1,3": two ingredients, three pieces made. */
+export function parseRecipe(synthetic: string): Recipe {
+  const entries: RecipeEntry[] = []
+  let made = 1
+  for (const entry of synthetic.split(';')) {
+    // A stray separator would otherwise draw an empty ingredient.
+    if (entry.trim() === '')
+      continue
+    const parts = entry.split(',')
+    entries.push({ name: parts[0]!, title: `${parts[0]} ×${parts[1] ?? ''}` })
+    if (parts.length > 2) {
+      const n = Number.parseInt(parts[2]!.trim(), 10)
+      if (Number.isFinite(n))
+        made = n
+    }
+  }
+  return { entries, yield: made }
+}
+
+/** Drop rate in per mille, cut toward zero; rows without runs go last. */
+function perMille(row: MaterialDrop): number {
+  return row.times > 0 ? Math.trunc(row.quantity / row.times * 1000) : -Infinity
+}
+
+/** Highest rate first, compared in whole per mille; a new list. */
+export function sortDrops(rows: readonly MaterialDrop[]): MaterialDrop[] {
+  return [...rows].sort((a, b) => perMille(b) - perMille(a) || 0)
+}
+
+/** quantity ÷ times as a percentage with two decimals ("0.67"). */
+export function dropRate(quantity: number, times: number): string {
+  return (quantity / times * 100).toFixed(2)
+}
+
+export interface DropRow {
+  stageId: string
+  /** zone name + ":" + stage code. */
+  title: string
+  /** The parts of "q/t    r%   c理智", so the rate can be drawn on its own. */
+  counts: string
+  rate: string
+  cost: string
+  /** Expected sanity per piece ("≈12.5理智/个"), or "" when none dropped. */
+  perItem: string
+  /** Too few runs reported to trust the rate. */
+  thin: boolean
+}
+
+export function dropSubtitle(row: DropRow): string {
+  return `${row.counts}${row.rate}${row.cost}`
+}
+
+/**
+ * The dialog's rows in the given order. A row whose stage the stage list lacks, a row without
+ * runs, and a row of a supply zone are left out.
+ */
+export function dropRows(
+  drops: readonly MaterialDrop[],
+  stages: ReadonlyMap<string, Stage>,
+  zones: ReadonlyMap<string, string>,
+): DropRow[] {
+  const rows: DropRow[] = []
+  for (const drop of drops) {
+    const stage = stages.get(drop.stageId)
+    if (!stage || drop.times <= 0)
+      continue
+    const zone = zones.get(stage.zoneId) ?? ''
+    if (zone !== '' && zone.includes(SUPPLY_ZONE))
+      continue
+    rows.push({
+      stageId: drop.stageId,
+      title: `${zone}:${stage.code}`,
+      counts: `${drop.quantity}/${drop.times}    `,
+      rate: `${dropRate(drop.quantity, drop.times)}%`,
+      cost: `   ${stage.apCost}理智`,
+      perItem: drop.quantity > 0 ? `≈${(stage.apCost * drop.times / drop.quantity).toFixed(1)}理智/个` : '',
+      thin: drop.times < THIN_SAMPLE_TIMES,
+    })
+  }
+  return rows
+}
