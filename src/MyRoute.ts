@@ -5,6 +5,7 @@ import AgentDetailPage from './pages/agent_detail/AgentDetailPage'
 import AgentDiffPage from './pages/agent_diff/AgentDiffPage'
 import AgentModelPage from './pages/agent_model/AgentModelPage'
 import AgentRecruitPage from './pages/agent_recruit/AgentRecruitPage'
+import CardPoolPage from './pages/card_pool/CardPoolPage'
 import CluesPage from './pages/clues/CluesPage'
 import HomePage from './pages/home/HomePage'
 
@@ -17,6 +18,7 @@ export class MyRoute {
       { path: '/home', builder: () => HomePage },
       { path: '/agent', builder: () => AgentPage },
       { path: '/agentDetail', builder: () => AgentDetailPage },
+      { path: '/cardPool', builder: () => CardPoolPage },
       { path: '/agentRecruit', builder: () => AgentRecruitPage },
       { path: '/clues', builder: () => CluesPage },
       { path: '/agentModel', builder: () => AgentModelPage },
