@@ -27,37 +27,32 @@ const THREE_SHARE = 0.40816326530612246
 /** Pulls without a 6-star after which every further one raises the 6-star rate. */
 export const RAISE_AFTER = 50
 
-/** The rates after one more raise. */
-export function raisedRates(rates: StarRates): StarRates {
-  const sixRate = rates.sixRate + 0.02
-  return {
-    sixRate,
-    fiveRate: (1 - sixRate) * FIVE_SHARE,
-    fourRate: (1 - sixRate) * FOUR_SHARE,
-    threeRate: (1 - sixRate) * THREE_SHARE,
-  }
-}
-
-function cumulative(rates: StarRates): [number, number, number] {
-  const three = rates.threeRate
-  const four = three + rates.fourRate
-  return [three, four, four + rates.fiveRate]
+/** Raises the 6-star rate once and shares the rest out in the base proportions, in place. */
+export function raiseRates(rates: StarRates): void {
+  rates.sixRate += 0.02
+  rates.fiveRate = (1 - rates.sixRate) * FIVE_SHARE
+  rates.fourRate = (1 - rates.sixRate) * FOUR_SHARE
+  rates.threeRate = (1 - rates.sixRate) * THREE_SHARE
 }
 
 /** The star level a uniform draw in [0, 1) falls on: 3, 4 and 5 by their rates, 6 the rest. */
 export function starAt(draw: number, rates: StarRates): number {
-  const [three, four, five] = cumulative(rates)
+  const three = rates.threeRate
   if (draw < three)
     return 3
+  const four = three + rates.fourRate
   if (draw < four)
     return 4
-  return draw < five ? 5 : 6
+  return draw < four + rates.fiveRate ? 5 : 6
 }
 
 /** The chances of 3, 4, 5 and 6 stars that `starAt` gives a uniform draw. */
 export function starChances(rates: StarRates): [number, number, number, number] {
   // Once the 6-star rate has reached 1 the lower rates go a hair below zero: they clamp to none.
-  const [three, four, five] = cumulative(rates).map(c => Math.min(1, Math.max(0, c))) as [number, number, number]
+  const clamp = (c: number) => Math.min(1, Math.max(0, c))
+  const three = clamp(rates.threeRate)
+  const four = clamp(rates.threeRate + rates.fourRate)
+  const five = clamp(rates.threeRate + rates.fourRate + rates.fiveRate)
   return [three, four - three, five - four, 1 - five]
 }
 
@@ -109,6 +104,7 @@ export class CardPool {
   // Kept beside the history so a pull never has to scan it.
   private sinceSix = 0
   private threeRun = 0
+  private upSplit: { from: Agent[], length: number, five: Agent[], six: Agent[] } | undefined
 
   constructor(init: CardPoolInit) {
     this.kind = init.kind
@@ -129,12 +125,14 @@ export class CardPool {
   /** Star levels a pull can land on that no agent of this pool fills; empty when it can be pulled. */
   missingStars(): number[] {
     const missing: number[] = []
-    const lists: [number, Agent[]][] = [[3, this.threeAgents], [4, this.fourAgents], [5, this.fiveAgents], [6, this.sixAgents]]
-    for (const [star, general] of lists) {
-      const up = star >= 5 && this.upAgents.some(a => a.star_level === star)
-      if (general.length === 0 && !up)
-        missing.push(star)
-    }
+    if (this.threeAgents.length === 0)
+      missing.push(3)
+    if (this.fourAgents.length === 0)
+      missing.push(4)
+    if (this.fiveAgents.length === 0 && this.upOfStar(5).length === 0)
+      missing.push(5)
+    if (this.sixAgents.length === 0 && this.upOfStar(6).length === 0)
+      missing.push(6)
     return missing
   }
 
@@ -177,7 +175,7 @@ export class CardPool {
     if (drawn === 6)
       this._resetPrecent()
     else if (this.sinceSix >= RAISE_AFTER)
-      Object.assign(this, raisedRates(this))
+      raiseRates(this)
     return agent
   }
 
@@ -192,11 +190,25 @@ export class CardPool {
     const upPick = this.random.nextInt(100) < this.upShare
     // A UP pick stays within the drawn star level; an empty side falls back to the other one.
     if (upPick || general.length === 0) {
-      const up = this.upAgents.filter(a => a.star_level === star)
+      const up = this.upOfStar(star)
       if (up.length > 0)
         return this.pick(up, star)
     }
     return this.pick(general, star)
+  }
+
+  /** The UP agents of one star level, in list order; worked out again whenever the UP list is replaced. */
+  private upOfStar(star: 5 | 6): Agent[] {
+    if (this.upSplit?.from !== this.upAgents || this.upSplit.length !== this.upAgents.length) {
+      const from = this.upAgents
+      this.upSplit = {
+        from,
+        length: from.length,
+        five: from.filter(a => a.star_level === 5),
+        six: from.filter(a => a.star_level === 6),
+      }
+    }
+    return star === 5 ? this.upSplit.five : this.upSplit.six
   }
 
   private pick(list: Agent[], star: number): Agent {
@@ -216,6 +228,8 @@ export class CardPool {
   }
 
   private refuseIfMissing(): void {
+    if (this.threeAgents.length > 0 && this.fourAgents.length > 0 && this.fiveAgents.length > 0 && this.sixAgents.length > 0)
+      return
     const missing = this.missingStars()
     if (missing.length > 0)
       throw new CardPoolError(`卡池没有${missing.join('、')}星干员`)

@@ -2,7 +2,7 @@
 // every state a pull can lead to (raises so far, the 3-star run, the first-ten guarantee), each
 // carrying its probability. Nothing is sampled.
 import type { CardPool, StarRates } from './CardPool'
-import { BASE_RATES, RAISE_AFTER, raisedRates, starChances } from './CardPool'
+import { BASE_RATES, RAISE_AFTER, raiseRates, starChances } from './CardPool'
 
 /** What the next pulls of a pool depend on. */
 export interface OddsState {
@@ -39,10 +39,10 @@ const REMAINING = 1e-15
 
 const chancesByRaises: [number, number, number, number][] = (() => {
   const table: [number, number, number, number][] = []
-  let rates: StarRates = { ...BASE_RATES }
+  const rates: StarRates = { ...BASE_RATES }
   for (let k = 0; k <= MAX_RAISES; k++) {
     table.push(starChances(rates))
-    rates = raisedRates(rates)
+    raiseRates(rates)
   }
   return table
 })()
