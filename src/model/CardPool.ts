@@ -63,16 +63,8 @@ export class CardPoolError extends Error {
   }
 }
 
-export interface CardPoolInit {
-  kind: number
-  upAgents: Agent[]
-  shopAgents: Agent[]
-  guarantee: number
-  upShare: number
-  sixAgents: Agent[]
-  fiveAgents: Agent[]
-  fourAgents: Agent[]
-  threeAgents: Agent[]
+/** What the schedule gives a pool; the rest of its state starts as a restart leaves it. */
+export type CardPoolInit = Pick<CardPool, 'kind' | 'upAgents' | 'shopAgents' | 'guarantee' | 'upShare' | 'sixAgents' | 'fiveAgents' | 'fourAgents' | 'threeAgents'> & {
   /** Makes a freshly seeded source; called at creation and on every restart. */
   newRandom: () => PoolRandom
   title?: string
