@@ -35,6 +35,7 @@ export class MyRoute {
       { path: '/home', builder: () => HomePage },
       { path: '/agent', builder: lazy(() => import('./pages/agent/AgentPage')) },
       { path: '/agentDetail', builder: lazy(() => import('./pages/agent_detail/AgentDetailPage')) },
+      { path: '/cardPool', builder: lazy(() => import('./pages/card_pool/CardPoolPage')) },
       { path: '/agentRecruit', builder: lazy(() => import('./pages/agent_recruit/AgentRecruitPage')) },
       { path: '/clues', builder: lazy(() => import('./pages/clues/CluesPage')) },
       { path: '/material', builder: lazy(() => import('./pages/material/MaterialPage')) },

@@ -1,10 +1,13 @@
 // Every remote request of the app, one static operation each.
 import type { Stage } from '../common/Stage'
+import type { CardPool } from '../model/CardPool'
 import type { MaterialDrop } from '../model/MaterialDrop'
 import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
 import { http } from '../platform/http'
+import { newRandom } from '../platform/random'
 import { DROP_API_PATH, parseMatrix, parseStages, parseZones } from './dropStats'
+import { parseUpPool } from './upPool'
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
@@ -43,5 +46,11 @@ export class DioUtil {
   /** The current activity's zone id, or "" when none runs; the body as it came, untrimmed. */
   static selectActivityZone(): Promise<string> {
     return http.getText(`${settings.dataFolderUrl}activityZone.text`, { cache: 'no-store' })
+  }
+
+  /** The open pools, resolved against the loaded catalogue; never from the browser's cache. */
+  static async selectUpPool(): Promise<CardPool[]> {
+    const text = await http.getText(`${settings.dataFolderUrl}up.text`, { cache: 'no-store' })
+    return parseUpPool(text, CommonConstant.agents, newRandom)
   }
 }

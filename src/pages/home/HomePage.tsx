@@ -9,6 +9,7 @@ import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { icon as glyph } from '../../widgets/icon/Icon'
 import { openActivityStages } from './activityEntry'
+import { openCardPool } from './cardPoolEntry'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -50,7 +51,7 @@ export default defineComponent({
             {getMenuItem('干员信息', 'person_outline', () => void navigator.toNamed('agent'))}
             {getMenuItem('模组信息', 'model_training', () => void navigator.toNamed('agentModel'))}
             {getMenuItem('材料信息', 'animation', () => void navigator.toNamed('material'))}
-            {getMenuItem('卡池模拟', 'card_membership', notYet)}
+            {getMenuItem('卡池模拟', 'card_membership', () => void openCardPool())}
             {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
             {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
             {getMenuItem('活动关卡', 'map', () => void openActivityStages())}

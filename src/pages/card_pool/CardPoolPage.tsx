@@ -1,0 +1,230 @@
+// The card pool screen: pick one of the open pools, pull once or ten times, read what came out,
+// and see the exact odds of the next 6-star.
+import type { VNode } from 'vue'
+import type { Agent } from '../../model/Agent'
+import type { CardPool } from '../../model/CardPool'
+import type { FoldedItem } from './cardPoolView'
+import { Button, Collapse, CollapseItem, NavBar } from 'vant'
+import { computed, defineComponent, ref } from 'vue'
+import { CommonStyle } from '../../common/CommonStyle'
+import { lastSixLuck, oddsState, poolOdds } from '../../model/cardPoolOdds'
+import { navigator } from '../../platform/navigation'
+import { ImageUtil } from '../../util/ImageUtil'
+import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
+import { icon } from '../../widgets/icon/Icon'
+import { CardPoolLogic } from './CardPoolLogic'
+import {
+  foldResults,
+  getSixNum,
+  missingStarsText,
+  percentText,
+  poolRowDetail,
+  poolRowText,
+  statisticsText,
+} from './cardPoolView'
+import './CardPoolPage.css'
+
+/** The colour class of an agent tile; levels without a colour of their own draw white. */
+function starClass(star: number): string {
+  return star >= 2 && star <= 6 ? `card-pool-star${star}` : 'card-pool-star0'
+}
+
+export default defineComponent({
+  name: 'CardPoolPage',
+  setup() {
+    const logic = navigator.put(new CardPoolLogic())
+    const cardPools = (navigator.arguments ?? []) as CardPool[]
+    logic.changeIndex(0)
+
+    const pickerOpen = ref<string[]>([])
+    const oddsOpen = ref<string[]>(['odds'])
+    // The pools are plain records; this counts their changes so the odds follow every pull.
+    const pulls = ref(0)
+
+    const pool = computed(() => cardPools[logic.index.value])
+    const missing = computed(() => pool.value?.missingStars() ?? [])
+
+    const odds = computed(() => {
+      void pulls.value
+      const selected = pool.value
+      if (!selected || missing.value.length > 0)
+        return undefined
+      const state = oddsState(selected)
+      return { state, sixRate: selected.sixRate, odds: poolOdds(state), luck: lastSixLuck(selected) }
+    })
+
+    function showCounters(selected: CardPool): void {
+      logic.changeTotal(selected.results.length)
+      logic.changeSix(getSixNum(selected.results))
+      pulls.value++
+    }
+
+    function selectPool(index: number): void {
+      logic.changeIndex(index)
+      showCounters(cardPools[index]!)
+    }
+
+    function pullOne(): void {
+      const selected = pool.value!
+      const agent = selected.one()
+      logic.changeTotal(selected.results.length)
+      if (agent.star_level === 6)
+        logic.changeSix(logic.sixNum.value + 1)
+      pulls.value++
+    }
+
+    function pullTen(): void {
+      const selected = pool.value!
+      const agents = selected.ten()
+      logic.changeTotal(selected.results.length)
+      logic.changeSix(logic.sixNum.value + getSixNum(agents))
+      pulls.value++
+    }
+
+    function reset(): void {
+      const selected = pool.value!
+      selected.restart()
+      logic.changeTotal(selected.results.length)
+      logic.changeSix(0)
+      pulls.value++
+    }
+
+    function getAgentShowItem(agent: Agent, key?: number): VNode {
+      return (
+        <div key={key} class={['card-pool-agent', starClass(agent.star_level)]}>
+          <span class="card-pool-agent__icon">{ImageUtil.getAgentIconWidget(agent)}</span>
+          <span class="card-pool-agent__name">{agent.name}</span>
+        </div>
+      )
+    }
+
+    function getCountItem(count: number): VNode {
+      return (
+        <div class="card-pool-agent card-pool-count">
+          <span class="card-pool-agent__icon">{icon('person')}</span>
+          <span class="card-pool-agent__name">{`共${count}个`}</span>
+        </div>
+      )
+    }
+
+    function getExpandWidgets(results: readonly Agent[]): VNode[] {
+      return foldResults(results).map((item: FoldedItem) =>
+        item.kind === 'agent' ? getAgentShowItem(item.agent) : getCountItem(item.count))
+    }
+
+    function getPoolRow(row: CardPool, index: number): VNode {
+      const selected = index === logic.index.value
+      const detail = poolRowDetail(row)
+      return (
+        <Button
+          key={index}
+          type="primary"
+          block
+          class={['card-pool-choice', selected && 'card-pool-choice--selected']}
+          aria-pressed={selected}
+          style={{ color: selected ? CommonStyle.selectColor01 : CommonStyle.selectColor02 }}
+          onClick={() => selectPool(index)}
+        >
+          <span class="card-pool-choice__text">{poolRowText(row)}</span>
+          {detail ? <span class="card-pool-choice__detail">{detail}</span> : null}
+        </Button>
+      )
+    }
+
+    function getAgentRow(label: string, agents: readonly Agent[], kind: string): VNode {
+      return (
+        <div class={['card-pool-row', `card-pool-row--${kind}`]}>
+          <span class="card-pool-row__label">{label}</span>
+          {agents.map(agent => getAgentShowItem(agent))}
+        </div>
+      )
+    }
+
+    function getOddsPanel(): VNode | null {
+      const shown = odds.value
+      if (!shown)
+        return null
+      const { state, sixRate, odds: o, luck } = shown
+      return (
+        <Collapse v-model={oddsOpen.value} border={false} class="card-pool-odds">
+          <CollapseItem name="odds" title="出货概率">
+            <dl class="card-pool-odds__grid">
+              <div><dt>10抽内出6星</dt><dd data-odds="within10">{percentText(o.within10)}</dd></div>
+              <div><dt>50抽内出6星</dt><dd data-odds="within50">{percentText(o.within50)}</dd></div>
+              <div><dt>期望抽数</dt><dd data-odds="expected">{`${o.expected.toFixed(1)}抽`}</dd></div>
+              <div><dt>50% / 90%把握</dt><dd data-odds="sure">{`${o.pullsFor50}抽 / ${o.pullsFor90}抽`}</dd></div>
+            </dl>
+            <p class="card-pool-odds__position">
+              {`距上次6星已抽${state.sinceSix}次`}
+              {state.raises > 0 ? `，6星概率已升至${percentText(sixRate)}` : ''}
+            </p>
+            <CumulativeChanceChart
+              chances={o.cumulative}
+              start={state.sinceSix}
+              axisTitle="距上次6星的抽数"
+              ariaLabel="未来100抽内出6星的累计概率"
+            />
+            {luck
+              ? (
+                  <p class="card-pool-odds__luck">
+                    {`上个6星用了${luck.pulls}抽，比${(luck.slowerShare * 100).toFixed(1)}%的抽卡更快出货`}
+                  </p>
+                )
+              : null}
+          </CollapseItem>
+        </Collapse>
+      )
+    }
+
+    function getBody(selected: CardPool): VNode {
+      const canPull = missing.value.length === 0
+      return (
+        <div class="card-pool">
+          <Collapse v-model={pickerOpen.value} border={false} class="card-pool-picker">
+            <CollapseItem name="pools" title="选择卡池">
+              <div class="card-pool-choices">{cardPools.map(getPoolRow)}</div>
+            </CollapseItem>
+          </Collapse>
+          {getAgentRow('UP干员：', selected.upAgents, 'up')}
+          {selected.shopAgents.length >= 2 ? getAgentRow('进店干员：', selected.shopAgents, 'shop') : null}
+          <div class="card-pool-buttons">
+            <Button type="primary" disabled={!canPull} onClick={pullOne}>抽一次</Button>
+            <Button type="primary" disabled={!canPull} onClick={pullTen}>抽十次</Button>
+            <Button type="primary" disabled={!canPull} onClick={reset}>重置</Button>
+          </div>
+          {canPull ? null : <p class="card-pool-missing">{missingStarsText(missing.value)}</p>}
+          <div class="card-pool-stats">
+            <Button
+              size="small"
+              class="card-pool-stats__toggle"
+              onClick={() => logic.changeShowType(logic.showType.value === 0 ? 1 : 0)}
+            >
+              {logic.showType.value !== 0 ? '还原' : '折叠'}
+            </Button>
+            <span class="card-pool-stats__text">{statisticsText(logic.total.value, logic.sixNum.value)}</span>
+          </div>
+          {getOddsPanel()}
+          <div class="card-pool-results">
+            {logic.showType.value === 0
+              ? selected.results.map((agent, i) => getAgentShowItem(agent, i))
+              : getExpandWidgets(selected.results)}
+          </div>
+        </div>
+      )
+    }
+
+    if (cardPools[0])
+      showCounters(cardPools[0])
+
+    return () => {
+      void pulls.value
+      const selected = pool.value
+      return (
+        <>
+          <NavBar title="卡池模拟" leftArrow onClickLeft={() => navigator.back()} />
+          {selected ? getBody(selected) : <p class="card-pool-empty">暂无开放的卡池</p>}
+        </>
+      )
+    }
+  },
+})

@@ -1,0 +1,70 @@
+// What the card pool screen shows, worked out without a DOM.
+import type { Agent } from '../../model/Agent'
+import type { CardPool } from '../../model/CardPool'
+
+export function poolLabel(kind: number): string {
+  switch (kind) {
+    case 0: return '常驻：'
+    case 1: return '单UP：'
+    case 2: return '限定：'
+    default: return '其他'
+  }
+}
+
+/** A picker row: the label, then the pool's 6-star UP agents. */
+export function poolRowText(pool: CardPool): string {
+  return poolLabel(pool.kind) + pool.upAgents.filter(a => a.star_level === 6).map(a => a.name).join(',')
+}
+
+/** The second line of a picker row: the pool's name and open window, when the schedule has them. */
+export function poolRowDetail(pool: CardPool): string {
+  return [pool.title, pool.period].filter(t => t !== '').join('  ')
+}
+
+export function getSixNum(agents: readonly Agent[]): number {
+  return agents.filter(a => a.star_level === 6).length
+}
+
+export function statisticsText(total: number, sixNum: number): string {
+  const share = total === 0 ? '0' : (sixNum / total * 100).toFixed(2)
+  return ` 共抽取${total}次：6星${sixNum}个（${share}%）`
+}
+
+export type FoldedItem = { kind: 'agent', agent: Agent } | { kind: 'count', count: number }
+
+const high = (agent: Agent | undefined) => agent !== undefined && (agent.star_level === 5 || agent.star_level === 6)
+const low = (agent: Agent | undefined) => agent !== undefined && (agent.star_level === 3 || agent.star_level === 4)
+
+/** Every 5- and 6-star result stays a tile; each run of 3- and 4-stars between them is one count. */
+export function foldResults(results: readonly Agent[]): FoldedItem[] {
+  if (results.length === 0)
+    return []
+  const cuts: number[] = []
+  results.forEach((agent, i) => {
+    if (high(agent)) {
+      cuts.push(i)
+      if (low(results[i + 1]))
+        cuts.push(i + 1)
+    }
+  })
+  if (!cuts.includes(0))
+    cuts.unshift(0)
+  if (!cuts.includes(results.length))
+    cuts.push(results.length)
+  const items: FoldedItem[] = []
+  for (let c = 0; c + 1 < cuts.length; c++) {
+    const group = results.slice(cuts[c], cuts[c + 1])
+    items.push(high(group[0]) ? { kind: 'agent', agent: group[0]! } : { kind: 'count', count: group.length })
+  }
+  return items
+}
+
+/** The line shown instead of the buttons' use when a pool cannot be pulled. */
+export function missingStarsText(stars: readonly number[]): string {
+  return `该卡池没有${stars.map(s => `${s}星`).join('、')}干员，无法模拟`
+}
+
+/** A chance as a percentage with two decimals. */
+export function percentText(chance: number): string {
+  return `${(Math.min(1, Math.max(0, chance)) * 100).toFixed(2)}%`
+}
