@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { gachaMiddleware } from './gacha'
 import type { Middleware } from './http'
 import { imageStoreMiddleware } from './imageStore'
 import { repositoryMiddleware } from './repository'
@@ -16,6 +17,7 @@ export function serviceMiddlewares(root: string, warn?: (message: string) => voi
   return [
     repositoryMiddleware({ dir: repositoryDir, prefix: '/repo/' }),
     imageStoreMiddleware({ assetsDir: join(root, 'public', 'assets'), repositoryDir, warn, prefix: '/wiki' }),
+    gachaMiddleware({ accountPrefix: '/account', gamePrefix: '/game' }),
   ]
 }
 
