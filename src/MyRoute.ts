@@ -6,7 +6,9 @@ import AgentDiffPage from './pages/agent_diff/AgentDiffPage'
 import AgentModelPage from './pages/agent_model/AgentModelPage'
 import AgentRecruitPage from './pages/agent_recruit/AgentRecruitPage'
 import CluesPage from './pages/clues/CluesPage'
+import ExtractRecordPage from './pages/extract_record/ExtractRecordPage'
 import HomePage from './pages/home/HomePage'
+import UserLoginPage from './pages/user_login/UserLoginPage'
 
 export class MyRoute {
   private static _pages: RouteEntry[] | undefined
@@ -19,6 +21,8 @@ export class MyRoute {
       { path: '/agentDetail', builder: () => AgentDetailPage },
       { path: '/agentRecruit', builder: () => AgentRecruitPage },
       { path: '/clues', builder: () => CluesPage },
+      { path: '/extractRecord', builder: () => ExtractRecordPage },
+      { path: '/userLogin', builder: () => UserLoginPage },
       { path: '/agentModel', builder: () => AgentModelPage },
       { path: '/agentDiff', builder: () => AgentDiffPage },
     ]

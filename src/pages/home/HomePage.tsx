@@ -6,6 +6,7 @@ import { clock } from '../../platform/clock'
 import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -14,6 +15,7 @@ export default defineComponent({
   name: 'HomePage',
   setup() {
     const homeLogic = navigator.put(new HomeLogic())
+    const recordLogic = navigator.put(new ExtractRecordLogic())
     homeLogic.init()
 
     function getMenuItem(label: string, icon: string, onTap: () => void, update = false): VNode {
@@ -51,7 +53,7 @@ export default defineComponent({
             {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
             {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
             {getMenuItem('活动关卡', 'map', notYet)}
-            {getMenuItem('寻访记录', 'search', notYet)}
+            {getMenuItem('寻访记录', 'search', () => void recordLogic.enterFromHome())}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
           </div>
           {_getDayNormal(clock.now())}
