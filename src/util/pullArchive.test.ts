@@ -79,3 +79,11 @@ describe('the pull archive', () => {
     expect(await readPulls(account)).toHaveLength(11)
   })
 })
+
+it('adds an archive larger than one statement holds', async () => {
+  const account = await accountDigest('1')
+  const many = withPositions(Array.from({ length: 4500 }, (_, i) => rec(i, '标准寻访', `n${i}`)))
+  expect(await addPulls(account, many)).toBe(4500)
+  expect(await addPulls(account, many)).toBe(0)
+  expect((await readPulls(account))[0]!.record.ts).toBe(4499)
+})

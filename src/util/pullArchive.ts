@@ -27,8 +27,11 @@ export interface ArchivedPull {
   pos: number
 }
 
-/** Rows per INSERT: 7 bound values each, far below SQLite's limit on bound values. */
-const CHUNK = 100
+/**
+ * Rows per INSERT (7 bound values each, within SQLite's limit of 32766): a whole query's pulls go
+ * in one statement, so a removal with its records cannot fall between two parts of it.
+ */
+const CHUNK = 2000
 
 /**
  * Positions within the pulls, over a query's records in the order of the answer: the agents of a

@@ -12,8 +12,8 @@ import { navigator } from '../../platform/navigation'
 import { pullTime } from '../../util/archiveFile'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ExtractRecordLogic, LoadState } from '../../util/ExtractRecordLogic'
-import { ImageUtil } from '../../util/ImageUtil'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { personGlyph, recordPortrait } from './portrait'
 import { displayedRecords, FOLD_ITEMS, foldedRows, rarityColors } from './recordView'
 import { openStatistics } from './StatisticsDialog'
 import './ExtractRecordPage.css'
@@ -34,15 +34,7 @@ export default defineComponent({
     const displayed = computed(() => displayedRecords(logic.recordList.value, logic.pool.value))
     const rows = computed(() => foldedRows(logic.foldLevel.value, displayed.value))
 
-    /** The record's catalogue portrait; a name the catalogue does not know gets the person glyph. */
-    function portrait(record: Record): VNode {
-      const agent = catalogue.agentNameMap.get(record.name)
-      return ImageUtil.getAgentIconWidget(agent ?? { icon: '', name: record.name })
-    }
-
-    function personGlyph(): VNode {
-      return ImageUtil.getAgentIconWidget({ icon: '', name: '' })
-    }
+    const portrait = (record: Record): VNode => recordPortrait(record.name, catalogue.agentNameMap)
 
     // ---- accounts
 

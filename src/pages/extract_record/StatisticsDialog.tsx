@@ -6,8 +6,8 @@ import { Button } from 'vant'
 import { defineComponent, markRaw } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
-import { ImageUtil } from '../../util/ImageUtil'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
+import { personGlyph, recordPortrait } from './portrait'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityColors, rarityCounts, SEGMENTS } from './recordView'
 import './StatisticsDialog.css'
 
@@ -55,18 +55,17 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
           if (row.kind === 'count') {
             return (
               <div key={row.key} class="record-stats__tile record-stats__tile--count">
-                <span class="record-stats__icon">{ImageUtil.getAgentIconWidget({ icon: '', name: '' })}</span>
+                <span class="record-stats__icon">{personGlyph()}</span>
                 <span class="record-stats__name">{`[${row.n}个]`}</span>
               </div>
             )
           }
           const r = row.record
           const colors = rarityColors(r.rarity)
-          const agent = catalogue.agentNameMap.get(r.name)
           return (
             <div key={row.key} class="record-stats__tile">
               <span class="record-stats__icon" style={{ background: colors.background }}>
-                {ImageUtil.getAgentIconWidget(agent ?? { icon: '', name: r.name })}
+                {recordPortrait(r.name, catalogue.agentNameMap)}
               </span>
               <span class="record-stats__name" style={{ color: colors.text }}>{r.name}</span>
             </div>

@@ -1,6 +1,7 @@
 // The login dialog: phone and password, "取消" and "登录". The history screen shows it as a modal
 // dialog; its logic lives as long as that screen.
 import { Button, Field } from 'vant'
+import type { Ref, VNode } from 'vue'
 import { defineComponent, ref } from 'vue'
 import { navigator } from '../../platform/navigation'
 import { UserLoginLogic } from './UserLoginLogic'
@@ -19,6 +20,23 @@ export default defineComponent({
         navigator.back()
     }
 
+    function field(label: string, model: Ref<string>, change: (text: string) => void, input: { [attr: string]: unknown }): VNode {
+      return (
+        <Field
+          {...input}
+          modelValue={model.value}
+          onUpdate:modelValue={(v: string) => {
+            model.value = v
+            change(v)
+          }}
+          class="user-login__field"
+          label={label}
+          labelAlign="top"
+          autocapitalize="off"
+        />
+      )
+    }
+
     return () => (
       <form
         class="user-login"
@@ -28,39 +46,21 @@ export default defineComponent({
           void logic.login(close)
         }}
       >
-        <Field
-          modelValue={phone.value}
-          onUpdate:modelValue={(v: string) => {
-            phone.value = v
-            logic.changePhone(v)
-          }}
-          class="user-login__field"
-          label="请输入账号"
-          labelAlign="top"
-          type="text"
-          inputmode="text"
-          autocomplete="username"
-          autocapitalize="off"
-          name="phone"
-        />
+        {field('请输入账号', phone, v => logic.changePhone(v), {
+          type: 'text',
+          inputmode: 'text',
+          autocomplete: 'username',
+          name: 'phone',
+        })}
         {/* No copy or cut out of the password; paste and select-all stay. */}
         <div onCopy={(e: Event) => e.preventDefault()} onCut={(e: Event) => e.preventDefault()}>
-          <Field
-            modelValue={password.value}
-            onUpdate:modelValue={(v: string) => {
-              password.value = v
-              logic.changePassword(v)
-            }}
-            class="user-login__field user-login__password"
-            label="请输入密码"
-            labelAlign="top"
-            type="password"
-            autocomplete="current-password"
-            autocapitalize="off"
-            autocorrect="off"
-            spellcheck={false}
-            name="password"
-          />
+          {field('请输入密码', password, v => logic.changePassword(v), {
+            type: 'password',
+            autocomplete: 'current-password',
+            autocorrect: 'off',
+            spellcheck: false,
+            name: 'password',
+          })}
         </div>
         <div class="user-login__gap" />
         <div class="user-login__buttons">
