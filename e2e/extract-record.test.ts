@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core'
 import type { App, VelmoraWindow } from './harness'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, PAGE_SIZE, UNKNOWN_AGENT } from '../services/gachaHistory'
 import { overflowsSideways, shoot, startApp } from './harness'
@@ -226,6 +227,7 @@ describe('pull history', () => {
     // Folding everything below 6-star: the newest pulls before the first 6-star become a count row.
     const firstSix = pulls.findIndex(p => p.rarity === 5)
     await chooseFold(page, screen, '折叠345星')
+    await shoot(page, 'extract-record-folded-light')
     const nextSix = pulls.findIndex((p, i) => i > firstSix && p.rarity === 5)
     await expect.poll(() => listRows(screen).then(r => r.slice(0, 3))).toEqual([`[${firstSix}个]`, rowText(pulls[firstSix]!), `[${nextSix - firstSix - 1}个]`])
     await chooseFold(page, screen, '折叠34星')
@@ -354,7 +356,41 @@ describe('pull history', () => {
     await context.close()
   })
 
-  it('opens once for a double tap, and looks right in dark mode', async () => {
+  it('exports the archive as JSON and CSV downloads and imports a JSON file without duplicates', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const pulls = expected(FIRST)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+
+    const download = async (label: string) => {
+      const [file] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: label }).click()])
+      return { name: file.suggestedFilename(), text: readFileSync((await file.path())!, 'utf8') }
+    }
+    const json = await download('导出JSON')
+    expect(json.name).toMatch(/^velmora-pulls-\d{14}\.json$/)
+    const file = JSON.parse(json.text) as { format: string, version: number, records: Pull[] }
+    expect([file.format, file.version, file.records.length]).toEqual(['velmora-pull-archive', 1, pulls.length])
+    expect(file.records.map(r => r.name)).toEqual(pulls.map(p => p.name))
+    const csv = await download('导出CSV')
+    expect(csv.name).toMatch(/\.csv$/)
+    expect(csv.text.split('\r\n')[0]).toBe('\uFEFF时间,卡池,干员,星级,新获得,时间戳,序号')
+    expect(csv.text.split('\r\n').filter(Boolean)).toHaveLength(pulls.length + 1)
+    for (const text of [json.text, csv.text, json.name, csv.name])
+      expect(text).not.toContain(FIRST.phone)
+
+    // The same file once more plus one older pull: one record is new.
+    const older = { pool: '标准寻访', name: '曜铃', ts: pulls.at(-1)!.ts - 86_400, rarity: 5, isNew: false, pos: 0 }
+    const merged = JSON.stringify({ ...file, records: [...file.records, older] })
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '导入记录' }).click()])
+    await chooser.setFiles({ name: 'pulls.json', mimeType: 'application/json', buffer: Buffer.from(merged) })
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('导入1条记录')
+    await screen.getByRole('button', { name: '统计', exact: true }).click()
+    expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${pulls.length + 1}]`)
+    await context.close()
+  })
+
+  it('opens once for a double tap, keeps its settings across visits, and looks right in dark mode', async () => {
     const { page, context } = await openInitialised(app, { dark: true })
     await page.locator('.home-tile', { hasText: '寻访记录' }).dblclick()
     const screen = page.locator(SCREEN)
@@ -367,7 +403,18 @@ describe('pull history', () => {
     await login(page, screen, FIRST.phone, DEMO_PASSWORD)
     await screen.locator('.extract-record__row').first().waitFor()
     await shoot(page, 'extract-record-list-dark')
+    await login(page, screen, SECOND.phone, DEMO_PASSWORD)
+    await expect.poll(() => screen.locator('.extract-record__phone--current').textContent()).toBe(SECOND.phone)
     await screen.getByRole('button', { name: '网格', exact: true }).click()
+
+    // Back home and in again: the same shared logic, so the grid stays; the first account is current again.
+    await screen.locator('.van-nav-bar__left').click()
+    await page.locator('.home-tile', { hasText: '寻访记录' }).click()
+    await screen.waitFor({ state: 'visible' })
+    await openAccounts(screen)
+    await expect.poll(() => screen.locator('.extract-record__phone--current').textContent()).toBe(FIRST.phone)
+    expect(await screen.getByRole('button', { name: '网格', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => screen.locator('.extract-record__tile-name').first().textContent()).toBe(expected(FIRST)[0]!.name)
     await shoot(page, 'extract-record-grid-dark')
     await screen.getByRole('button', { name: '统计', exact: true }).click()
     await page.locator('.record-stats canvas').waitFor()
