@@ -159,7 +159,10 @@ describe('the history query', () => {
 
 describe('accounts', () => {
   it('stores every addition and makes the new account current', async () => {
+    expect(logic.userInfo.value).toBe('')
     await withUsers('13800000001')
+    // The section title follows at once, not only on the next visit.
+    expect(logic.userInfo.value).toBe('切换账号')
     const second = new User(0, '13800000002', 'a,b;c', 'tok;en')
     await logic.addUser(second)
     expect(logic.index.value).toBe(1)
@@ -198,6 +201,7 @@ describe('accounts', () => {
     await logic.query
     await logic.removeUser(only!)
     expect(logic.loadState.value).toBe(LoadState.none)
+    expect(logic.userInfo.value).toBe('添加账号')
     expect(backend.values.has(USERS_KEY)).toBe(false)
     await logic.initUsers()
     expect([logic.userList.value, logic.userInfo.value]).toEqual([[], '添加账号'])
