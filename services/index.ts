@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { dropStatsMiddleware } from './dropStats'
+import { gachaMiddleware } from './gacha'
 import type { Middleware } from './http'
 import { imageStoreMiddleware } from './imageStore'
 import { repositoryMiddleware } from './repository'
@@ -18,6 +19,7 @@ export function serviceMiddlewares(root: string, warn?: (message: string) => voi
     repositoryMiddleware({ dir: repositoryDir, prefix: '/repo/' }),
     imageStoreMiddleware({ assetsDir: join(root, 'public', 'assets'), repositoryDir, warn, prefix: '/wiki' }),
     dropStatsMiddleware({ materialsFile: join(root, 'data', 'source', 'material.json') }),
+    gachaMiddleware({ accountPrefix: '/account', gamePrefix: '/game' }),
   ]
 }
 

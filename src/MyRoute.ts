@@ -38,6 +38,8 @@ export class MyRoute {
       { path: '/cardPool', builder: lazy(() => import('./pages/card_pool/CardPoolPage')) },
       { path: '/agentRecruit', builder: lazy(() => import('./pages/agent_recruit/AgentRecruitPage')) },
       { path: '/clues', builder: lazy(() => import('./pages/clues/CluesPage')) },
+      { path: '/extractRecord', builder: lazy(() => import('./pages/extract_record/ExtractRecordPage')) },
+      { path: '/userLogin', builder: lazy(() => import('./pages/user_login/UserLoginPage')) },
       { path: '/material', builder: lazy(() => import('./pages/material/MaterialPage')) },
       { path: '/activityStage', builder: lazy(() => import('./pages/activity_stage/ActivityStagePage')) },
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },

@@ -11,7 +11,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/echo': (req, res) => {
     let body = ''
     req.on('data', (c) => { body += c })
-    req.on('end', () => res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], token: req.headers['x-token'], body })))
+    req.on('end', () => res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], token: req.headers['x-token'], cookie: req.headers.cookie, web: req.headers['x-web'], body })))
   },
   '/broken-json': (_req, res) => res.end('<html>error</html>'),
   '/500': (_req, res) => {
@@ -61,6 +61,14 @@ describe('http', () => {
       token: 't',
       body: '{"phone":"1"}',
     })
+  })
+
+  it('leaves the headers a page may not set to the browser and sends the web form instead', async () => {
+    const answer = await http.postJson<{ cookie?: string, web?: string }>(`${base}/echo`, {}, {
+      restrictedHeaders: { Cookie: 'token=x' },
+      webHeaders: { 'x-web': 'token=x' },
+    })
+    expect([answer.cookie, answer.web]).toEqual([undefined, 'token=x'])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The one HTTP module. Every request has a time limit; a status outside 2xx, a transport
 // failure, a timeout and an unreadable body all fail with a message a user can read.
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 
 export type HttpFailure = 'offline' | 'network' | 'timeout' | 'status' | 'body'
 
@@ -24,6 +25,13 @@ export interface RequestOptions {
   timeoutMs?: number
   /** 'no-store' for data that must never come from the browser's cache. */
   cache?: RequestCache
+  /**
+   * Headers a page may not set ("Cookie", "Referer", "Host"). Native builds send them through
+   * Capacitor's HTTP; the web build leaves them to the browser and sends `webHeaders` instead.
+   */
+  restrictedHeaders?: Record<string, string>
+  /** Sent by the web build only, in place of `restrictedHeaders`. */
+  webHeaders?: Record<string, string>
 }
 
 function isTimeout(error: unknown): boolean {
@@ -43,12 +51,16 @@ function transportError(error: unknown): HttpError {
     : new HttpError(NETWORK_FAILED_TEXT, undefined, 'network')
 }
 
+function statusError(status: number): HttpError {
+  return new HttpError(`服务器返回错误（HTTP ${status}）`, status, 'status')
+}
+
 async function send(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
   let response: Response
   try {
     response = await fetch(url, {
       ...init,
-      headers: { ...init.headers as Record<string, string> | undefined, ...options.headers },
+      headers: { ...init.headers as Record<string, string> | undefined, ...options.webHeaders, ...options.headers },
       cache: options.cache,
       // The same signal covers reading the body, so a body that stops half-way times out too.
       signal: AbortSignal.timeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
@@ -60,9 +72,47 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
   if (response.status < 200 || response.status > 299) {
     // Let the connection go; the body of an error answer is of no use.
     response.body?.cancel().catch(() => {})
-    throw new HttpError(`服务器返回错误（HTTP ${response.status}）`, response.status, 'status')
+    throw statusError(response.status)
   }
   return response
+}
+
+/** A request that carries restricted headers, on a native build: Capacitor's HTTP, as text. */
+async function sendNative(url: string, method: string, headers: Record<string, string>, body: string | undefined, options: RequestOptions): Promise<string> {
+  const limit = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new DOMException('timeout', 'TimeoutError')), limit)
+  })
+  let response: Awaited<ReturnType<typeof CapacitorHttp.request>>
+  try {
+    response = await Promise.race([
+      CapacitorHttp.request({
+        url,
+        method,
+        headers: { ...headers, ...options.headers, ...options.restrictedHeaders },
+        data: body,
+        responseType: 'text',
+        connectTimeout: limit,
+        readTimeout: limit,
+      }),
+      expired,
+    ])
+  }
+  catch (e) {
+    throw transportError(e)
+  }
+  finally {
+    clearTimeout(timer)
+  }
+  if (response.status < 200 || response.status > 299)
+    throw statusError(response.status)
+  // The plugin decodes a JSON answer itself, whatever was asked for.
+  return typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null)
+}
+
+function viaNative(options: RequestOptions): boolean {
+  return options.restrictedHeaders !== undefined && Capacitor.isNativePlatform()
 }
 
 async function text(response: Response): Promise<string> {
@@ -88,9 +138,13 @@ export const http = {
     return text(await send(url, {}, options))
   },
   async getJson<T>(url: string, options: RequestOptions = {}): Promise<T> {
+    if (viaNative(options))
+      return json<T>(await sendNative(url, 'GET', {}, undefined, options))
     return json<T>(await text(await send(url, {}, options)))
   },
   async postJson<T>(url: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+    if (viaNative(options))
+      return json<T>(await sendNative(url, 'POST', { 'Content-Type': 'application/json' }, JSON.stringify(body), options))
     const response = await send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

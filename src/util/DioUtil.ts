@@ -2,15 +2,21 @@
 import type { Stage } from '../common/Stage'
 import type { CardPool } from '../model/CardPool'
 import type { MaterialDrop } from '../model/MaterialDrop'
+import type { Record } from '../model/Record'
+import type { User } from '../model/User'
 import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
+import { feedback } from '../platform/feedback'
 import { http } from '../platform/http'
 import { newRandom } from '../platform/random'
 import { DROP_API_PATH, parseMatrix, parseStages, parseZones } from './dropStats'
+import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './gachaAnswers'
 import { parseUpPool } from './upPool'
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
+/** A login the user waits for under the loading indicator. */
+const LOGIN_TIMEOUT_MS = 15_000
 
 export class DioUtil {
   /** The repository's seven version entries. */
@@ -52,5 +58,36 @@ export class DioUtil {
   static async selectUpPool(): Promise<CardPool[]> {
     const text = await http.getText(`${settings.dataFolderUrl}up.text`, { cache: 'no-store' })
     return parseUpPool(text, CommonConstant.agents, newRandom)
+  }
+
+  /** Signs in with phone and password, sent exactly as typed; a refusal is no error (see `User.status`). */
+  static async login(phone: string, password: string): Promise<User> {
+    const cookie = `token=${settings.loginCookieToken}`
+    const answer = await http.postJson<unknown>(`${settings.accountServiceBaseUrl}/user/auth/v1/token_by_phone_password`, { phone, password }, {
+      timeoutMs: LOGIN_TIMEOUT_MS,
+      restrictedHeaders: {
+        'Cookie': cookie,
+        'Referer': `${settings.gameSiteBaseUrl}/`,
+        'Host': new URL(settings.accountServiceBaseUrl).host,
+      },
+      // A page may not set a cookie for another site: the web build names it in a header of its own.
+      webHeaders: { 'X-Login-Cookie': cookie },
+    })
+    return loginUser(answer, phone, password)
+  }
+
+  /** One page (from 1) of the account's pull history, in the order of the answer. */
+  static async records(page: number, token: string): Promise<Record[]> {
+    const query = new URLSearchParams({ page: String(page), token })
+    const answer = await http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' })
+    const expired = historyExpired(answer)
+    if (expired)
+      feedback.toast(EXPIRED_TEXT)
+    try {
+      return historyRecords(answer)
+    }
+    catch (e) {
+      throw expired && e instanceof AnswerError ? new AnswerError(e.message, true) : e
+    }
   }
 }

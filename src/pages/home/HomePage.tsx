@@ -10,6 +10,7 @@ import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { icon as glyph } from '../../widgets/icon/Icon'
 import { openActivityStages } from './activityEntry'
 import { openCardPool } from './cardPoolEntry'
+import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -18,6 +19,7 @@ export default defineComponent({
   name: 'HomePage',
   setup() {
     const homeLogic = navigator.put(new HomeLogic())
+    const recordLogic = navigator.put(new ExtractRecordLogic())
     homeLogic.init()
 
     function getMenuItem(label: string, icon: GlyphName, onTap: () => void, update = false): VNode {
@@ -31,10 +33,6 @@ export default defineComponent({
           <span class="home-tile__label">{label}</span>
         </button>
       )
-    }
-
-    function notYet(): void {
-      feedback.toast('该功能即将推出')
     }
 
     function onUpdate(): void {
@@ -55,7 +53,7 @@ export default defineComponent({
             {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
             {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
             {getMenuItem('活动关卡', 'map', () => void openActivityStages())}
-            {getMenuItem('寻访记录', 'search', notYet)}
+            {getMenuItem('寻访记录', 'search', () => void recordLogic.enterFromHome())}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
           </div>
           {_getDayNormal(clock.now())}

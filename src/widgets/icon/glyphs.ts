@@ -10,6 +10,8 @@ import addToQueue from '@material-design-icons/svg/filled/add_to_queue.svg?raw'
 import allInclusive from '@material-design-icons/svg/filled/all_inclusive.svg?raw'
 import map from '@material-design-icons/svg/filled/map.svg?raw'
 import search from '@material-design-icons/svg/filled/search.svg?raw'
+import list from '@material-design-icons/svg/filled/list.svg?raw'
+import apps from '@material-design-icons/svg/filled/apps.svg?raw'
 import browserUpdated from '@material-design-icons/svg/filled/browser_updated.svg?raw'
 import arrowForwardOutlined from '@material-design-icons/svg/outlined/arrow_forward.svg?raw'
 import sportsCricketOutlined from '@material-design-icons/svg/outlined/sports_cricket.svg?raw'
@@ -25,6 +27,8 @@ export const filledGlyphs = {
   all_inclusive: allInclusive,
   map: map,
   search: search,
+  list: list,
+  apps: apps,
   browser_updated: browserUpdated,
 } as const
 

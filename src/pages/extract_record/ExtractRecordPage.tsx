@@ -1,0 +1,304 @@
+// The pull history of the current account: accounts, view controls, the records as a list or a
+// grid with low rarities folded into counts, and the statistics dialog.
+import type { VNode } from 'vue'
+import type { Record } from '../../model/Record'
+import type { User } from '../../model/User'
+import type { GlyphName } from '../../widgets/icon/Icon'
+import type { HistoryRow } from './recordView'
+import { Button, Collapse, CollapseItem, Loading, NavBar, showConfirmDialog } from 'vant'
+import { computed, defineComponent, ref, watch } from 'vue'
+import { CommonStyle } from '../../common/CommonStyle'
+import { useCatalogue } from '../../common/useCatalogue'
+import { navigator } from '../../platform/navigation'
+import { pullTime } from '../../util/archiveFile'
+import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
+import { ExtractRecordLogic, LoadState } from '../../util/ExtractRecordLogic'
+import { icon } from '../../widgets/icon/Icon'
+import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { personGlyph, recordPortrait } from './portrait'
+import { displayedRecords, FOLD_ITEMS, foldedRows, rarityColors } from './recordView'
+import { openStatistics } from './StatisticsDialog'
+import './ExtractRecordPage.css'
+
+const ROW_HEIGHT = 60
+/** Grid tiles: width and the spacing between them. */
+const TILE_WIDTH = 62
+const TILE_GAP = 2
+
+export default defineComponent({
+  name: 'ExtractRecordPage',
+  setup() {
+    const logic = navigator.put(new ExtractRecordLogic())
+    const catalogue = useCatalogue()
+    const opened = ref<string[]>([])
+    const poolsOpen = ref(false)
+
+    const displayed = computed(() => displayedRecords(logic.recordList.value, logic.pool.value))
+    const rows = computed(() => foldedRows(logic.foldLevel.value, displayed.value))
+
+    const portrait = (record: Record): VNode => recordPortrait(record.name, catalogue.agentNameMap)
+
+    // ---- accounts
+
+    async function onRemove(user: User): Promise<void> {
+      let deleteArchive = false
+      if (!logic.sharesArchive(user)) {
+        deleteArchive = await showConfirmDialog({
+          title: `删除账号 ${user.phone}`,
+          message: '同时删除本地记录？',
+          confirmButtonText: '删除',
+          cancelButtonText: '保留',
+        }).then(() => true, () => false)
+      }
+      await logic.removeUser(user, deleteArchive)
+    }
+
+    function openLogin(): void {
+      void navigator.dialog(navigator.resolve('userLogin').builder())
+    }
+
+    function getAccountSection(): VNode {
+      const current = logic.index.value
+      return (
+        <CollapseItem name="account" class="extract-record__section extract-record__accounts" title={logic.userInfo.value}>
+          <ul class="extract-record__users">
+            {logic.userList.value.map((user, i) => (
+              <li key={`${i}-${user.phone}`} class="extract-record__user">
+                <button
+                  type="button"
+                  class={['extract-record__phone', i === current && 'extract-record__phone--current']}
+                  aria-current={i === current}
+                  onClick={() => logic.switchTo(i)}
+                >
+                  {user.phone}
+                </button>
+                <Button size="small" plain type="danger" onClick={() => void onRemove(user)}>删除</Button>
+              </li>
+            ))}
+          </ul>
+          <div class="extract-record__account-actions">
+            <Button size="small" type="primary" onClick={openLogin}>添加账号</Button>
+            {logic.userList.value.length > 0
+              ? (
+                  <>
+                    <Button size="small" plain onClick={() => void logic.exportArchive('json')}>导出JSON</Button>
+                    <Button size="small" plain onClick={() => void logic.exportArchive('csv')}>导出CSV</Button>
+                    <Button size="small" plain onClick={() => void logic.importArchive()}>导入记录</Button>
+                  </>
+                )
+              : null}
+          </div>
+        </CollapseItem>
+      )
+    }
+
+    // ---- view controls
+
+    function openFold(): void {
+      const items = FOLD_ITEMS.map(item => ({ ...item, checked: item.code === String(logic.foldLevel.value) }))
+      CommonWidgetUtil.singleSelectListShow(items, (checked, close) => {
+        const code = checked[0]?.code
+        if (code !== undefined)
+          logic.foldLevel.value = Number.parseInt(code, 10)
+        close()
+      })
+    }
+
+    function glyph(label: string, name: GlyphName, type: number): VNode {
+      const selected = logic.showType.value === type
+      return (
+        <button
+          type="button"
+          class="extract-record__glyph"
+          aria-label={label}
+          aria-pressed={selected}
+          style={{ color: selected ? CommonStyle.selectColor01 : undefined }}
+          onClick={() => (logic.showType.value = type)}
+        >
+          {icon(name)}
+        </button>
+      )
+    }
+
+    /** The view controls; the pool name and the arrow fold the pool list open and shut. */
+    function getControlSection(): VNode {
+      const open = poolsOpen.value
+      const toggle = (): void => {
+        poolsOpen.value = !poolsOpen.value
+      }
+      return (
+        <div class="extract-record__section extract-record__control">
+          <div class="extract-record__controls">
+            {glyph('列表', 'list', 1)}
+            {glyph('网格', 'apps', 2)}
+            <span class="extract-record__gap" />
+            <Button size="small" plain class="extract-record__button" onClick={openFold}>折叠</Button>
+            <button type="button" class="extract-record__pool" aria-expanded={open} onClick={toggle}>{logic.pool.value}</button>
+            <Button size="small" plain class="extract-record__button" onClick={() => openStatistics(displayed.value, logic.pool.value)}>统计</Button>
+            <button type="button" class="extract-record__arrow" aria-label="选择卡池" aria-expanded={open} onClick={toggle}>
+              <i class={['van-icon', open ? 'van-icon-arrow-up' : 'van-icon-arrow-down']} />
+            </button>
+          </div>
+          {open
+            ? (
+                <ul class="extract-record__pools">
+                  {logic.poolList.value.map(name => (
+                    <li key={name}>
+                      <button
+                        type="button"
+                        class={['extract-record__pool-name', name === logic.pool.value && 'extract-record__pool-name--selected']}
+                        aria-pressed={name === logic.pool.value}
+                        style={{ color: name === logic.pool.value ? CommonStyle.selectColor01 : undefined }}
+                        onClick={() => logic.changePool(name)}
+                      >
+                        {name}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )
+            : null}
+        </div>
+      )
+    }
+
+    // ---- records
+
+    function getListRow(row: HistoryRow): VNode {
+      if (row.kind === 'count') {
+        return (
+          <div class="extract-record__row extract-record__row--count">
+            <span class="extract-record__icon">{personGlyph()}</span>
+            <span class="extract-record__row-title">{`[${row.n}个]`}</span>
+          </div>
+        )
+      }
+      const r = row.record
+      const colors = rarityColors(r.rarity)
+      return (
+        <div class="extract-record__row" data-rarity={r.rarity}>
+          <span class="extract-record__icon" style={{ background: colors.background }}>{portrait(r)}</span>
+          <div class="extract-record__row-text">
+            <div class="extract-record__row-title" style={{ color: colors.text }}>{r.isNew ? `${r.name}  N` : r.name}</div>
+            <div class="extract-record__row-time">{pullTime(r.ts)}</div>
+          </div>
+          <span class="extract-record__row-pool">{r.pool}</span>
+        </div>
+      )
+    }
+
+    function getTile(row: HistoryRow): VNode {
+      if (row.kind === 'count') {
+        return (
+          <div key={row.key} class="extract-record__tile extract-record__tile--count">
+            <span class="extract-record__tile-icon">{personGlyph()}</span>
+            <span class="extract-record__tile-name">{`[${row.n}个]`}</span>
+          </div>
+        )
+      }
+      const r = row.record
+      const colors = rarityColors(r.rarity)
+      return (
+        <div key={row.key} class="extract-record__tile" data-rarity={r.rarity}>
+          <span class="extract-record__tile-icon" style={{ background: colors.background }}>{portrait(r)}</span>
+          <span class="extract-record__tile-name" style={{ color: colors.text }}>{r.name}</span>
+        </div>
+      )
+    }
+
+    // The grid draws only the tile rows in view, so a long archive stays quick.
+    const gridBox = ref<HTMLElement>()
+    const gridWidth = ref(0)
+    watch(gridBox, (box, _old, onCleanup) => {
+      if (!box || typeof ResizeObserver === 'undefined')
+        return
+      const observer = new ResizeObserver(() => {
+        if (box.clientWidth > 0)
+          gridWidth.value = box.clientWidth
+      })
+      observer.observe(box)
+      onCleanup(() => observer.disconnect())
+    }, { flush: 'post' })
+    const columns = computed(() => {
+      const width = gridWidth.value > 0 ? gridWidth.value : 390 - 8
+      return Math.max(1, Math.floor((width + TILE_GAP) / (TILE_WIDTH + TILE_GAP)))
+    })
+
+    function getRecords(): VNode {
+      const list = rows.value
+      if (list.length === 0)
+        return <div class="extract-record__message">该卡池暂无寻访记录</div>
+      if (logic.showType.value === 2) {
+        const perRow = columns.value
+        const count = Math.ceil(list.length / perRow)
+        return (
+          <div ref={gridBox} class="extract-record__grid">
+            <VirtualRows
+              count={count}
+              rowHeight={60 + TILE_GAP}
+              rowKey={(i: number) => i}
+              resetKey={[logic.recordList.value, logic.pool.value, logic.foldLevel.value]}
+              renderRow={(i: number) => (
+                <div class="extract-record__tiles">{list.slice(i * perRow, (i + 1) * perRow).map(getTile)}</div>
+              )}
+            />
+          </div>
+        )
+      }
+      return (
+        <VirtualRows
+          count={list.length}
+          rowHeight={ROW_HEIGHT}
+          rowKey={(i: number) => list[i]!.key}
+          resetKey={[logic.recordList.value, logic.pool.value, logic.foldLevel.value]}
+          renderRow={(i: number) => getListRow(list[i]!)}
+        />
+      )
+    }
+
+    function getMain(): VNode {
+      switch (logic.loadState.value) {
+        case LoadState.none:
+          return <div class="extract-record__message">请先添加账号</div>
+        case LoadState.running:
+          return (
+            <div class="extract-record__message">
+              <Loading vertical size={30}>获取数据中，请稍后</Loading>
+            </div>
+          )
+        case LoadState.empty:
+          return <div class="extract-record__message">暂无寻访记录</div>
+        default:
+          return getRecords()
+      }
+    }
+
+    function getBody(): VNode {
+      return (
+        <div class="extract-record">
+          <div class="extract-record__top">
+            <Collapse v-model={opened.value} border={false}>
+              {getAccountSection()}
+            </Collapse>
+            {getControlSection()}
+          </div>
+          {CommonStyle.hSplit01}
+          <div class="extract-record__main">{getMain()}</div>
+          {CommonStyle.hSplit01}
+          <div class="extract-record__notes">
+            <p>注1：可查询30日、100条以内有效数据</p>
+            <p>注2：查询结果可能与游戏内实际操作存在延迟</p>
+            <p>注3：仅支持官服，B服暂不支持</p>
+          </div>
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <NavBar title="寻访记录" leftArrow onClickLeft={() => navigator.back()} />
+        {getBody()}
+      </>
+    )
+  },
+})

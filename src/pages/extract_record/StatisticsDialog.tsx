@@ -1,0 +1,87 @@
+// The statistics of the displayed records: rarity shares as a doughnut, the luck grade, the pulls
+// since each pool's last 6-star, and the 6-stars with the pulls before each.
+import type { VNode } from 'vue'
+import type { Record } from '../../model/Record'
+import { Button } from 'vant'
+import { defineComponent, markRaw } from 'vue'
+import { useCatalogue } from '../../common/useCatalogue'
+import { navigator } from '../../platform/navigation'
+import DoughnutChart from '../../widgets/charts/DoughnutChart'
+import { personGlyph, recordPortrait } from './portrait'
+import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityColors, rarityCounts, SEGMENTS } from './recordView'
+import './StatisticsDialog.css'
+
+/** The luck grade line, painted with its gradient across the full width. */
+export function getRecordResult(six: number, total: number): VNode {
+  const grade = luckGrade(six, total)
+  return (
+    <div
+      class="record-stats__grade"
+      style={{ backgroundImage: `linear-gradient(to right, ${grade.colors[0]}, ${grade.colors[1]})` }}
+    >
+      {grade.text}
+    </div>
+  )
+}
+
+export function _getStatistical(records: readonly Record[], pool: string): VNode {
+  const catalogue = useCatalogue()
+  const counts = rarityCounts(records)
+  const values = [counts.three, counts.four, counts.five, counts.six]
+  const segments = SEGMENTS.map(([label, color], i) => ({
+    label: `${label}${_getPrecent(values[i]!, counts.total)}`,
+    value: values[i]!,
+    color,
+  }))
+  const close = (): void => navigator.back()
+  return (
+    <div class="record-stats" onClick={(e: MouseEvent) => e.stopPropagation()}>
+      <DoughnutChart class="record-stats__chart" segments={segments} size={150} />
+      <div class="record-stats__gap20" />
+      {getRecordResult(counts.six, counts.total)}
+      <div class="record-stats__total">{`${pool} [共计:${counts.total}]`}</div>
+      <ul class="record-stats__pity">
+        {pityByPool(records).map(p => (
+          <li key={p.pool}>
+            <span class="record-stats__pity-pool">{p.pool}</span>
+            <span class="record-stats__pity-count">{`已垫${p.since}抽`}</span>
+          </li>
+        ))}
+      </ul>
+      <div class="record-stats__gap5" />
+      <div class="record-stats__tiles">
+        {records.length === 0 ? <p class="record-stats__empty">暂无寻访记录</p> : null}
+        {foldedRows(6, records).map((row) => {
+          if (row.kind === 'count') {
+            return (
+              <div key={row.key} class="record-stats__tile record-stats__tile--count">
+                <span class="record-stats__icon">{personGlyph()}</span>
+                <span class="record-stats__name">{`[${row.n}个]`}</span>
+              </div>
+            )
+          }
+          const r = row.record
+          const colors = rarityColors(r.rarity)
+          return (
+            <div key={row.key} class="record-stats__tile">
+              <span class="record-stats__icon" style={{ background: colors.background }}>
+                {recordPortrait(r.name, catalogue.agentNameMap)}
+              </span>
+              <span class="record-stats__name" style={{ color: colors.text }}>{r.name}</span>
+            </div>
+          )
+        })}
+      </div>
+      <Button type="primary" block class="record-stats__ok" onClick={close}>确定</Button>
+    </div>
+  )
+}
+
+/** Opens the statistics of the records on show, as they are now. */
+export function openStatistics(records: readonly Record[], pool: string): void {
+  const snapshot = [...records]
+  void navigator.dialog(markRaw(defineComponent({
+    name: 'StatisticsDialog',
+    setup: () => () => _getStatistical(snapshot, pool),
+  })))
+}

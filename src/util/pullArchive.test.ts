@@ -1,0 +1,89 @@
+import type { Database } from '../platform/db'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { FIRST_RUN_ORDER } from '../formats/tables'
+import { Record } from '../model/Record'
+import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
+import { shippedScript, useMemoryDatabase } from '../testing/catalogue'
+import { DataUpdateUtil } from './DataUpdateUtil'
+import { accountDigest, addPulls, ARCHIVE_TABLE, deletePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
+
+let db: Database
+let backend: ReturnType<typeof memorySealedBackend>
+beforeEach(async () => {
+  db = await useMemoryDatabase()
+  backend = memorySealedBackend()
+  secureStore.use(sealedStore(backend))
+  resetArchive()
+})
+
+const rec = (ts: number, pool: string, name: string, rarity = 2, isNew = false) => new Record(pool, name, ts, rarity, isNew)
+
+// A ten-pull and a single pull of an older query, seen again (with one new pull) by a later one.
+const tenPull = Array.from({ length: 10 }, (_, i) => rec(200, '标准寻访', i === 3 ? '曜铃' : '云铃', i === 3 ? 5 : 2))
+const older = [...tenPull, rec(100, '限定寻访', '月霞', 4, true)]
+const newer = [rec(300, '限定寻访', '绯音', 3), ...tenPull]
+
+describe('the pull archive', () => {
+  it('numbers the agents of each pull in the order of the page', () => {
+    expect(withPositions(older).map(p => p.pos)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0])
+  })
+
+  it('creates its table when absent, adds only what it lacks, and reads newest first', async () => {
+    const account = await accountDigest('13800000001')
+    expect(await addPulls(account, withPositions(older))).toBe(11)
+    expect(await addPulls(account, withPositions(newer))).toBe(1)
+    // The same agent several times in one pull stays several pulls.
+    const pulls = await readPulls(account)
+    expect(pulls.map(p => [p.record.ts, p.pos])).toEqual([[300, 0], ...tenPull.map((_, i) => [200, i]), [100, 0]])
+    expect(pulls[4]!.record).toEqual(rec(200, '标准寻访', '曜铃', 5))
+    expect(pulls[11]!.record).toEqual(rec(100, '限定寻访', '月霞', 4, true))
+  })
+
+  it('keeps each account apart and deletes one account\'s pulls only', async () => {
+    const [a, b] = [await accountDigest('13800000001'), await accountDigest('13800000002')]
+    await addPulls(a, withPositions(older))
+    await addPulls(b, withPositions(older))
+    await deletePulls(a)
+    expect(await readPulls(a)).toEqual([])
+    expect(await readPulls(b)).toHaveLength(11)
+  })
+
+  it('names an account by a salted digest, never by its phone number', async () => {
+    const first = await accountDigest('13800000001')
+    expect(first).toMatch(/^[0-9a-f]{64}$/)
+    expect(await accountDigest('13800000001')).toBe(first)
+    await addPulls(first, withPositions(older))
+    const stored = await db.query(`SELECT DISTINCT account FROM ${ARCHIVE_TABLE}`)
+    expect(stored.rows).toEqual([[first]])
+    expect(JSON.stringify((await db.query(`SELECT * FROM ${ARCHIVE_TABLE}`)).rows, (_k, v) => typeof v === 'bigint' ? Number(v) : v)).not.toContain('13800000001')
+    // The salt is random and kept in the secure store: another install names the account otherwise.
+    expect(backend.values.has(SALT_KEY)).toBe(true)
+    secureStore.use(sealedStore(memorySealedBackend()))
+    resetArchive()
+    expect(await accountDigest('13800000001')).not.toBe(first)
+  })
+
+  it('stores outside texts as values, never as SQL', async () => {
+    const account = await accountDigest('1')
+    const hostile = rec(1, `'); DROP TABLE ${ARCHIVE_TABLE}; --`, 'x"y\'z')
+    await addPulls(account, withPositions([hostile]))
+    expect((await readPulls(account))[0]!.record).toEqual(hostile)
+  })
+
+  it('survives a first-run pass over the six catalogue tables', async () => {
+    const account = await accountDigest('13800000001')
+    await addPulls(account, withPositions(older))
+    for (const table of FIRST_RUN_ORDER)
+      await DataUpdateUtil._parseAndExec(shippedScript(table), ref(0), 0, 1)
+    expect(await readPulls(account)).toHaveLength(11)
+  })
+})
+
+it('adds an archive larger than one statement holds', async () => {
+  const account = await accountDigest('1')
+  const many = withPositions(Array.from({ length: 4500 }, (_, i) => rec(i, '标准寻访', `n${i}`)))
+  expect(await addPulls(account, many)).toBe(4500)
+  expect(await addPulls(account, many)).toBe(0)
+  expect((await readPulls(account))[0]!.record.ts).toBe(4499)
+})
