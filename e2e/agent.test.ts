@@ -171,7 +171,7 @@ describe('agent list', () => {
     expect(await listIds(page)).toEqual(idsOf(all.filter(a => a.star_level === 6 || a.star_level === 4)))
     expect(await buttonColour(list, '星级')).toBe(RED)
     await button('星级').click()
-    expect(await sheet(page).locator('.picker-list__row--checked .van-cell__title').allTextContents()).toEqual(['6星干员', '4星干员'])
+    await expect.poll(() => sheet(page).locator('.picker-list__row--checked .van-cell__title').allTextContents()).toEqual(['6星干员', '4星干员'])
     await rows.nth(0).click()
     expect(await sheet(page).locator('.picker-list__row--checked .van-cell__title').allTextContents()).toEqual(['不限'])
     await confirmSheet(page)
@@ -193,7 +193,7 @@ describe('agent list', () => {
     expect(await listIds(page)).toEqual(idsOf(campTwelve))
     // reopened, only the chip of camp 12 shows selected
     await button('阵营').click()
-    expect(await sheet(page).locator('.picker-chip--selected').allTextContents()).toEqual([twelve.name])
+    await expect.poll(() => sheet(page).locator('.picker-chip--selected').allTextContents()).toEqual([twelve.name])
     // "不限" then a camp: confirm takes what is shown selected, the camp
     await chips.first().click()
     const second = c.params.find(p => p.group_code === 'camp' && p.id === 2)!
@@ -318,6 +318,7 @@ INSERT INTO "param" VALUES (1001, '测试员', 10, 'p1', '', 1);
     for (const label of ['星级', '职业', '阵营', '限定', '特殊'])
       expect(await buttonColour(list, label)).toBe(BLACK)
     await list.locator('.agent-filter-btn', { hasText: '星级' }).click()
+    await sheet(page).locator('.picker-list__row').first().waitFor()
     expect(await sheet(page).locator('.picker-list__row--checked').count()).toBe(0)
     await context.close()
   })

@@ -47,6 +47,7 @@ export function main(): void {
   afterLoad(() => {
     void import('virtual:vant-icon-font.css')
     MyRoute.preload()
+    import('./widgets/picker-sheets/PickerSheets').catch(() => {})
   })
 }
 

@@ -4,7 +4,10 @@ import type { Param } from '../model/Param'
 import type { ListChoice, PickerNodeMap, TagChoice } from '../widgets/picker-sheets/pickerTypes'
 import { CommonConstant } from '../common/CommonConstant'
 import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from '../widgets/picker-sheets/pickerRules'
-import { listSheet, openSheet, professionSheet, tagSheet } from '../widgets/picker-sheets/PickerSheets'
+
+// The sheets (and the components they are made of) load with the first picker opened, so the
+// home screen, which only draws dividers, does not wait for them.
+const sheets = () => import('../widgets/picker-sheets/PickerSheets')
 import '../common/CommonStyle.css'
 
 export class CommonWidgetUtil {
@@ -40,8 +43,9 @@ export class CommonWidgetUtil {
    * The two-column profession picker, pre-checked from the caller's two texts; confirm writes
    * both ("0" for no restriction, "" for nothing chosen), cancel leaves them alone.
    */
-  static ptShow(ptText: Ref<string>, pt1Text: Ref<string>): void {
+  static async ptShow(ptText: Ref<string>, pt1Text: Ref<string>): Promise<void> {
     const root = buildProfessionTree(CommonConstant.params, ptText.value, pt1Text.value)
+    const { openSheet, professionSheet } = await sheets()
     openSheet(close => professionSheet(root, (result) => {
       const texts = professionTexts(result)
       ptText.value = texts.pt
@@ -55,23 +59,26 @@ export class CommonWidgetUtil {
   }
 
   /** A chip grid; confirm reports the chips shown selected, in display order. */
-  static multiSelectTagShow(items: TagChoice[], title: string, onConfirm: (chosen: TagChoice[]) => void): void {
+  static async multiSelectTagShow(items: TagChoice[], title: string, onConfirm: (chosen: TagChoice[]) => void): Promise<void> {
+    const { openSheet, tagSheet } = await sheets()
     openSheet(close => tagSheet(items, title, onConfirm, close))
   }
 
   /** The star check list; confirm reports the checked rows and leaves closing to the caller. */
-  static multiSelectListShow(
+  static async multiSelectListShow(
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
-  ): void {
+  ): Promise<void> {
+    const { openSheet, listSheet } = await sheets()
     openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close))
   }
 
   /** A check list that keeps exactly one row checked. */
-  static singleSelectListShow(
+  static async singleSelectListShow(
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
-  ): void {
+  ): Promise<void> {
+    const { openSheet, listSheet } = await sheets()
     openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close))
   }
 }

@@ -8,10 +8,12 @@ import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
 import { feedback } from '../platform/feedback'
 import { http } from '../platform/http'
-import { newRandom } from '../platform/random'
-import { DROP_API_PATH, parseMatrix, parseStages, parseZones } from './dropStats'
 import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './gachaAnswers'
-import { parseUpPool } from './upPool'
+
+// The readers of the pool schedule and of the drop statistics (with the simulator and its random
+// source) load with their first request, so the home screen does not wait for them.
+const dropStats = () => import('./dropStats')
+const poolSchedule = () => Promise.all([import('./upPool'), import('../platform/random')])
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
@@ -34,17 +36,20 @@ export class DioUtil {
 
   /** Every stage of the statistics service, with the catalogue materials it can drop. */
   static async selectStages(): Promise<Map<string, Stage>> {
+    const { DROP_API_PATH, parseStages } = await dropStats()
     const body = await http.getJson<unknown>(`${settings.dropStatsBaseUrl}${DROP_API_PATH}/stages?server=CN`)
     return parseStages(body, CommonConstant.materialInfos)
   }
 
   /** Zone id → zone name. */
   static async selectZones(): Promise<Map<string, string>> {
+    const { DROP_API_PATH, parseZones } = await dropStats()
     return parseZones(await http.getJson<unknown>(`${settings.dropStatsBaseUrl}${DROP_API_PATH}/zones`))
   }
 
   /** The drop matrix of one material across all open stages, unsorted. */
   static async selectDrop(itemId: string): Promise<MaterialDrop[]> {
+    const { DROP_API_PATH, parseMatrix } = await dropStats()
     const query = `server=CN&is_personal=false&show_closed_zones=false&itemFilter=${encodeURIComponent(itemId)}`
     return parseMatrix(await http.getJson<unknown>(`${settings.dropMatrixBaseUrl}${DROP_API_PATH}/result/matrix?${query}`))
   }
@@ -56,7 +61,10 @@ export class DioUtil {
 
   /** The open pools, resolved against the loaded catalogue; never from the browser's cache. */
   static async selectUpPool(): Promise<CardPool[]> {
-    const text = await http.getText(`${settings.dataFolderUrl}up.text`, { cache: 'no-store' })
+    const [[{ parseUpPool }, { newRandom }], text] = await Promise.all([
+      poolSchedule(),
+      http.getText(`${settings.dataFolderUrl}up.text`, { cache: 'no-store' }),
+    ])
     return parseUpPool(text, CommonConstant.agents, newRandom)
   }
 

@@ -1,7 +1,6 @@
 // The archive's export files: JSON (which can be imported again) and CSV (for a spreadsheet).
 // Neither carries the account: an import goes into the account that is current.
 import type { ArchivedPull } from './pullArchive'
-import { format } from 'date-fns'
 import { Record } from '../model/Record'
 
 export const EXPORT_FORMAT = 'velmora-pull-archive'
@@ -32,7 +31,9 @@ export class ImportError extends Error {
 
 /** Local time of a pull, as the history shows it: 2023-02-06 09:05:07. */
 export function pullTime(ts: number): string {
-  return format(new Date(ts * 1000), 'yyyy-MM-dd HH:mm:ss')
+  const d = new Date(ts * 1000)
+  const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export function exportJson(pulls: readonly ArchivedPull[], now: number): string {

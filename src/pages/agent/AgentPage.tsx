@@ -34,7 +34,7 @@ export default defineComponent({
     const agents = computed(() => filterAgents(catalogue.agents, catalogue.revision, logic.filters))
 
     function starSelectShow(): void {
-      CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
+      void CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
         logic.starFilter.value = starSelection(checked)
         close()
       })
@@ -42,14 +42,14 @@ export default defineComponent({
 
     function campShow(): void {
       const items = tagChoices(catalogue.params, 'camp', logic.campFilter.value)
-      CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', (chosen) => {
+      void CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', (chosen) => {
         logic.campFilter.value = tagSelection(chosen)
       })
     }
 
     function stagShow(): void {
       const items = tagChoices(catalogue.params, 'stag', logic.stagFilter.value)
-      CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', (chosen) => {
+      void CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', (chosen) => {
         logic.stagFilter.value = tagSelection(chosen)
       })
     }
@@ -76,7 +76,7 @@ export default defineComponent({
             <div class="agent-filter__buttons">
               {getFilterButton('星级', active.star, starSelectShow)}
               {getFilterButton('职业', active.profession, () =>
-                CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter),
+                void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter),
               )}
               {getFilterButton('阵营', active.camp, campShow)}
               {getFilterButton('限定', active.restrict, () => {

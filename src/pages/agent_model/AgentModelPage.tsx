@@ -93,7 +93,7 @@ export default defineComponent({
       <>
         <NavBar title="模组信息" leftArrow onClickLeft={() => navigator.back()} />
         <div class="model-filter-bar">
-          <Button type="primary" block round onClick={() => CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
+          <Button type="primary" block round onClick={() => void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
             职业筛选
           </Button>
         </div>

@@ -96,7 +96,7 @@ export default defineComponent({
 
     function openFold(): void {
       const items = FOLD_ITEMS.map(item => ({ ...item, checked: item.code === String(logic.foldLevel.value) }))
-      CommonWidgetUtil.singleSelectListShow(items, (checked, close) => {
+      void CommonWidgetUtil.singleSelectListShow(items, (checked, close) => {
         const code = checked[0]?.code
         if (code !== undefined)
           logic.foldLevel.value = Number.parseInt(code, 10)

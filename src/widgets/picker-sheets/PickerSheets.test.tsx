@@ -60,7 +60,7 @@ describe('profession picker', () => {
   it('opens with "不限" checked in both columns and writes the chosen sub-professions on confirm', async () => {
     const pt = ref('0')
     const pt1 = ref('0')
-    CommonWidgetUtil.ptShow(pt, pt1)
+    await CommonWidgetUtil.ptShow(pt, pt1)
     await settle()
     expect(sheet().findAll('.van-sidebar-item').map(i => i.text())).toEqual(['不限', '先锋', '近卫'])
     expect(checkedItems()).toEqual(['不限'])
@@ -84,7 +84,7 @@ describe('profession picker', () => {
   it('cancel and the back action leave the texts alone', async () => {
     const pt = ref('1')
     const pt1 = ref('10')
-    CommonWidgetUtil.ptShow(pt, pt1)
+    await CommonWidgetUtil.ptShow(pt, pt1)
     await settle()
     await tapNav('先锋')
     expect(checkedItems()).toEqual(['冲锋手'])
@@ -92,7 +92,7 @@ describe('profession picker', () => {
     await press('取消')
     expect([pt.value, pt1.value]).toEqual(['1', '10'])
 
-    CommonWidgetUtil.ptShow(pt, pt1)
+    await CommonWidgetUtil.ptShow(pt, pt1)
     await settle()
     await tapNav('先锋')
     await tapItem('尖兵')
@@ -105,7 +105,7 @@ describe('profession picker', () => {
   it('writes "" to both texts when everything is unchecked', async () => {
     const pt = ref('0')
     const pt1 = ref('0')
-    CommonWidgetUtil.ptShow(pt, pt1)
+    await CommonWidgetUtil.ptShow(pt, pt1)
     await settle()
     await tapItem('不限')
     await press('确认')
@@ -125,7 +125,7 @@ describe('chip grid', () => {
   it('shows its title and reports the chips shown selected', async () => {
     const items = chips()
     const reports: string[][] = []
-    CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', chosen => reports.push(chosen.map(c => c.code)))
+    await CommonWidgetUtil.multiSelectTagShow(items, '阵营选择', chosen => reports.push(chosen.map(c => c.code)))
     await settle()
     expect(sheet().get('.van-picker__title').text()).toBe('阵营选择')
     const buttons = () => sheet().findAll('.picker-chip')
@@ -140,7 +140,7 @@ describe('chip grid', () => {
   it('reports nothing on cancel and gives back the flags it changed', async () => {
     const items = chips()
     let reported = false
-    CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', () => (reported = true))
+    await CommonWidgetUtil.multiSelectTagShow(items, '特殊选择', () => (reported = true))
     await settle()
     await sheet().findAll('.picker-chip')[1]!.trigger('click')
     await press('取消')
@@ -161,7 +161,7 @@ describe('check lists', () => {
   it('the star list reports without closing; the caller closes', async () => {
     const reports: string[][] = []
     let closeIt: (() => void) | undefined
-    CommonWidgetUtil.multiSelectListShow(stars(), (checked, close) => {
+    await CommonWidgetUtil.multiSelectListShow(stars(), (checked, close) => {
       reports.push(checked.map(c => c.code))
       closeIt = close
     })
@@ -184,7 +184,7 @@ describe('check lists', () => {
 
   it('the single list keeps exactly the tapped row checked', async () => {
     const reports: string[][] = []
-    CommonWidgetUtil.singleSelectListShow(stars(), (checked, close) => {
+    await CommonWidgetUtil.singleSelectListShow(stars(), (checked, close) => {
       reports.push(checked.map(c => c.code))
       close()
     })
