@@ -32,7 +32,7 @@ describe('id lists', () => {
     ['the agent list', (text, i) => selectionHas(text, String(i))],
     ['the module filter', (text, i) => idListAdmits(text, i)],
     ['the profession picker', (text, i) => professionNodeMap(new Param(i, 'x', 0, 'p'), 0, text, '').isSelected],
-    ['the recruitment tags', (text, i) => carriesTag(Object.assign(new Agent(), { tag: text }), i, 1)],
+    ['the recruitment calculator', (text, i) => carriesTag(Object.assign(new Agent(), { tag: text }), i, 1)],
   ]
   it.each(readers)('%s reads an id list like every other reader', (_, has) => {
     expect([' 3', '3 ', '1, 3', '1,3,', ',3'].map(text => has(text, 3))).toEqual([true, true, true, true, true])
