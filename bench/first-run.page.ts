@@ -29,23 +29,20 @@ async function timed(work: () => Promise<void>): Promise<number> {
 }
 
 const bench = {
-  /** The first-run pass as the app runs it: split, one batch per table, progress per statement. */
+  /** The first-run pass as the app runs it: split, one transaction for all tables, progress per statement. */
   async pass(prefix: string): Promise<number> {
     const texts = await scripts(prefix)
     await database()
     const progress = ref(0)
-    return timed(async () => {
-      for (let i = 0; i < texts.length; i++)
-        await DataUpdateUtil._parseAndExec(texts[i]!, progress, i / texts.length, (i + 1) / texts.length)
-    })
+    const n = texts.length
+    const pass = texts.map((script, i) => ({ table: FIRST_RUN_ORDER[i]!, script, start: i / n, end: (i + 1) / n }))
+    return timed(() => DataUpdateUtil._parseAndExec(pass, progress))
   },
-  /** The same scripts as one exec per table inside one transaction: the engine's limit here. */
+  /** The same scripts as one exec inside one transaction: the engine's limit here. */
   async raw(prefix: string): Promise<number> {
     const texts = await scripts(prefix)
     const d = await database()
-    return timed(async () => {
-      for (const text of texts) await d.execute(`BEGIN;\n${text}\nCOMMIT;`)
-    })
+    return timed(() => d.execute(`BEGIN;\n${texts.join('\n')}\nCOMMIT;`))
   },
   async initData(): Promise<number> {
     await database()

@@ -1,5 +1,7 @@
+import { fc, test } from '@fast-check/vitest'
 import { describe, expect, it } from 'vitest'
-import { splitScript } from '../src/formats/sqlScript'
+import { decodeByteForm, encodeByteForm, splitScript } from '../src/formats/sqlScript'
+import { openMemoryDatabase } from '../src/platform/db/memory'
 import { DataFormatError, renderTableScript, verifySplit } from './script'
 import { type Row, type TableDef } from './schema'
 import { executeAndCheck } from './sqlite'
@@ -100,5 +102,34 @@ describe('the checks catch scripts that do not say what was meant', () => {
   it('executeAndCheck reports a statement SQLite rejects, naming the table', async () => {
     const script = renderTableScript(def, [row({ id: 'x' }), row({ id: 'x' })])
     await expect(executeAndCheck([{ def, text: script.text, rows: [] }])).rejects.toThrow(/表 material 的脚本执行失败/)
+  })
+})
+
+describe('written scripts, read by the app', () => {
+  // Any text the writer accepts: the splitter's words, NUL and lone surrogates are refused there.
+  const text = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.constantFrom('\uFEFF', '\uFEFF开头', `'`, `');`, ';', 'DROP TABLE x;', 'CREATE y', '--', '/*', '|;,'),
+  ).filter(s => !s.includes('INSERT') && !s.includes('PRAGMA') && !s.includes('\u0000'))
+  const rows = fc.uniqueArray(fc.record({
+    id: fc.string({ minLength: 1, maxLength: 4 }).filter(s => !s.includes('\u0000')),
+    group: fc.option(text, { nil: null }),
+    restrict: fc.option(fc.integer(), { nil: null }),
+    desc: text,
+  }), { minLength: 1, maxLength: 8, selector: r => r.id })
+
+  test.prop([rows], { numRuns: 60 })('split back into their statements, in byte form too, and run into exactly their rows', async (source) => {
+    const script = renderTableScript(def, source)
+    expect(splitScript(script.text).map(s => s.trimEnd())).toEqual(script.statements)
+    expect(decodeByteForm(encodeByteForm(script.text))).toBe(script.text)
+    const db = await openMemoryDatabase()
+    await db.runScripts([{ table: def.name, statements: splitScript(script.text) }])
+    const { rows: read } = await db.query(`SELECT "id", "group", "restrict", "desc" FROM "material"`)
+    expect(read.map(([id, group, restrict, desc]) => ({ id, group, restrict: restrict === null ? null : Number(restrict), desc }))).toEqual(source)
+  })
+
+  it('keeps a value that starts with U+FEFF, in the build\'s own check too', async () => {
+    const rows = [row({ id: 'b', desc: '\uFEFF带标记' })]
+    await expect(executeAndCheck([{ def, text: renderTableScript(def, rows).text, rows }])).resolves.toBeUndefined()
   })
 })

@@ -1,5 +1,7 @@
+import { fc, test } from '@fast-check/vitest'
 import { describe, expect, it } from 'vitest'
-import { hasNewerEntry, newerTables, SHIPPED_DATA_VERSION } from './dataVersion'
+import { hasNewerEntry, newerTables, readDataVersion, repairDataVersion, SHIPPED_DATA_VERSION } from './dataVersion'
+import { CATALOGUE_TABLES } from './tables'
 
 const v = (...entries: string[]) => entries.join(';')
 const same = '2023020600'
@@ -26,4 +28,41 @@ describe('data version comparison', () => {
       .toEqual(['agent', 'agent_skill', 'logistics_skill', 'agent_model'])
     expect(newerTables(SHIPPED_DATA_VERSION, undefined)).toEqual([])
   })
+})
+
+describe('data version properties', () => {
+  const entry = fc.integer({ min: 0, max: 9_999_999_999 }).map(n => String(n).padStart(10, '0'))
+  const value = fc.array(entry, { minLength: 7, maxLength: 7 })
+  const blank = fc.constantFrom('', ' ', '\t', '\r', '\r\n', '\n ')
+
+  test.prop([value, value])('marks and chooses exactly the tables whose entry is numerically newer', (l, r) => {
+    expect(hasNewerEntry(l.join(';'), r.join(';'))).toBe(r.some((e, i) => Number(e) > Number(l[i])))
+    expect(newerTables(l.join(';'), r.join(';'))).toEqual(CATALOGUE_TABLES.filter((_, i) => Number(r[i + 1]) > Number(l[i + 1])))
+  })
+
+  test.prop([value])('never marks a value against itself', (v) => {
+    expect(hasNewerEntry(v.join(';'), v.join(';'))).toBe(false)
+  })
+
+  test.prop([value, fc.array(fc.tuple(blank, blank), { minLength: 7, maxLength: 7 })])(
+    'reads a version file with blanks around its entries as the clean value',
+    (v, blanks) => {
+      const file = v.map((e, i) => `${blanks[i]![0]}${e}${blanks[i]![1]}`).join(';')
+      expect(readDataVersion(file)).toBe(v.join(';'))
+    },
+  )
+
+  test.prop([fc.string()])('repairs any stored text into a well-formed value that a second repair keeps', (text) => {
+    const repaired = repairDataVersion(text)
+    expect(readDataVersion(repaired)).toBe(text === '' ? undefined : repaired)
+    expect(repairDataVersion(repaired)).toBe(repaired)
+  })
+
+  test.prop([value, fc.nat({ max: 6 }), fc.constantFrom('9', '', 'x', '20230206000', '<html>')])(
+    'repairs a stored value by resetting only its malformed entries to the shipped ones',
+    (v, at, bad) => {
+      const stored = v.map((e, i) => (i === at ? bad : e)).join(';')
+      expect(repairDataVersion(stored)).toBe(v.map((e, i) => (i === at ? '2023020600' : e)).join(';'))
+    },
+  )
 })

@@ -1,5 +1,6 @@
+import { fc, test } from '@fast-check/vitest'
 import { describe, expect, it } from 'vitest'
-import { decodeByteForm, encodeByteForm, splitScript } from './sqlScript'
+import { decodeByteForm, encodeByteForm, ScriptFormatError, splitScript } from './sqlScript'
 
 const script = (inserts: string, tail = 'PRAGMA foreign_keys = true;\n') => `-- 表 t
 PRAGMA foreign_keys = false;
@@ -54,5 +55,44 @@ describe('byte form', () => {
     ['an empty body', ''],
   ])('refuses %s', (_, body) => {
     expect(() => decodeByteForm(body)).toThrow(/数据格式错误/)
+  })
+})
+
+describe('byte form properties', () => {
+  // any non-empty text that UTF-8 can carry, a leading U+FEFF included
+  const text = fc.tuple(fc.constantFrom('', '\uFEFF'), fc.string({ unit: 'binary' }))
+    .map(([head, rest]) => head + rest)
+    .filter(s => s !== '')
+
+  test.prop([text])('gives back exactly the text it was written from', (s) => {
+    expect(decodeByteForm(encodeByteForm(s))).toBe(s)
+  })
+
+  test.prop([fc.array(fc.tuple(fc.integer({ min: 0, max: 255 }), fc.constantFrom('', ' ', '\n', '0', '00')), { minLength: 1 })])(
+    'reads any byte list with blanks and leading zeros as the strict UTF-8 decoding of those bytes, or refuses it',
+    (pieces) => {
+      const body = pieces.map(([b, pad]) => (pad.trim() === '' ? `${pad}${b}${pad}` : `${pad}${b}`)).join(',')
+      const bytes = Uint8Array.from(pieces.map(([b]) => b))
+      let expected: string | undefined
+      try {
+        expected = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes)
+      }
+      catch {
+        expected = undefined
+      }
+      if (expected === undefined)
+        expect(() => decodeByteForm(body)).toThrow(ScriptFormatError)
+      else
+        expect(decodeByteForm(body)).toBe(expected)
+    },
+  )
+
+  test.prop([fc.string()])('refuses anything else with its own error, never another', (body) => {
+    try {
+      decodeByteForm(body)
+    }
+    catch (e) {
+      expect(e).toBeInstanceOf(ScriptFormatError)
+    }
   })
 })

@@ -54,7 +54,8 @@ function upToSemicolon(text: string, keyword: string): string {
   return text.slice(0, end + 1)
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+// A leading U+FEFF is text like any other, not a byte order mark to drop.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
 /** Decodes the repository's byte form: decimal UTF-8 byte values separated by ",". */
 export function decodeByteForm(body: string): string {

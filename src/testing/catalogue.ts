@@ -4,7 +4,7 @@ import path from 'node:path'
 import { openMemoryDatabase } from '../platform/db/memory'
 import { setDatabaseOpener } from '../platform/db'
 import { DataUpdateUtil } from '../util/DataUpdateUtil'
-import { splitScript } from '../formats/sqlScript'
+import { ref } from 'vue'
 import { FIRST_RUN_ORDER } from '../formats/tables'
 
 
@@ -22,16 +22,19 @@ export async function useMemoryDatabase() {
   return db
 }
 
-/** Runs whole table scripts (plain SQL in the shipped format) into a fresh database and loads the catalogue. */
+/** Runs whole table scripts (plain SQL) into a fresh database and loads the catalogue. */
 export async function loadCatalogue(scripts: string[]): Promise<void> {
   const db = await useMemoryDatabase()
-  for (const script of scripts) await db.runBatch(splitScript(script))
+  for (const script of scripts) await db.execute(script)
   await DataUpdateUtil.initData()
 }
 
 /** The shipped catalogue, loaded as a first run would. */
 export async function loadShippedCatalogue(): Promise<void> {
-  await loadCatalogue(FIRST_RUN_ORDER.map(shippedScript))
+  await useMemoryDatabase()
+  const scripts = FIRST_RUN_ORDER.map(table => ({ table, script: shippedScript(table), start: 0, end: 1 }))
+  await DataUpdateUtil._parseAndExec(scripts, ref(0))
+  await DataUpdateUtil.initData()
 }
 
 /** Plain SQL that creates the six tables empty, for fixtures that fill only a few rows. */

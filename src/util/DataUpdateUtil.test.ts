@@ -71,7 +71,7 @@ describe('_parseAndExec', () => {
     const seen: number[] = []
     const progress = recording(0.5, seen)
     const rows = Array.from({ length: 98 }, (_, i) => `INSERT INTO "param" VALUES (${i}, 'n${i}', 0, 'p', '', 0);`)
-    await DataUpdateUtil._parseAndExec(tableScript(rows), progress, 0.5, 1)
+    await DataUpdateUtil._parseAndExec([{ table: 'param', script: tableScript(rows), start: 0.5, end: 1 }], progress)
     expect(seen[0]).toBeCloseTo(0.5 + 0.5 / 102, 12)
     expect(seen).toHaveLength(102)
     expect(progress.value).toBe(1)
@@ -81,7 +81,7 @@ describe('_parseAndExec', () => {
   it('leaves the table as it was when a statement fails part-way', async () => {
     await db.execute(`INSERT INTO param (id, name, group_code) VALUES (1, '原有', 'p')`)
     const rows = [`INSERT INTO "param" VALUES (1, 'a', 0, 'p', '', 0);`, `INSERT INTO "param" VALUES (oops);`]
-    await expect(DataUpdateUtil._parseAndExec(tableScript(rows), ref(0), 0, 1)).rejects.toThrow()
+    await expect(DataUpdateUtil._parseAndExec([{ table: 'param', script: tableScript(rows), start: 0, end: 1 }], ref(0))).rejects.toThrow()
     const after = await db.readTable('param')
     expect(after.rows.map(r => r[1])).toEqual(['原有'])
   })

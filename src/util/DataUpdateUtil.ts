@@ -1,4 +1,4 @@
-// Opening the database, loading the catalogue, and running a table's script.
+// Opening the database, loading the catalogue, and running the table scripts of a pass.
 import type { Ref } from 'vue'
 import type { Database } from '../platform/db'
 import { CommonConstant } from '../common/CommonConstant'
@@ -9,7 +9,8 @@ import { LogisticsSkill } from '../model/LogisticsSkill'
 import { MaterialInfo } from '../model/MaterialInfo'
 import { Param } from '../model/Param'
 import { assets } from '../platform/assets'
-import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase } from '../platform/db'
+import { errorText } from '../platform/feedback'
+import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase, StatementError } from '../platform/db'
 import { DioUtil } from './DioUtil'
 import { decodeByteForm, splitScript } from '../formats/sqlScript'
 
@@ -53,25 +54,63 @@ export class DataUpdateUtil {
     refill(CommonConstant.materialInfos, MaterialInfo.sqlResultFormat(await db.readTable('material')))
   }
 
-  /** Obtains one table's script (mode 1: the repository, mode 0: the shipped asset) and runs it. */
-  static async dataUpdate(table: string, mode: number, progress: Ref<number>, start: number, end: number): Promise<void> {
-    const script = mode === 1
-      ? decodeByteForm(await DioUtil.selectParamSql(table))
-      : await assets.loadText(`assets/${table}.sql`)
-    await DataUpdateUtil._parseAndExec(script, progress, start, end)
+  /** Obtains one table's script: mode 1 from the repository, mode 0 the shipped asset. */
+  static async dataUpdate(table: string, mode: number): Promise<string> {
+    if (mode !== 1)
+      return assets.loadText(`assets/${table}.sql`)
+    const body = await DioUtil.selectParamSql(table)
+    try {
+      return decodeByteForm(body)
+    }
+    catch (e) {
+      throw new DataScriptError(`表 ${table}：${errorText(e)}`)
+    }
   }
 
   /**
-   * Splits the script and runs its statements in one transaction, so a failure part-way leaves
-   * the table as it was; the share from start to end fills in one step per statement.
+   * Splits every script of a pass, then runs all their statements in one transaction, so a pass
+   * changes every table or none. Each table's share of the progress fills in one step per statement.
    */
-  static async _parseAndExec(script: string, progress: Ref<number>, start: number, end: number): Promise<void> {
+  static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<void> {
     const db = await DataUpdateUtil._getBase()
-    const statements = splitScript(script)
-    const m = statements.length
-    const step = (end - start) / m
-    await db.runBatch(statements, (j) => {
-      progress.value = start + step * j
+    const marks: number[] = []
+    const parts = scripts.map(({ table, script, start, end }) => {
+      let statements: string[]
+      try {
+        statements = splitScript(script)
+      }
+      catch (e) {
+        throw new DataScriptError(`表 ${table}：${errorText(e)}`)
+      }
+      const step = (end - start) / statements.length
+      for (let j = 1; j <= statements.length; j++) marks.push(start + step * j)
+      return { table, statements }
     })
+    try {
+      await db.runScripts(parts, (done) => {
+        progress.value = marks[done - 1]!
+      })
+    }
+    catch (e) {
+      if (e instanceof StatementError)
+        throw new DataScriptError(`表 ${e.table} 第 ${e.index + 1} 条语句：${e.message}`)
+      throw e
+    }
+  }
+}
+
+/** One table's script in a pass, with the share of the progress bar it fills. */
+export interface PassScript {
+  table: string
+  script: string
+  start: number
+  end: number
+}
+
+/** A table script that cannot be read, split or run; the detail says where and why. */
+export class DataScriptError extends Error {
+  constructor(readonly detail: string) {
+    super(`数据脚本有误（${detail}）`)
+    this.name = 'DataScriptError'
   }
 }

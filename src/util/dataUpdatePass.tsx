@@ -7,6 +7,7 @@ import { FIRST_RUN_ORDER } from '../formats/tables'
 import { errorText, feedback } from '../platform/feedback'
 import { navigator } from '../platform/navigation'
 import ProgressDialog from '../widgets/progress-dialog/ProgressDialog'
+import type { PassScript } from './DataUpdateUtil'
 import { DataUpdateUtil } from './DataUpdateUtil'
 
 /** The pass dialog's state; registered under the home route, so one object serves the whole run. */
@@ -52,24 +53,47 @@ export async function runDataUpdatePass(mode: PassMode, versions: VersionSource)
   void navigator.dialog(view, { dismissible: false, closeOnBack: false })
   try {
     await _doFunction(logic, mode, versions)
-    await DataUpdateUtil.initData()
+    try {
+      await DataUpdateUtil.initData()
+    }
+    catch (e) {
+      throw new Error(failureReason(e, '读取数据失败'))
+    }
   }
   catch (e) {
     navigator.back()
-    feedback.toast(`${title}失败：${errorText(e)}`)
-    throw new PassFailedError(errorText(e))
+    const reason = failureReason(e)
+    feedback.toast(`${title}失败：${reason}`)
+    throw new PassFailedError(reason)
   }
   navigator.back()
   feedback.toast(`${title}完成`)
 }
 
-/** Runs each chosen table in its equal share of the progress bar. */
+/**
+ * Obtains every chosen table's script, then runs them all as one transaction, each table in
+ * its equal share of the progress bar.
+ */
 export async function _doFunction(logic: DataUpdateLogic, mode: PassMode, versions: VersionSource): Promise<void> {
   const progress = logic.progress
   progress.value = 0
   const tables = passTables(mode, versions)
   const n = tables.length
-  for (let i = 0; i < n; i++)
-    await DataUpdateUtil.dataUpdate(tables[i]!, mode, progress, (1 / n) * i, (1 / n) * (i + 1))
+  const scripts: PassScript[] = []
+  for (let i = 0; i < n; i++) {
+    const table = tables[i]!
+    scripts.push({ table, script: await DataUpdateUtil.dataUpdate(table, mode), start: (1 / n) * i, end: (1 / n) * (i + 1) })
+  }
+  if (n > 0)
+    await DataUpdateUtil._parseAndExec(scripts, progress)
   progress.value = 1
+}
+
+/**
+ * A failure as a Chinese reason for a toast. Our own messages are Chinese already; a bare
+ * engine or browser text is put in parentheses after `general`.
+ */
+export function failureReason(e: unknown, general = '未知错误'): string {
+  const text = errorText(e)
+  return /\p{Script=Han}/u.test(text) ? text : `${general}（${text}）`
 }

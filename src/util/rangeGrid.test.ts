@@ -1,6 +1,7 @@
 import type { RangeCell } from './rangeGrid'
+import { fc, test } from '@fast-check/vitest'
 import { describe, expect, it } from 'vitest'
-import { rangeLayout } from './rangeGrid'
+import { CELL_PITCH, rangeLayout } from './rangeGrid'
 
 // Cells as rows of letters: A own tile, B in range, . out of range.
 function picture(text: string): string[] {
@@ -75,5 +76,35 @@ describe('texts that give the empty box', () => {
 
   it('uses a text of blanks as it stands and finds it malformed', () => {
     expect(rangeLayout('   ')).toEqual({ kind: 'empty' })
+  })
+})
+
+describe('range text properties', () => {
+  const grid = fc.record({ cols: fc.integer({ min: 1, max: 64 }), rows: fc.integer({ min: 1, max: 64 }) }).chain(({ cols, rows }) =>
+    fc.record({
+      cols: fc.constant(cols),
+      rows: fc.constant(rows),
+      self: fc.integer({ min: 1, max: cols * rows }),
+      inRange: fc.uniqueArray(fc.integer({ min: 1, max: cols * rows }), { maxLength: 20 }),
+    }))
+
+  test.prop([grid])('draws exactly the cells a written range text names', ({ cols, rows, self, inRange }) => {
+    const layout = rangeLayout(`${cols},${rows};${self};${inRange.join(',')}`)
+    expect(layout).toMatchObject({ kind: 'grid', cols, rows, width: cols * CELL_PITCH, height: rows * CELL_PITCH })
+    const cells = layout.kind === 'grid' ? layout.cells : []
+    expect(cells).toEqual(Array.from({ length: cols * rows }, (_, i) => (i + 1 === self ? 'self' : inRange.includes(i + 1) ? 'in' : 'out')))
+  })
+
+  // texts made of the range format's own pieces, so many of them come close to a range
+  const rangeLike = fc.array(fc.oneof(fc.constantFrom(',', ';', ' ', '-', '+', '1e3'), fc.nat({ max: 100 }).map(String), fc.string({ maxLength: 2 })), { maxLength: 12 })
+    .map(pieces => pieces.join(''))
+
+  test.prop([rangeLike])('reads any text as the empty box or a grid of at most 64 × 64 cells', (text) => {
+    const layout = rangeLayout(text)
+    if (layout.kind === 'grid') {
+      expect(layout.cols).toBeLessThanOrEqual(64)
+      expect(layout.rows).toBeLessThanOrEqual(64)
+      expect(layout.cells).toHaveLength(layout.cols * layout.rows)
+    }
   })
 })

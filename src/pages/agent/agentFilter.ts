@@ -4,6 +4,7 @@
 import type { Agent } from '../../model/Agent'
 import type { Param } from '../../model/Param'
 import type { ListChoice, TagChoice } from '../../widgets/picker-sheets/pickerTypes'
+import { idList } from '../../formats/idList'
 
 export interface AgentFilters {
   restrictFilter: boolean
@@ -28,13 +29,7 @@ export const NO_RESTRICTION = '0'
 
 /** The ids of a selection text; empty pieces are no ids. */
 export function selectionIds(text: string): Set<string> {
-  const ids = new Set<string>()
-  for (const piece of text.split(',')) {
-    const id = piece.trim()
-    if (id !== '')
-      ids.add(id)
-  }
-  return ids
+  return new Set(idList(text))
 }
 
 /** Whether a selection text holds the id as one of its elements. */

@@ -42,6 +42,17 @@ describe('forMatString', () => {
   it('formats a template row that is empty', () => {
     expect(forMatString('%s;%s|')).toEqual([';'])
   })
+
+  it.each([
+    ['a huge width', '%100000000s|a', ' '.repeat(63) + 'a'],
+    ['a width over the cap', '%1000s|a', ' '.repeat(63) + 'a'],
+    ['a numbered conversion with a huge width', '%1$-100000s|a', 'a' + ' '.repeat(63)],
+    ['a zero-padded width', '%0500d|7', '0'.repeat(63) + '7'],
+    ['a huge precision', '%.100000000f|1', `1.${'0'.repeat(64)}`],
+    ['a width under the cap', '%5s|a', '    a'],
+  ])('caps %s at 64', (_, text, line) => {
+    expect(forMatString(text)).toEqual([line])
+  })
 })
 
 describe('lines and labels', () => {

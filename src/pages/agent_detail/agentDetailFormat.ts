@@ -6,11 +6,20 @@ import { readInt } from '../../formats/integerText'
 // The conversions sprintf-js understands; anything else after "%" is plain text.
 const CONVERSION = /^%(?:([1-9]\d*)\$|\(([^)]+)\))?(\+)?(0|'[^$])?(-)?(\d+)?(?:\.(\d+))?([b-gijostTuvxX])/
 
+// A width or precision past this is no layout anyone means; "%100000000s" would build a huge line.
+const MAX_FIELD = 64
+
+/** The conversion of a match with its own value, without the argument reference, field sizes capped. */
+function plainConversion(m: RegExpExecArray): string {
+  const [, , , sign = '', pad = '', left = '', width, precision, kind] = m
+  const cap = (digits: string) => String(Math.min(Number(digits), MAX_FIELD))
+  return `%${sign}${pad}${left}${width === undefined ? '' : cap(width)}${precision === undefined ? '' : `.${cap(precision)}`}${kind}`
+}
+
 /** One conversion with one value; a value the conversion cannot take is shown as it is. */
 function convert(conversion: string, value: string): string {
-  const unnumbered = conversion.replace(/^%(?:[1-9]\d*\$|\([^)]+\))/, '%')
   try {
-    return vsprintf(unnumbered, [value])
+    return vsprintf(conversion, [value])
   }
   catch {
     return value
@@ -46,7 +55,7 @@ export function formatRow(template: string, values: readonly string[]): string {
     }
     const value = m[1] ? values[Number(m[1]) - 1] : m[2] ? undefined : values[next++]
     if (value !== undefined)
-      out += convert(m[0], value)
+      out += convert(plainConversion(m), value)
     i = pct + m[0].length
   }
   return out

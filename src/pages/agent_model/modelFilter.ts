@@ -1,6 +1,7 @@
 // Which modules pass the profession and sub-profession filters.
 import type { Agent } from '../../model/Agent'
 import type { AgentModel } from '../../model/AgentModel'
+import { idList } from '../../formats/idList'
 import { rangeLayout } from '../../util/rangeGrid'
 
 /** Height of the box a module level's range grid is drawn in. */
@@ -15,7 +16,7 @@ export interface ModelRow {
 
 /** "0" admits every id; any other text admits only the ids among its comma-separated elements. */
 export function idListAdmits(filter: string, id: number): boolean {
-  return filter === '0' || filter.split(',').includes(String(id))
+  return filter === '0' || idList(filter).includes(String(id))
 }
 
 /** The modules whose agent passes both filters, in catalogue order; unknown agents are skipped. */

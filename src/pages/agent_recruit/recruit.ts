@@ -1,6 +1,7 @@
 // Which recruitable agents a tag can yield, and what all selected tags yield together.
 import type { Agent } from '../../model/Agent'
 import type { Param } from '../../model/Param'
+import { idList } from '../../formats/idList'
 
 /** 0: a profession tag, 1: a recruitment tag. */
 export type TagKind = 0 | 1
@@ -25,7 +26,7 @@ const ALWAYS_MARKED = new Set(['资深干员', '高级资深干员'])
 export const STAR_MARK = '⭐'
 
 function tagIds(agent: Agent): string[] {
-  return agent.tag.split(',')
+  return idList(agent.tag)
 }
 
 /** Ascending star order; agents of one level keep their catalogue order. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
 import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
+import { DioUtil } from '../../util/DioUtil'
 import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
 import { DATA_VERSION, HomeLogic } from './HomeLogic'
@@ -8,18 +9,24 @@ import { DATA_VERSION, HomeLogic } from './HomeLogic'
 vi.mock('../../util/dataUpdatePass', () => ({
   runDataUpdatePass: vi.fn(),
   PassFailedError: class PassFailedError extends Error {},
+  failureReason: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+}))
+vi.mock('../../util/DioUtil', () => ({
+  DioUtil: { selectDataVersion: vi.fn() },
 }))
 vi.mock('../../platform/feedback', () => ({
   errorText: (e: unknown) => (e instanceof Error ? e.message : String(e)),
   feedback: { toast: vi.fn() },
 }))
 vi.mock('../../platform/preferences', () => ({
-  preferences: { setString: vi.fn() },
+  preferences: { setString: vi.fn(), getString: vi.fn() },
 }))
 
 const show = vi.mocked(runDataUpdatePass)
 const toast = vi.mocked(feedback.toast)
 const setString = vi.mocked(preferences.setString)
+const getString = vi.mocked(preferences.getString)
+const selectDataVersion = vi.mocked(DioUtil.selectDataVersion)
 const REMOTE = '2023020600;2023020601;2023020600;2023020600;2023020600;2023020600;2023020600'
 
 function markedLogic(remote = REMOTE): HomeLogic {
@@ -67,5 +74,83 @@ describe('update step', () => {
       expect(toast).toHaveBeenCalledWith(message)
     else
       expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('a second tap', () => {
+  it('while a pass runs starts nothing; once it has ended, a tap runs again', async () => {
+    let finish!: () => void
+    show.mockImplementationOnce(() => new Promise<void>((resolve) => {
+      finish = resolve
+    }))
+    const logic = markedLogic()
+    const first = logic.updateData()
+    await logic.updateData()
+    expect(show).toHaveBeenCalledTimes(1)
+    finish()
+    await first
+    expect(logic.updateAvailable.value).toBe(false)
+
+    show.mockRejectedValueOnce(new PassFailedError('坏了'))
+    const again = markedLogic()
+    await again.updateData()
+    await again.updateData()
+    expect(show).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('start-up version check', () => {
+  const entries = (first: string, rest = '2023020600') => [first, ...Array.from({ length: 6 }, () => rest)].join(';')
+  const NEWER = entries('2023020600', '2023020601')
+
+  async function check(stored: string | undefined, remote: string): Promise<HomeLogic> {
+    getString.mockResolvedValue(stored)
+    selectDataVersion.mockResolvedValue(remote)
+    const logic = new HomeLogic()
+    await logic.checkDataUpdate()
+    return logic
+  }
+
+  it.each([
+    ['an HTML error page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+    ['a word', 'garbage'],
+    ['short entries', '9;9;9;9;9;9;9'],
+    ['a short entry 0', `9;${NEWER.split(';').slice(1).join(';')}`],
+    ['six entries', NEWER.split(';').slice(1).join(';')],
+    ['eight entries', `${NEWER};2023020601`],
+    ['an entry with a letter', NEWER.replace('2023020601', '202302060l')],
+    ['an empty file', ''],
+  ])('takes %s for no answer: no mark, nothing kept to store', async (_, remote) => {
+    const logic = await check(SHIPPED_DATA_VERSION, remote)
+    expect(logic.updateAvailable.value).toBe(false)
+    expect(logic.remoteDataVersion).toBeUndefined()
+    expect(setString).not.toHaveBeenCalled()
+  })
+
+  it('trims the entries of the version file, so what is stored later is the clean value', async () => {
+    const logic = await check(SHIPPED_DATA_VERSION, ` ${NEWER.replaceAll(';', ' ; ')}\r\n`)
+    expect(logic.updateAvailable.value).toBe(true)
+    expect(logic.remoteDataVersion).toBe(NEWER)
+    show.mockResolvedValue()
+    await logic.updateData()
+    expect(setString).toHaveBeenLastCalledWith(DATA_VERSION, NEWER)
+  })
+
+  it.each([
+    ['blanks and a line end', ` ${NEWER}\r`, NEWER],
+    ['a short entry', NEWER.replace('2023020601', '9'), NEWER.replace('2023020601', '2023020600')],
+    ['a short entry 0', `9;${NEWER.split(';').slice(1).join(';')}`, NEWER],
+    ['text that is no version value', '<html>', SHIPPED_DATA_VERSION],
+    ['too many entries', `${NEWER};1`, NEWER],
+  ])('repairs a stored value with %s at the start and stores the repair', async (_, stored, repaired) => {
+    const logic = await check(stored, NEWER)
+    expect(logic.localDataVersion).toBe(repaired)
+    expect(setString).toHaveBeenCalledWith(DATA_VERSION, repaired)
+  })
+
+  it('leaves a well-formed stored value alone, and marks when nothing is stored', async () => {
+    expect((await check(SHIPPED_DATA_VERSION, SHIPPED_DATA_VERSION)).updateAvailable.value).toBe(false)
+    expect((await check(undefined, SHIPPED_DATA_VERSION)).updateAvailable.value).toBe(true)
+    expect(setString).not.toHaveBeenCalled()
   })
 })

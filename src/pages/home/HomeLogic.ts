@@ -1,17 +1,18 @@
 // Start-up work of the run: first-run build, catalogue load, data version check, update step.
 import { ref } from 'vue'
-import { hasNewerEntry, SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
+import { hasNewerEntry, readDataVersion, repairDataVersion, SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
 import { errorText, feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
 import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
-import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
+import { failureReason, PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
 
 export const APP_INIT = 'APP_INIT'
 export const DATA_VERSION = 'DATA_VERSION'
 
 export class HomeLogic {
   private _started = false
+  private _passRunning = false
   readonly updateAvailable = ref(false)
   /** Read by the daily-material panel; nothing sets it. */
   readonly dayText = ref('')
@@ -42,14 +43,14 @@ export class HomeLogic {
     catch (e) {
       // A failed first run is repeated at the next start; the pass has told the user.
       if (!(e instanceof PassFailedError))
-        feedback.toast(`初始化数据失败：${errorText(e)}`)
+        feedback.toast(`初始化数据失败：${failureReason(e)}`)
       return
     }
     try {
       await DataUpdateUtil.initData()
     }
     catch (e) {
-      feedback.toast(`读取数据失败：${errorText(e)}`)
+      feedback.toast(`读取数据失败：${failureReason(e)}`)
       return
     }
     try {
@@ -70,8 +71,17 @@ export class HomeLogic {
   }
 
   async checkDataUpdate(): Promise<void> {
-    this.localDataVersion = (await preferences.getString(DATA_VERSION)) ?? ''
-    this.remoteDataVersion = await DioUtil.selectDataVersion()
+    const stored = (await preferences.getString(DATA_VERSION)) ?? ''
+    this.localDataVersion = repairDataVersion(stored)
+    if (this.localDataVersion !== stored) {
+      // Should the write fail, the value is repaired again at the next start.
+      await preferences.setString(DATA_VERSION, this.localDataVersion).catch(() => {})
+    }
+    // A file that is no version value (an error page, a cut answer) counts as no answer.
+    const remote = readDataVersion(await DioUtil.selectDataVersion())
+    if (remote === undefined)
+      return
+    this.remoteDataVersion = remote
     if (this.localDataVersion === '') {
       this.updateAvailable.value = true
       return
@@ -81,18 +91,31 @@ export class HomeLogic {
   }
 
   async updateData(): Promise<void> {
+    // A second tap while a pass runs (the dialog may not cover the screen yet).
+    if (this._passRunning)
+      return
     const local = this.localDataVersion.split(';')
     const remote = (this.remoteDataVersion ?? '').split(';')
     if ((remote[0] ?? '') > (local[0] ?? '')) {
       feedback.toast('APP需要更新')
       return
     }
+    this._passRunning = true
+    try {
+      await this._update()
+    }
+    finally {
+      this._passRunning = false
+    }
+  }
+
+  private async _update(): Promise<void> {
     try {
       await runDataUpdatePass(1, this)
     }
     catch (e) {
       if (!(e instanceof PassFailedError))
-        feedback.toast(`更新数据失败：${errorText(e)}`)
+        feedback.toast(`更新数据失败：${failureReason(e)}`)
       return
     }
     const next = this.remoteDataVersion ?? ''
@@ -101,7 +124,7 @@ export class HomeLogic {
     }
     catch (e) {
       // The tables are new but their version is not recorded: keep the mark so the update can run again.
-      feedback.toast(`更新数据失败：${errorText(e)}`)
+      feedback.toast(`更新数据失败：${failureReason(e)}`)
       return
     }
     this.localDataVersion = next

@@ -2,8 +2,8 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, query, readTable, run, runBatch } from './engine'
-import { StatementError } from './types'
+import { execute, query, readTable, run, runScripts } from './engine'
+import { RollbackError, StatementError } from './types'
 
 let sqlite3: Sqlite3Static | undefined
 let db: WasmDb | undefined
@@ -61,11 +61,13 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         post({ id: request.id, kind: 'done', result: query(s, d, request.sql, request.params) })
         break
       }
-      case 'runBatch':
-        runBatch(current()[1], request.statements, (done, total) =>
+      case 'runScripts': {
+        const [s, d] = current()
+        runScripts(s, d, request.scripts, (done, total) =>
           post({ id: request.id, kind: 'progress', done, total }))
         post({ id: request.id, kind: 'done' })
         break
+      }
     }
   }
   catch (e) {
@@ -75,7 +77,8 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       kind: 'error',
       name: error.name,
       message: error.message,
-      index: e instanceof StatementError ? e.index : undefined,
+      ...(e instanceof StatementError ? { index: e.index, table: e.table, refused: e.refused } : {}),
+      ...(e instanceof RollbackError ? { failure: e.failure, rollback: e.rollback } : {}),
     })
   }
 }

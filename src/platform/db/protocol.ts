@@ -1,4 +1,4 @@
-import type { SqlValue, TableRows } from './types'
+import type { SqlValue, TableRows, TableStatements } from './types'
 
 export type WorkerRequest =
   | { id: number, op: 'open', path: string }
@@ -6,11 +6,11 @@ export type WorkerRequest =
   | { id: number, op: 'readTable', table: string }
   | { id: number, op: 'run', sql: string, params: readonly SqlValue[] }
   | { id: number, op: 'query', sql: string, params: readonly SqlValue[] }
-  | { id: number, op: 'runBatch', statements: string[] }
+  | { id: number, op: 'runScripts', scripts: readonly TableStatements[] }
 
 export type WorkerResponse =
   | { id: number, kind: 'done', result?: TableRows, changes?: number }
   | { id: number, kind: 'progress', done: number, total: number }
-  | { id: number, kind: 'error', name: string, message: string, index?: number }
+  | { id: number, kind: 'error', name: string, message: string, index?: number, table?: string, refused?: boolean, failure?: string, rollback?: string }
 
 export type { SqlValue }

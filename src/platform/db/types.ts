@@ -25,16 +25,34 @@ export interface Database {
   /** All rows and all columns of a table, no condition, no ordering. */
   readTable: (table: string) => Promise<TableRows>
   /**
-   * Runs the statements in order inside one transaction, reporting after each one.
-   * A failing statement rolls the whole list back.
+   * Runs table scripts one after another inside one transaction, reporting after each
+   * statement (counted over all scripts). Each statement text must be exactly one statement,
+   * and may touch only its own script's table. A failure anywhere rolls everything back.
    */
-  runBatch: (statements: string[], onProgress?: Progress) => Promise<void>
+  runScripts: (scripts: readonly TableStatements[], onProgress?: Progress) => Promise<void>
 }
 
-/** A statement the database refused, with the statement's position in its list. */
+/** The statements of one table's script, in the order they run. */
+export interface TableStatements {
+  table: string
+  statements: readonly string[]
+}
+
+/**
+ * A statement of a table script that failed: the engine's own text, or with `refused` our
+ * reason for not running it. `index` counts from 0 within the table's statements.
+ */
 export class StatementError extends Error {
-  constructor(message: string, readonly index: number) {
+  constructor(message: string, readonly index: number, readonly table = '', readonly refused = false) {
     super(message)
     this.name = 'StatementError'
+  }
+}
+
+/** A rollback that did not happen: the database may hold part of the failed work. */
+export class RollbackError extends Error {
+  constructor(readonly failure: string, readonly rollback: string) {
+    super(`数据回滚失败，本地数据可能不完整（${rollback}；${failure}）`)
+    this.name = 'RollbackError'
   }
 }

@@ -1,7 +1,7 @@
 // The browser's side of the database worker: one worker, one connection, for the whole run.
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database, Progress, TableRows } from './types'
-import { StatementError } from './types'
+import { RollbackError, StatementError } from './types'
 
 export class DatabaseBusyError extends Error {
   constructor() {
@@ -43,7 +43,10 @@ export function openWorkerDatabase(path: string): Promise<Database> {
       entry.reject(Object.assign(new Error(`此浏览器无法使用本地数据库存储（${message.message}）`), { name: message.name }))
     }
     else if (message.index !== undefined) {
-      entry.reject(new StatementError(message.message, message.index))
+      entry.reject(new StatementError(message.message, message.index, message.table, message.refused))
+    }
+    else if (message.name === 'RollbackError') {
+      entry.reject(new RollbackError(message.failure ?? '', message.rollback ?? ''))
     }
     else {
       entry.reject(Object.assign(new Error(message.message), { name: message.name }))
@@ -70,8 +73,8 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     readTable: async table => (await call({ op: 'readTable', table })).result!,
     run: async (sql, params = []) => (await call({ op: 'run', sql, params })).changes ?? 0,
     query: async (sql, params = []) => (await call({ op: 'query', sql, params })).result!,
-    runBatch: async (statements, onProgress) => {
-      await call({ op: 'runBatch', statements }, onProgress)
+    runScripts: async (scripts, onProgress) => {
+      await call({ op: 'runScripts', scripts }, onProgress)
     },
   }
   return call({ op: 'open', path }).then(() => database)

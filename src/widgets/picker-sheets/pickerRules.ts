@@ -1,15 +1,12 @@
 // The rules the app lays on top of the pickers: what is pre-checked, what a tap changes and
 // what a confirm reports. All of them work on the caller's items in place.
 import type { ListChoice, PickerNode, PickerNodeMap, TagChoice } from './pickerTypes'
+import { idList } from '../../formats/idList'
 import { Param } from '../../model/Param'
 
 export const PROFESSION_ROOT_KEY = 'ptSelect'
 export const PROFESSION_ROOT_NAME = '职业选择'
 export const NO_RESTRICTION_NAME = '不限'
-
-function idList(text: string): string[] {
-  return text.split(',')
-}
 
 /** The node map of one parameter row: level 0 for professions, 1 for sub-professions. */
 export function professionNodeMap(param: Param, level: number, ptText: string, pt1Text: string): PickerNodeMap {
