@@ -74,8 +74,11 @@ describe('the pull archive', () => {
   it('survives a first-run pass over the six catalogue tables', async () => {
     const account = await accountDigest('13800000001')
     await addPulls(account, withPositions(older))
-    for (const table of FIRST_RUN_ORDER)
-      await DataUpdateUtil._parseAndExec(shippedScript(table), ref(0), 0, 1)
+    const n = FIRST_RUN_ORDER.length
+    await DataUpdateUtil._parseAndExec(
+      FIRST_RUN_ORDER.map((table, i) => ({ table, script: shippedScript(table), start: i / n, end: (i + 1) / n })),
+      ref(0),
+    )
     expect(await readPulls(account)).toHaveLength(11)
   })
 })

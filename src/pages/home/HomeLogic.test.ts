@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
 import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
+import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
 import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
@@ -19,7 +20,10 @@ vi.mock('../../platform/feedback', () => ({
   feedback: { toast: vi.fn() },
 }))
 vi.mock('../../platform/preferences', () => ({
-  preferences: { setString: vi.fn(), getString: vi.fn() },
+  preferences: { setString: vi.fn(), getString: vi.fn(), getBool: vi.fn(), setBool: vi.fn() },
+}))
+vi.mock('../../util/DataUpdateUtil', () => ({
+  DataUpdateUtil: { _getBase: vi.fn(), initData: vi.fn() },
 }))
 
 const show = vi.mocked(runDataUpdatePass)
@@ -152,5 +156,20 @@ describe('start-up version check', () => {
     expect((await check(SHIPPED_DATA_VERSION, SHIPPED_DATA_VERSION)).updateAvailable.value).toBe(false)
     expect((await check(undefined, SHIPPED_DATA_VERSION)).updateAvailable.value).toBe(true)
     expect(setString).not.toHaveBeenCalled()
+  })
+})
+
+describe('start-up', () => {
+  it.each([
+    ['a first run reads the catalogue once, in its pass', undefined, 1, 0],
+    ['a later start reads it once itself', true, 0, 1],
+  ])('%s', async (_label, initialised, passes, reads) => {
+    vi.mocked(preferences.getBool).mockResolvedValue(initialised)
+    vi.mocked(preferences.setBool).mockResolvedValue()
+    getString.mockResolvedValue(SHIPPED_DATA_VERSION)
+    selectDataVersion.mockResolvedValue(SHIPPED_DATA_VERSION)
+    await new HomeLogic().startUp()
+    expect(show).toHaveBeenCalledTimes(passes)
+    expect(vi.mocked(DataUpdateUtil.initData)).toHaveBeenCalledTimes(reads)
   })
 })

@@ -37,8 +37,9 @@ export class HomeLogic {
       await feedback.alert('无法打开本地数据库', errorText(e))
       return
     }
+    let loaded: boolean
     try {
-      await this.appInit()
+      loaded = await this._firstRun()
     }
     catch (e) {
       // A failed first run is repeated at the next start; the pass has told the user.
@@ -47,7 +48,9 @@ export class HomeLogic {
       return
     }
     try {
-      await DataUpdateUtil.initData()
+      // A first-run pass has just loaded the catalogue; reading it again would only cost time.
+      if (!loaded)
+        await DataUpdateUtil.initData()
     }
     catch (e) {
       feedback.toast(`读取数据失败：${failureReason(e)}`)
@@ -62,12 +65,18 @@ export class HomeLogic {
   }
 
   async appInit(): Promise<void> {
+    await this._firstRun()
+  }
+
+  /** The first-run step; true when it ran a pass (which ends by loading the catalogue). */
+  private async _firstRun(): Promise<boolean> {
     if ((await preferences.getBool(APP_INIT)) ?? false)
-      return
+      return false
     await runDataUpdatePass(0, this)
     await preferences.setString(DATA_VERSION, SHIPPED_DATA_VERSION)
     this.localDataVersion = SHIPPED_DATA_VERSION
     await preferences.setBool(APP_INIT, true)
+    return true
   }
 
   async checkDataUpdate(): Promise<void> {
