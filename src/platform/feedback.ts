@@ -1,10 +1,21 @@
 // Toasts, the modal loading indicator and message dialogs, all Vant's.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { HttpError } from './http'
 
 export function errorText(error: unknown): string {
   if (error instanceof Error && error.message)
     return error.message
   return String(error)
+}
+
+/**
+ * The toast of a failed request: the action's prefix and the reason, or, when the device is
+ * offline, just that, since the prefix adds nothing a user could act on.
+ */
+export function failureText(prefix: string, error: unknown): string {
+  if (error instanceof HttpError && error.failure === 'offline')
+    return error.message
+  return `${prefix}${errorText(error)}`
 }
 
 export const feedback = {

@@ -100,3 +100,12 @@ describe('http', () => {
     }
   })
 })
+
+describe('failure toasts', () => {
+  it('name the action and the reason, and only the network when the device is offline', async () => {
+    const { failureText } = await import('./feedback')
+    expect(failureText('获取卡池失败：', new HttpError('服务器返回错误（HTTP 500）', 500, 'status'))).toBe('获取卡池失败：服务器返回错误（HTTP 500）')
+    expect(failureText('获取卡池失败：', new HttpError(OFFLINE_TEXT, undefined, 'offline'))).toBe(OFFLINE_TEXT)
+    expect(failureText('登录失败：', new Error('x'))).toBe('登录失败：x')
+  })
+})

@@ -15,7 +15,8 @@ import { accountDigest, readPulls, resetArchive, withPositions } from './pullArc
 
 const toasts: string[] = []
 const loading: string[] = []
-vi.mock('../platform/feedback', () => ({
+vi.mock('../platform/feedback', async importOriginal => ({
+  ...await importOriginal<object>(),
   feedback: {
     toast: (m: string) => toasts.push(m),
     withLoading: async <T>(m: string, work: () => Promise<T>) => {
@@ -23,7 +24,6 @@ vi.mock('../platform/feedback', () => ({
       return work()
     },
   },
-  errorText: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }))
 
 const rec = (ts: number, pool: string, name: string, rarity = 2) => new Record(pool, name, ts, rarity, false)

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { Record } from '../model/Record'
 import type { User } from '../model/User'
 import { clock } from '../platform/clock'
-import { errorText, feedback } from '../platform/feedback'
+import { errorText, failureText, feedback } from '../platform/feedback'
 import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
 import { loadUsers, saveUsers } from './accountStore'
@@ -201,7 +201,7 @@ export class ExtractRecordLogic {
     const failure = reportable(failures)
     if (failure !== undefined) {
       const lead = failures.length < PAGE_COUNT ? '部分寻访记录读取失败' : '寻访记录读取失败'
-      problems.push(`${lead}：${errorText(failure)}`)
+      problems.push(failureText(`${lead}：`, failure))
     }
     let archived: Record[] | undefined
     try {

@@ -1,6 +1,6 @@
 // The home tile "活动关卡": finds the stages of the current activity and opens their screen.
 import type { Stage } from '../../common/Stage'
-import { errorText, feedback } from '../../platform/feedback'
+import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
 
@@ -29,7 +29,7 @@ export async function openActivityStages(): Promise<void> {
     stages = await feedback.withLoading('查询中，请稍后', currentActivityStages)
   }
   catch (e) {
-    feedback.toastDefault(`活动关卡查询失败：${errorText(e)}`)
+    feedback.toastDefault(failureText('活动关卡查询失败：', e))
     return
   }
   finally {

@@ -1,6 +1,6 @@
 // The home tile "卡池模拟": fetch the open pools under the loading indicator, then open the card
 // pool screen with them. A failure stays on the home screen and says why.
-import { errorText, feedback } from '../../platform/feedback'
+import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
 
@@ -16,7 +16,7 @@ export async function openCardPool(): Promise<void> {
     void navigator.toNamed('cardPool', pools)
   }
   catch (e) {
-    feedback.toast(`获取卡池失败：${errorText(e)}`)
+    feedback.toast(failureText('获取卡池失败：', e))
   }
   finally {
     running = false

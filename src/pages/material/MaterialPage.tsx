@@ -7,7 +7,7 @@ import { Button, NavBar } from 'vant'
 import { computed, defineComponent } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
-import { errorText, feedback } from '../../platform/feedback'
+import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
@@ -115,7 +115,7 @@ export default defineComponent({
         await feedback.withLoading('加载中，请稍后', () => logic.showDropInfo(material.id))
       }
       catch (e) {
-        feedback.toast(`掉落查询失败：${errorText(e)}`)
+        feedback.toast(failureText('掉落查询失败：', e))
         return
       }
       finally {

@@ -8,7 +8,8 @@ import { UserLoginLogic } from './UserLoginLogic'
 
 const toasts: string[] = []
 const indicator: string[] = []
-vi.mock('../../platform/feedback', () => ({
+vi.mock('../../platform/feedback', async importOriginal => ({
+  ...await importOriginal<object>(),
   feedback: {
     toast: (m: string) => toasts.push(m),
     withLoading: async <T>(m: string, work: () => Promise<T>) => {
@@ -21,7 +22,6 @@ vi.mock('../../platform/feedback', () => ({
       }
     },
   },
-  errorText: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }))
 
 let logic: UserLoginLogic

@@ -1,7 +1,7 @@
 // The login dialog's state: the two fields and the login through the account service.
 import { ref } from 'vue'
 import type { User } from '../../model/User'
-import { errorText, feedback } from '../../platform/feedback'
+import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
 import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
@@ -43,7 +43,7 @@ export class UserLoginLogic {
       })
     }
     catch (e) {
-      feedback.toast(`登录失败：${errorText(e)}`)
+      feedback.toast(failureText('登录失败：', e))
       return
     }
     finally {
