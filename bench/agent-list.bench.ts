@@ -15,9 +15,9 @@ import { startApp } from '../e2e/harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
-const FILTER_ROUNDS = 20
-const SCROLL_ROUNDS = 20
-const TAP_ROUNDS = 12
+const FILTER_ROUNDS = 40
+const SCROLL_ROUNDS = 40
+const TAP_ROUNDS = 20
 const FRAME_BUDGET_MS = 16
 
 if (!existsSync(path.join(bigDir, 'agent.sql')))
@@ -46,6 +46,8 @@ interface Sample {
   work: number
   /** Event to the moment the next frame has been painted. */
   painted: number
+  /** For a scroll: from the scroll request to its event. */
+  wait?: number
 }
 
 /**
@@ -84,7 +86,7 @@ async function sample(page: Page): Promise<Sample> {
  * (dispatched with the next frame) to the redrawn window's layout; painted runs from the
  * scroll request to the painted frame.
  */
-async function scrollStep(page: Page, down: boolean): Promise<Sample> {
+async function scrollStep(page: Page, down: boolean): Promise<Sample | undefined> {
   return page.evaluate(async (goDown) => {
     const list = document.querySelector<HTMLElement>('[data-route="/agent"] .virtual-rows')!
     // let the previous frame settle first
@@ -99,12 +101,15 @@ async function scrollStep(page: Page, down: boolean): Promise<Sample> {
       void document.body.offsetHeight
       work = performance.now() - eventAt
     }, { once: true })
+    // A step past either end would not scroll at all: turn round instead.
+    const room = goDown ? list.scrollHeight - list.clientHeight - list.scrollTop : list.scrollTop
+    const dir = room >= list.clientHeight ? (goDown ? 1 : -1) : (goDown ? -1 : 1)
     const t0 = performance.now()
-    list.scrollTop += goDown ? list.clientHeight : -list.clientHeight
-    return new Promise<{ work: number, painted: number }>((resolve) => {
+    list.scrollTop += dir * list.clientHeight
+    return new Promise<{ work: number, painted: number, wait: number } | undefined>((resolve) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve({ work, painted: performance.now() - t0 })
+        channel.port1.onmessage = () => resolve(eventAt === 0 ? undefined : { work, painted: performance.now() - eventAt, wait: eventAt - t0 })
         channel.port2.postMessage(0)
       })
     })
@@ -136,12 +141,12 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
     }
     await page.goto(app.baseUrl)
     await page.getByText('初始化数据完成').waitFor({ timeout: 300_000 })
-    await page.getByText('干员信息').click()
+    await page.getByText('干员信息').tap()
     const list = page.locator('[data-route="/agent"]')
     await list.locator('.agent-card').first().waitFor()
     const agents = await page.evaluate(() =>
       (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.length)
-    await list.getByText('筛选').click()
+    await list.getByText('筛选').tap()
     const restrict = list.getByRole('button', { name: '限定' })
     const clear = list.getByRole('button', { name: '清空' })
     await restrict.waitFor()
@@ -150,20 +155,23 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
     for (let i = 0; i < FILTER_ROUNDS; i++) {
       await settle(page)
       await armClick(page)
-      await (i % 2 === 0 ? restrict : clear).click()
+      await (i % 2 === 0 ? restrict : clear).tap()
       filter.push(await sample(page))
     }
 
     const scroll: Sample[] = []
-    for (let i = 0; i < SCROLL_ROUNDS; i++)
-      scroll.push(await scrollStep(page, i < SCROLL_ROUNDS / 2))
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      const step = await scrollStep(page, i < SCROLL_ROUNDS / 2)
+      if (step)
+        scroll.push(step)
+    }
 
     const tap: Sample[] = []
     for (let i = 0; i < TAP_ROUNDS; i++) {
       await settle(page)
       const card = list.locator('.agent-card:not(.agent-card--empty)').nth(i % 6)
       await armClick(page)
-      await card.click()
+      await card.tap()
       tap.push(await sample(page))
       await page.locator('[data-route="/agentDetail"] .detail-base__name').waitFor()
       await page.goBack()
@@ -206,5 +214,9 @@ const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padEnd(widths
 console.log(line(header))
 console.log(line(widths.map(w => '-'.repeat(w))))
 for (const row of rows) console.log(line(row))
-console.log('work: from the event to the updated layout; painted: from the tap or scroll to the next painted')
-console.log('frame, which includes waiting for that frame (up to one refresh interval).')
+console.log('work: from the event to the updated layout; painted: from the event (a tap, as a phone sends it,')
+console.log('or the scroll) to the next painted frame, which for a tap includes waiting for that frame.')
+for (const r of results) {
+  const waits = r.scroll.map(x => x.wait ?? 0)
+  console.log(`${r.label}: a programmatic scroll waited ${ms(median(waits))} (median) for its event, the next frame.`)
+}

@@ -1,5 +1,6 @@
 import { cp, readFile, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeByteForm } from '../src/formats/sqlScript'
 import { buildImageIndex, imageStoreMiddleware } from './imageStore'
@@ -48,29 +49,29 @@ describe('over HTTP', () => {
   afterAll(() => server.close())
 
   it.each([
-    ['portrait', '/images/5/5e/头像_艾琳.png', '艾琳'],
-    ['portrait of an untrimmed name', '/images/6/6f/头像_ 灰羽 .png', '灰羽'],
-    ['skill icon in a folder', '/images/a/ab/技能_冲锋号令.png', '<path'],
-    ['skill icon by full path', '/images/a/abcd.png', '<path'],
-    ['module emblem', '/images/c/cd/模组_突击模组.png', '<path'],
-    ['base-skill icon', '/images/e/ef/base1.png', '<path'],
-    ['artwork', '/images/7/7b/立绘_新星_1.png', '新星'],
-  ])('%s is a drawn image', async (_label, path, drawn) => {
+    ['portrait', '/images/5/5e/头像_艾琳.png', [96, 96]],
+    ['portrait of an untrimmed name', '/images/6/6f/头像_ 灰羽 .png', [96, 96]],
+    ['skill icon in a folder', '/images/a/ab/技能_冲锋号令.png', [64, 64]],
+    ['skill icon by full path', '/images/a/abcd.png', [64, 64]],
+    ['module emblem', '/images/c/cd/模组_突击模组.png', [64, 64]],
+    ['base-skill icon', '/images/e/ef/base1.png', [64, 64]],
+    ['artwork', '/images/7/7b/立绘_新星_1.png', [256, 512]],
+  ])('%s is a drawn PNG', async (_label, path, size) => {
     const res = await get(server, path)
     expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('cache-control')).toBe('max-age=3600')
-    const body = await res.text()
-    expect(body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(body).toContain(drawn)
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
+    expect([png.width, png.height]).toEqual(size)
   })
 
-  it('draws the two artworks of an agent differently, and portraits as squares', async () => {
-    const first = await (await get(server, '/images/1/1a/立绘_艾琳_1.png')).text()
-    const second = await (await get(server, '/images/2/2b/立绘_艾琳_2.png')).text()
-    expect(first).not.toBe(second)
-    expect(first).toContain('viewBox="0 0 512 1024"')
-    expect(await (await get(server, '/images/5/5e/头像_艾琳.png')).text()).toContain('viewBox="0 0 180 180"')
+  it('draws each record and each of an agent\'s two artworks differently, the same every time', async () => {
+    const bytes = async (path: string) => Buffer.from(await (await get(server, path)).arrayBuffer())
+    const first = await bytes('/images/1/1a/立绘_艾琳_1.png')
+    const second = await bytes('/images/2/2b/立绘_艾琳_2.png')
+    expect(first.equals(second)).toBe(false)
+    expect((await bytes('/images/5/5e/头像_艾琳.png')).equals(await bytes('/images/6/6f/头像_ 灰羽 .png'))).toBe(false)
+    expect((await bytes('/images/5/5e/头像_艾琳.png')).equals(await bytes('/images/5/5e/头像_艾琳.png'))).toBe(true)
   })
 
   it.each([
@@ -114,7 +115,7 @@ describe('on scripts that come, go and change', () => {
     }
   })
 
-  it('follows a changed script, and escapes what it draws', async () => {
+  it('follows a changed script', async () => {
     const s = await scratch()
     const server = await serve([imageStoreMiddleware(sources(s.root))])
     try {
@@ -128,9 +129,7 @@ describe('on scripts that come, go and change', () => {
       expect((await get(server, '/images/5/5e/头像_艾琳.png')).status).toBe(200)
       const renamed = await get(server, '/images/5/5e/头像_<b>艾&琳</b>.png')
       expect(renamed.status).toBe(200)
-      const body = await renamed.text()
-      expect(body).toContain('&#60;b')
-      expect(body).not.toContain('<b>')
+      expect(renamed.headers.get('content-type')).toBe('image/png')
     } finally {
       await server.close()
       await s.remove()

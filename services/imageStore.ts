@@ -15,11 +15,11 @@ import {
 } from '../src/formats/imageAddress'
 import { decodeByteForm, splitScript } from '../src/formats/sqlScript'
 import { type Middleware, decodePath, pathBelow, refuseMethod, send, sendText } from './http'
-import { type PictureKind, picture } from './svgImages'
+import { type PictureKind, picture } from './pictures'
 
 export interface ImageEntry {
   kind: PictureKind
-  /** The record's name, drawn on the picture. */
+  /** The record's name, from which the picture is drawn. */
   label: string
 }
 
@@ -189,11 +189,27 @@ export interface ImageStoreOptions extends CatalogueSources {
 
 const imageHeaders = {
   'Access-Control-Allow-Origin': '*',
-  'Content-Type': 'image/svg+xml',
+  'Content-Type': 'image/png',
   'Cache-Control': 'max-age=3600',
-  // The pictures are inert drawings; keep them so even if opened as a document.
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'X-Content-Type-Options': 'nosniff',
+}
+
+/** Drawn pictures by path: each is drawn once, and the oldest go when there are too many. */
+class PictureCache {
+  private readonly pictures = new Map<string, Buffer>()
+  constructor(private readonly limit = 5000) {}
+
+  get(path: string, entry: ImageEntry): Buffer {
+    const key = `${entry.kind}\u0000${entry.label}\u0000${path}`
+    let png = this.pictures.get(key)
+    if (png === undefined) {
+      png = picture(entry.kind, entry.label)
+      if (this.pictures.size >= this.limit)
+        this.pictures.delete(this.pictures.keys().next().value!)
+      this.pictures.set(key, png)
+    }
+    return png
+  }
 }
 
 export function imageStoreMiddleware(
@@ -202,14 +218,16 @@ export function imageStoreMiddleware(
 ): Middleware {
   const prefix = options.prefix ?? '/wiki'
   const cors = { 'Access-Control-Allow-Origin': '*' }
+  const pictures = new PictureCache()
 
   async function handle(rest: string, req: Parameters<Middleware>[0], res: Parameters<Middleware>[1]) {
-    const entry = (await index.get()).get(decodePath(rest))
+    const path = decodePath(rest)
+    const entry = (await index.get()).get(path)
     if (entry === undefined) {
       sendText(req, res, 404, '图片不存在', cors)
       return
     }
-    send(req, res, 200, picture(entry.kind, entry.label), imageHeaders)
+    send(req, res, 200, pictures.get(path, entry), imageHeaders)
   }
 
   return (req, res, next) => {

@@ -23,7 +23,7 @@ it('is mounted by the dev server', async () => {
   })
   const server = await serve([vite.middlewares])
   try {
-    expect(await answers(server.url)).toEqual([200, 200, 'image/svg+xml', 200])
+    expect(await answers(server.url)).toEqual([200, 200, 'image/png', 200])
   } finally {
     await server.close()
     await vite.close()
@@ -44,7 +44,7 @@ it('is mounted by the preview server', async () => {
   })
   try {
     const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? ''
-    expect(await answers(url)).toEqual([200, 200, 'image/svg+xml', 200])
+    expect(await answers(url)).toEqual([200, 200, 'image/png', 200])
   } finally {
     await server.close()
     await s.remove()

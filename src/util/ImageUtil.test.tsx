@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { VNode } from 'vue'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import { settings } from '../common/settings'
 import { ImageUtil } from './ImageUtil'
@@ -42,6 +42,11 @@ describe('what each widget draws', () => {
 })
 
 describe('load failures', () => {
+  // Failed addresses are remembered for the run; coming back online forgets them.
+  beforeEach(() => {
+    window.dispatchEvent(new Event('online'))
+  })
+
   it.each([
     ['agent', () => ImageUtil.getAgentIconWidget({ icon: '/5/5e', name: '艾琳' }), 'person', 'filled'],
     ['module', () => ImageUtil.getModelIconWidget({ icon: '/a/b', name: 'X' }), 'model_training', 'filled'],
@@ -59,6 +64,15 @@ describe('load failures', () => {
     expect(shown.get('svg').attributes('data-icon')).toBe(glyph)
     expect(shown.get('svg').attributes('data-outlined') === undefined ? 'filled' : 'outlined').toBe(font)
     expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('remembers a failed address for every later image of it, until the device is online again', async () => {
+    const first = show(() => ImageUtil.getMaterialIconWidget('没有的材料'))
+    await first.get('img').trigger('error')
+    // a list drawn later does not ask for the missing picture again
+    expect(show(() => ImageUtil.getMaterialIconWidget('没有的材料')).find('img').exists()).toBe(false)
+    window.dispatchEvent(new Event('online'))
+    expect(show(() => ImageUtil.getMaterialIconWidget('没有的材料')).find('img').exists()).toBe(true)
   })
 
   it('tries again when the same element gets another address', async () => {

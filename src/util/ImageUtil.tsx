@@ -1,9 +1,9 @@
 // Ready image elements for catalogue records. Callers give the box; the element fills it and
 // never fails: a record without a usable image draws an empty box or its kind's glyph, and a
 // load failure turns into the glyph.
-import type { PropType, VNode } from 'vue'
+import type { VNode } from 'vue'
 import type { ImageAddress, ImageKind, PlaceholderGlyph } from '../formats/imageAddress'
-import { defineComponent, h, ref, watch } from 'vue'
+import { reactive } from 'vue'
 import type { GlyphName } from '../widgets/icon/Icon'
 import { settings } from '../common/settings'
 import { assetUrl } from '../platform/assets'
@@ -20,7 +20,9 @@ import {
 import { icon } from '../widgets/icon/Icon'
 import './ImageUtil.css'
 
-const store = (): string => settings.imageStoreBaseUrl
+// A build setting: read once, not for every image of every list.
+let storeBase: string | undefined
+const store = (): string => (storeBase ??= settings.imageStoreBaseUrl)
 
 function glyphElement(glyph: PlaceholderGlyph): VNode {
   return (
@@ -34,42 +36,40 @@ function emptyElement(): VNode {
   return <span class="image-util image-util--empty" />
 }
 
-/** An image that draws nothing while it loads and its glyph once loading has failed. */
-export const FallbackImage = defineComponent({
-  name: 'FallbackImage',
-  props: {
-    src: { type: String, required: true },
-    glyph: { type: Object as PropType<PlaceholderGlyph>, required: true },
-  },
-  setup(props) {
-    const error = ref(false)
-    // A reused element that gets a new address deserves a fresh try.
-    watch(() => props.src, () => {
-      error.value = false
-    })
-    return () => error.value
-      ? glyphElement(props.glyph)
-      : (
-          <img
-            class="image-util image-util--image"
-            src={props.src}
-            alt=""
-            decoding="async"
-            draggable={false}
-            onError={() => {
-              error.value = true
-            }}
-          />
-        )
-  },
-})
+/**
+ * Addresses that failed to load during this run: their images draw the glyph from then on, in
+ * every list, without asking again. Back online, every address gets a fresh try.
+ */
+const failed = reactive(new Set<string>())
+if (typeof window !== 'undefined')
+  window.addEventListener('online', () => failed.clear())
+
+/**
+ * An image that draws nothing while it loads and its glyph once loading has failed. A plain
+ * element, not a component of its own: a list draws dozens of them at every scroll. Keyed by its
+ * address, so an element reused for another record never shows the old picture.
+ */
+export function fallbackImage(src: string, glyph: PlaceholderGlyph): VNode {
+  if (failed.has(src))
+    return glyphElement(glyph)
+  return (
+    <img
+      key={src}
+      class="image-util image-util--image"
+      src={src}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onError={() => failed.add(src)}
+    />
+  )
+}
 
 function widget(address: ImageAddress, kind: ImageKind): VNode {
   const glyph = placeholderGlyphs[kind]
   switch (address.kind) {
     case 'image':
-      // Keyed by its address: an element reused for another record never shows the old picture.
-      return h(FallbackImage, { src: address.url, glyph, key: address.url })
+      return fallbackImage(address.url, glyph)
     case 'glyph':
       return glyphElement(glyph)
     case 'empty':

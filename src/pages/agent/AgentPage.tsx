@@ -1,5 +1,5 @@
 // The agent list: a filter bar over a two-column grid of agent cards, newest first.
-import type { VNode } from 'vue'
+import type { PropType, VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import { Button, Collapse, CollapseItem, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
@@ -23,6 +23,44 @@ import './AgentPage.css'
 
 /** Height of one row of two cards, gap included; the virtual list relies on it being fixed. */
 export const AGENT_ROW_HEIGHT = 80
+
+function getAgentItem(agent: Agent): VNode {
+  return (
+    <div
+      class="agent-card"
+      role="button"
+      tabindex={0}
+      data-agent-id={agent.id}
+      onClick={() => void navigator.toNamed('/agentDetail', agent)}
+    >
+      <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
+      <div class="agent-card__text">
+        <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
+          {agent.name}
+        </div>
+        <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
+      </div>
+    </div>
+  )
+}
+
+/**
+ * One row of two cards. A component of its own, so a scroll or a filter change draws only the
+ * rows whose agents changed; the others keep their props and are skipped.
+ */
+const AgentRow = defineComponent({
+  name: 'AgentRow',
+  props: {
+    left: { type: Object as PropType<Agent>, required: true },
+    right: { type: Object as PropType<Agent>, required: false },
+  },
+  setup: props => () => (
+    <div class="agent-row">
+      {getAgentItem(props.left)}
+      {props.right ? getAgentItem(props.right) : <div class="agent-card agent-card--empty" />}
+    </div>
+  ),
+})
 
 export default defineComponent({
   name: 'AgentPage',
@@ -90,26 +128,6 @@ export default defineComponent({
       )
     }
 
-    function getAgentItem(agent: Agent): VNode {
-      return (
-        <div
-          class="agent-card"
-          role="button"
-          tabindex={0}
-          data-agent-id={agent.id}
-          onClick={() => void navigator.toNamed('/agentDetail', agent)}
-        >
-          <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
-          <div class="agent-card__text">
-            <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
-              {agent.name}
-            </div>
-            <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
-          </div>
-        </div>
-      )
-    }
-
     function getAgentListWidget(list: Agent[]): VNode {
       return (
         <VirtualRows
@@ -119,15 +137,7 @@ export default defineComponent({
           resetKey={list}
           recycle
           rowKey={i => `${list[2 * i]!.id}-${list[2 * i + 1]?.id ?? ''}`}
-          renderRow={(i) => {
-            const right = list[2 * i + 1]
-            return (
-              <div class="agent-row">
-                {getAgentItem(list[2 * i]!)}
-                {right ? getAgentItem(right) : <div class="agent-card agent-card--empty" />}
-              </div>
-            )
-          }}
+          renderRow={i => <AgentRow left={list[2 * i]!} right={list[2 * i + 1]} />}
         />
       )
     }

@@ -15,7 +15,7 @@ import { assetUrl } from '../../platform/assets'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { artworkAddress, placeholderGlyphs } from '../../formats/imageAddress'
-import { FallbackImage, ImageUtil } from '../../util/ImageUtil'
+import { fallbackImage, ImageUtil } from '../../util/ImageUtil'
 import { readInt } from '../../formats/integerText'
 import { RanageUtil } from '../../util/RanageUtil'
 import { AgentDetailLogic } from './AgentDetailLogic'
@@ -63,7 +63,7 @@ const Artwork = defineComponent({
       const url = getImgUrl(props.agent, props.logic.showImg.value)
       return (
         <div class="detail-art__image" data-src={url}>
-          <FallbackImage key={url} src={url} glyph={placeholderGlyphs.agent} />
+          {fallbackImage(url, placeholderGlyphs.agent)}
         </div>
       )
     }
