@@ -1,7 +1,8 @@
 // Lighthouse (mobile, simulated throttling) against the server `npm start` runs, on Debian's
 // chromium: the four category scores and FCP / LCP / TBT, three runs in a row, each on a fresh
 // profile (so each is a first visit with its first-run build). Lighthouse is installed into
-// bench/out/ on first use, so `npm ci` stays lean. Prints a table; no pass or fail.
+// bench/out/ on first use, so `npm ci` stays lean. Prints a table (the reports are kept in
+// bench/out/lighthouse/); no pass or fail.
 //   npx tsx bench/lighthouse.bench.ts
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -58,6 +59,7 @@ try {
       console.error(run.stderr)
       process.exit(run.status ?? 1)
     }
+    writeFileSync(path.join(home, `report-${i + 1}.json`), run.stdout)
     reports.push(JSON.parse(run.stdout) as Report)
   }
 }

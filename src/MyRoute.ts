@@ -53,8 +53,17 @@ export class MyRoute {
     return MyRoute._unKnownRoute
   }
 
-  /** Loads every screen's chunk ahead of the first tap; failures wait for that tap. */
-  static preload(): void {
-    for (const load of loaders) load().catch(() => {})
+  /**
+   * Loads every screen's chunk ahead of the first tap, one at a time whenever the browser is idle,
+   * so no long task competes with what the user is doing; failures wait for that tap.
+   */
+  static preload(whenIdle: (next: () => void) => void = next => setTimeout(next, 0)): void {
+    const pending = [...loaders]
+    const step = (): void => {
+      const load = pending.shift()
+      if (load)
+        load().catch(() => {}).finally(() => whenIdle(step))
+    }
+    whenIdle(step)
   }
 }

@@ -16,19 +16,23 @@ function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => {})
 }
 
+type IdleCallback = (cb: () => void, options?: { timeout: number }) => void
+
+/** Runs work when the browser is idle (or soon, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback
+  if (idle)
+    idle(work, { timeout: 3000 })
+  else
+    setTimeout(work, 200)
+}
+
 /** Runs work once the page has loaded and the browser is idle. */
 function afterLoad(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const later = (): void => {
-    if (idle)
-      idle(work, { timeout: 3000 })
-    else
-      setTimeout(work, 200)
-  }
   if (document.readyState === 'complete')
-    later()
+    whenIdle(work)
   else
-    window.addEventListener('load', later, { once: true })
+    window.addEventListener('load', () => whenIdle(work), { once: true })
 }
 
 export function main(): void {
@@ -46,8 +50,8 @@ export function main(): void {
   // none of its icons) and the other screens, so the first tap opens at once.
   afterLoad(() => {
     void import('virtual:vant-icon-font.css')
-    MyRoute.preload()
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
+    MyRoute.preload(whenIdle)
   })
 }
 

@@ -5,6 +5,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { execute, query, readTable, run, runScripts } from './engine'
 import { RollbackError, StatementError } from './types'
 
+const PROGRESS_INTERVAL_MS = 16
+
 let sqlite3: Sqlite3Static | undefined
 let db: WasmDb | undefined
 
@@ -63,8 +65,16 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       }
       case 'runScripts': {
         const [s, d] = current()
-        runScripts(s, d, request.scripts, (done, total) =>
-          post({ id: request.id, kind: 'progress', done, total }))
+        // The page paints the bar once a frame: one message a frame is all it can show, and a
+        // message per statement would keep its main thread busy for nothing.
+        let posted = 0
+        runScripts(s, d, request.scripts, (done, total) => {
+          const now = performance.now()
+          if (done === total || now - posted >= PROGRESS_INTERVAL_MS) {
+            posted = now
+            post({ id: request.id, kind: 'progress', done, total })
+          }
+        })
         post({ id: request.id, kind: 'done' })
         break
       }
