@@ -7,7 +7,7 @@ import { SHIPPED_DATA_VERSION as SHIPPED } from '../src/formats/dataVersion'
 import { decodeByteForm, encodeByteForm } from '../src/formats/sqlScript'
 import { CATALOGUE_TABLES, tableOfVersionEntry } from '../src/formats/tables'
 import type { VelmoraWindow } from './harness'
-import { openInitialised, startApp } from './harness'
+import { openInitialised, startApp, storedVersion, updateTile } from './harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const repositoryVersion = readFileSync(path.join(root, 'repository', 'data', 'dataVersion'), 'utf8')
@@ -21,9 +21,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-const storedVersion = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.DATA_VERSION'))
 const agentCount = (page: Page) => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.agents.length)
-const updateTile = (page: Page) => page.locator('.home-tile', { hasText: '数据更新' })
 
 /** Records every percentage the progress dialog paints, from the first frame on. */
 async function recordProgress(page: Page): Promise<void> {

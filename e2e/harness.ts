@@ -145,6 +145,16 @@ export function toNamed(page: Page, name: string): Promise<void> {
   }, name)
 }
 
+/** The data version the app has recorded (its preferences live in localStorage on the web). */
+export function storedVersion(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.DATA_VERSION'))
+}
+
+/** The home screen's "数据更新" tile. */
+export function updateTile(page: Page) {
+  return page.locator('.home-tile', { hasText: '数据更新' })
+}
+
 /** The catalogue's lists as the app holds them now, copied out of the page. */
 export interface CatalogueSnapshot {
   agents: Agent[]

@@ -24,6 +24,8 @@ describe('offline after one visit', () => {
     const portrait = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id] img').first()
     await expect.poll(() => portrait.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const portraitSrc = await portrait.getAttribute('src')
+    // the worker stores what it fetched a moment after handing it over
+    await expect.poll(() => page.evaluate(async src => Boolean(await caches.match(new URL(src, location.href).href)), portraitSrc!)).toBe(true)
     await page.goBack()
 
     await context.setOffline(true)

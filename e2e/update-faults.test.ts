@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SHIPPED_DATA_VERSION as SHIPPED } from '../src/formats/dataVersion'
 import { decodeByteForm, encodeByteForm } from '../src/formats/sqlScript'
-import { catalogue, openInitialised, screenshotDir, shoot, startApp } from './harness'
+import { catalogue, openInitialised, screenshotDir, shoot, startApp, storedVersion, updateTile } from './harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const repositoryVersion = readFileSync(path.join(root, 'repository', 'data', 'dataVersion'), 'utf8')
@@ -24,8 +24,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const storedVersion = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.DATA_VERSION'))
-const updateTile = (page: Page) => page.locator('.home-tile', { hasText: '数据更新' })
 const markShown = (page: Page) => updateTile(page).getByText('New').count()
 
 /** The agent_model script with one more line in the middle of its inserts. */

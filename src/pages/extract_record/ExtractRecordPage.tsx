@@ -15,7 +15,7 @@ import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ExtractRecordLogic, LoadState } from '../../util/ExtractRecordLogic'
 import { icon } from '../../widgets/icon/Icon'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
-import { personGlyph, recordPortrait } from './portrait'
+import { personGlyph, recordPortrait, recordTile } from './portrait'
 import { displayedRecords, FOLD_ITEMS, foldedRows, rarityColors } from './recordView'
 import { openStatistics } from './StatisticsDialog'
 import './ExtractRecordPage.css'
@@ -187,24 +187,7 @@ export default defineComponent({
       )
     }
 
-    function getTile(row: HistoryRow): VNode {
-      if (row.kind === 'count') {
-        return (
-          <div key={row.key} class="extract-record__tile extract-record__tile--count">
-            <span class="extract-record__tile-icon">{personGlyph()}</span>
-            <span class="extract-record__tile-name">{`[${row.n}个]`}</span>
-          </div>
-        )
-      }
-      const r = row.record
-      const colors = rarityColors(r.rarity)
-      return (
-        <div key={row.key} class="extract-record__tile" data-rarity={r.rarity}>
-          <span class="extract-record__tile-icon" style={{ background: colors.background }}>{portrait(r)}</span>
-          <span class="extract-record__tile-name" style={{ color: colors.text }}>{r.name}</span>
-        </div>
-      )
-    }
+    const getTile = (row: HistoryRow): VNode => recordTile(row, 'extract-record', catalogue.agentNameMap)
 
     // The grid draws only the tile rows in view, so a long archive stays quick.
     const gridBox = ref<HTMLElement>()

@@ -7,8 +7,8 @@ import { defineComponent, markRaw } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
-import { personGlyph, recordPortrait } from './portrait'
-import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityColors, rarityCounts, SEGMENTS } from './recordView'
+import { recordTile } from './portrait'
+import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 import './StatisticsDialog.css'
 
 /** The luck grade line, painted with its gradient across the full width. */
@@ -51,26 +51,7 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
       <div class="record-stats__gap5" />
       <div class="record-stats__tiles">
         {records.length === 0 ? <p class="record-stats__empty">暂无寻访记录</p> : null}
-        {foldedRows(6, records).map((row) => {
-          if (row.kind === 'count') {
-            return (
-              <div key={row.key} class="record-stats__tile record-stats__tile--count">
-                <span class="record-stats__icon">{personGlyph()}</span>
-                <span class="record-stats__name">{`[${row.n}个]`}</span>
-              </div>
-            )
-          }
-          const r = row.record
-          const colors = rarityColors(r.rarity)
-          return (
-            <div key={row.key} class="record-stats__tile">
-              <span class="record-stats__icon" style={{ background: colors.background }}>
-                {recordPortrait(r.name, catalogue.agentNameMap)}
-              </span>
-              <span class="record-stats__name" style={{ color: colors.text }}>{r.name}</span>
-            </div>
-          )
-        })}
+        {foldedRows(6, records).map(row => recordTile(row, 'record-stats', catalogue.agentNameMap))}
       </div>
       <Button type="primary" block class="record-stats__ok" onClick={close}>确定</Button>
     </div>
