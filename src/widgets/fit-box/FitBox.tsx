@@ -3,6 +3,13 @@
 import { defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
 import './FitBox.css'
 
+export function fitScale(box: { width: number, height: number }, content: { width: number, height: number }, grow: boolean): number | undefined {
+  if (content.width === 0 || content.height === 0 || box.width === 0 || box.height === 0)
+    return undefined
+  const s = Math.min(box.width / content.width, box.height / content.height)
+  return grow ? s : Math.min(1, s)
+}
+
 export default defineComponent({
   name: 'FitBox',
   props: {
@@ -15,27 +22,35 @@ export default defineComponent({
     const content = ref<HTMLElement>()
     const scale = ref(1)
 
-    const measure = (): void => {
-      const outer = box.value
-      const inner = content.value
-      if (!outer || !inner)
-        return
-      const w = inner.offsetWidth
-      const h = inner.offsetHeight
-      if (w === 0 || h === 0 || outer.clientWidth === 0 || outer.clientHeight === 0)
-        return
-      const s = Math.min(outer.clientWidth / w, outer.clientHeight / h)
-      scale.value = props.grow ? s : Math.min(1, s)
-    }
-
     let observer: ResizeObserver | undefined
     onMounted(() => {
-      measure()
-      if (typeof ResizeObserver === 'undefined')
+      const outer = box.value!
+      const inner = content.value!
+      if (typeof ResizeObserver === 'undefined') {
+        const s = fitScale({ width: outer.clientWidth, height: outer.clientHeight }, { width: inner.offsetWidth, height: inner.offsetHeight }, props.grow)
+        if (s !== undefined)
+          scale.value = s
         return
-      observer = new ResizeObserver(measure)
-      observer.observe(box.value!)
-      observer.observe(content.value!)
+      }
+      // The sizes come with the observer's report, after the browser's own layout: a page of many
+      // boxes measures them all in that one layout instead of forcing one layout per box. The
+      // content's size is its natural one (a transform changes no layout size).
+      const sizes = { box: { width: 0, height: 0 }, content: { width: 0, height: 0 } }
+      observer = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const size = entry.borderBoxSize?.[0]
+          const measured = size ? { width: size.inlineSize, height: size.blockSize } : { width: entry.contentRect.width, height: entry.contentRect.height }
+          if (entry.target === outer)
+            sizes.box = { width: entry.contentRect.width, height: entry.contentRect.height }
+          else
+            sizes.content = measured
+        }
+        const s = fitScale(sizes.box, sizes.content, props.grow)
+        if (s !== undefined)
+          scale.value = s
+      })
+      observer.observe(outer)
+      observer.observe(inner)
     })
     onBeforeUnmount(() => observer?.disconnect())
 
