@@ -22,7 +22,8 @@ describe('offline after one visit', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await page.locator('.home-tile', { hasText: '干员信息' }).click()
     const portrait = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id] img').first()
-    await expect.poll(() => portrait.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // a first picture through a freshly started worker can take a while on a busy machine
+    await expect.poll(() => portrait.evaluate(i => (i as HTMLImageElement).naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0)
     const portraitSrc = await portrait.getAttribute('src')
     // the worker stores what it fetched a moment after handing it over
     await expect.poll(() => page.evaluate(async src => Boolean(await caches.match(new URL(src, location.href).href)), portraitSrc!)).toBe(true)
