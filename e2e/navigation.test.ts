@@ -63,4 +63,18 @@ describe('named routes and back', () => {
     await expect.poll(() => visibleRoute(page)).toBe('/home')
     await context.close()
   })
+
+  it('says so when a screen cannot be loaded, and goes back from there', async () => {
+    const { page, context } = await app.newPage()
+    // the screen's code never arrives (offline before the app was kept, or a replaced deployment)
+    await page.route('**/static/AgentPage-*.js', route => route.abort())
+    await page.goto(app.baseUrl)
+    await page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    const screen = page.locator('.app-page[data-route="/agent"]')
+    await screen.getByText('页面加载失败，请检查网络后重试').waitFor()
+    await screen.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('/home')
+    await context.close()
+  })
 })
