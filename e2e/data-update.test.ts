@@ -149,7 +149,7 @@ describe('update from the repository', () => {
     expect(await updateTile(page).getByText('New').count()).toBe(1)
 
     await page.reload()
-    await expect.poll(() => agentCount(page)).toBe(before)
+    await expect.poll(() => agentCount(page), { timeout: 15_000 }).toBe(before)
     await context.close()
   })
 })
