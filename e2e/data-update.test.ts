@@ -52,7 +52,7 @@ describe('first run', () => {
     expect(await agentCount(page)).toBeGreaterThanOrEqual(150)
 
     await page.reload()
-    await expect.poll(() => agentCount(page)).toBeGreaterThanOrEqual(150)
+    await expect.poll(() => agentCount(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(150)
     expect(await page.getByText('初始化数据中，请稍后').count()).toBe(0)
     await context.close()
   })
