@@ -1,7 +1,7 @@
 // The entry: window settings, locale, theme, navigation, mount.
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { MyRoute } from './MyRoute'
@@ -27,33 +27,12 @@ function whenIdle(work: () => void): void {
     setTimeout(work, 200)
 }
 
-/**
- * Runs work once the page has loaded, the catalogue is in memory (what the user needs first; or
- * a few seconds have passed without it) and the browser is idle.
- */
-function afterStartUp(work: () => void): void {
-  let started = false
-  const start = (): void => {
-    if (started)
-      return
-    started = true
-    stopWatching()
-    clearTimeout(fallback)
-    whenIdle(work)
-  }
-  const stopWatching = watch(() => CommonConstant.revision.value, (loads) => {
-    if (loads > 0 && document.readyState === 'complete')
-      start()
-  })
-  const fallback = setTimeout(start, 5000)
-  const loaded = (): void => {
-    if (CommonConstant.revision.value > 0)
-      start()
-  }
+/** Runs work once the page has loaded and the browser is idle. */
+function afterLoad(work: () => void): void {
   if (document.readyState === 'complete')
-    loaded()
+    whenIdle(work)
   else
-    window.addEventListener('load', loaded, { once: true })
+    window.addEventListener('load', () => whenIdle(work), { once: true })
 }
 
 export function main(): void {
@@ -67,9 +46,9 @@ export function main(): void {
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
   createApp(App).mount('#app')
   registerServiceWorker()
-  // After the start-up work: the component library's icon font (the home screen draws none of
-  // its icons) and the other screens, so the first tap opens at once.
-  afterStartUp(() => {
+  // After the first paint and the load: the component library's icon font (the home screen draws
+  // none of its icons) and the other screens, so the first tap opens at once.
+  afterLoad(() => {
     void import('virtual:vant-icon-font.css')
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
     MyRoute.preload(whenIdle)
