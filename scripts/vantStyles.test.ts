@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitIconFont, vantFolder, vantStyleImports } from './vantStyles'
+import { splitIconFont, vantClassSheets, vantFolder, vantStyleImports } from './vantStyles'
 
 describe('vant style imports', () => {
   it.each([
@@ -26,6 +26,28 @@ import { Button as Again } from "vant"`
       'vant/es/collapse-item/style/index',
       'vant/es/toast/style/index',
     ])
+  })
+})
+
+describe('library classes written out by hand', () => {
+  const sheets = new Set(['picker', 'icon', 'tree-select', 'collapse-item'])
+  const hasSheet = (f: string) => sheets.has(f)
+
+  it('bring the sheet of the component they belong to, once, unless its style is already asked for', () => {
+    const code = `<div class="van-picker__toolbar picker-sheet__bar">
+<button class="van-picker__cancel van-haptics-feedback">取消</button>
+<div class="van-picker__title van-ellipsis"/>
+<i class={['van-icon', open ? 'van-icon-arrow-up' : 'van-icon-arrow-down']}/>
+'.van-tree-select__item--active' '.van-collapse-item__title' 'van-theme-dark'`
+    expect(vantClassSheets(code, hasSheet, new Set(['collapse-item']))).toEqual([
+      'vant/es/picker/index.css',
+      'vant/es/icon/index.css',
+      'vant/es/tree-select/index.css',
+    ])
+  })
+
+  it('ask for nothing in code without them', () => {
+    expect(vantClassSheets('const vantage = "advantage"; import { Button } from \'vant\'', hasSheet)).toEqual([])
   })
 })
 

@@ -32,6 +32,29 @@ export function vantStyleImports(code: string, hasStyle: (folder: string) => boo
   return [...folders].map(folder => `vant/es/${folder}/style/index`)
 }
 
+const libraryClass = /\bvan-([a-z][a-z0-9-]*)/g
+
+/**
+ * The sheets of components whose classes a module writes out itself (a sheet that borrows the
+ * picker's toolbar without the picker): each such component's own sheet, without those of the
+ * components it is built from, since those are not drawn. `van-icon-arrow-up` is the icon's.
+ */
+export function vantClassSheets(code: string, hasSheet: (folder: string) => boolean, skip: ReadonlySet<string> = new Set()): string[] {
+  const folders = new Set<string>()
+  for (const match of code.matchAll(libraryClass)) {
+    const parts = match[1]!.split(/__|--/)[0]!.split('-')
+    for (let n = parts.length; n > 0; n--) {
+      const folder = parts.slice(0, n).join('-')
+      if (hasSheet(folder)) {
+        if (!skip.has(folder))
+          folders.add(folder)
+        break
+      }
+    }
+  }
+  return [...folders].map(folder => `vant/es/${folder}/index.css`)
+}
+
 /** Imported by the entry after the first paint: the library's icon font, out of the blocking CSS. */
 export const ICON_FONT_MODULE = 'virtual:vant-icon-font.css'
 const ICON_FONT_ID = '\0vant-icon-font.css'
@@ -52,14 +75,17 @@ export function vantStyles(): Plugin {
   const vantRoot = path.dirname(require.resolve('vant/package.json'))
   const iconSheet = path.join(vantRoot, 'es', 'icon', 'index.css')
   const known = new Map<string, boolean>()
-  const hasStyle = (folder: string): boolean => {
-    let found = known.get(folder)
+  const cached = (file: string) => (folder: string): boolean => {
+    const key = `${folder}/${file}`
+    let found = known.get(key)
     if (found === undefined) {
-      found = existsSync(path.join(vantRoot, 'es', folder, 'style', 'index.mjs'))
-      known.set(folder, found)
+      found = existsSync(path.join(vantRoot, 'es', folder, file))
+      known.set(key, found)
     }
     return found
   }
+  const hasStyle = cached(path.join('style', 'index.mjs'))
+  const hasSheet = cached('index.css')
   return {
     name: 'velmora-vant-styles',
     enforce: 'pre',
@@ -74,7 +100,9 @@ export function vantStyles(): Plugin {
         return { code: splitIconFont(code).rest, map: null }
       if (id.includes('node_modules') || !/\.(ts|tsx|vue)$/.test(id.split('?')[0]!) || !code.includes('vant'))
         return undefined
-      const styles = vantStyleImports(code, hasStyle)
+      const components = vantStyleImports(code, hasStyle)
+      const covered = new Set(components.map(s => s.split('/')[2]!))
+      const styles = [...components, ...vantClassSheets(code, hasSheet, covered)]
       if (styles.length === 0)
         return undefined
       return { code: `${styles.map(s => `import '${s}'`).join('\n')}\n${code}`, map: null }
