@@ -50,6 +50,11 @@ export class Navigator {
     this.unknownRoute = unknownRoute
   }
 
+  /** The configured route paths, in table order. */
+  get paths(): string[] {
+    return this.routes.map(route => route.path)
+  }
+
   /** Starts on the initial route; a reload always lands here, whatever the address says. */
   start(initialRoute: string): void {
     this.reset()

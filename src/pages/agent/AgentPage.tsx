@@ -35,7 +35,10 @@ function getAgentItem(agent: Agent): VNode {
     >
       <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
       <div class="agent-card__text">
-        <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
+        <div
+          class={['agent-card__name', nameColour(agent.star_level) === '#000000' && 'agent-card__name--plain']}
+          style={{ color: nameColour(agent.star_level) }}
+        >
           {agent.name}
         </div>
         <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>

@@ -1,0 +1,266 @@
+// Every screen, sheet and dialog of the app, each with the taps that bring it up from the home
+// screen. Shared by the picture book (`npm run shots`) and the browser checks that walk the whole
+// app. The screens come from the route table: a route without an entry here is opened by name
+// with no argument, so a new screen shows up at once and needs a line only when it wants more.
+import type { BrowserContext, Page } from 'playwright-core'
+import type { App, VelmoraWindow } from './harness'
+import { openInitialised, toNamed } from './harness'
+
+export interface Scene {
+  /** File-name stem of its pictures. */
+  name: string
+  route: string
+  kind: 'screen' | 'sheet' | 'dialog'
+  /** From the home screen of an initialised app: brings the scene up and waits until it is drawn. */
+  open: (page: Page) => Promise<void>
+  /** Needs a profile of its own (it starts before the first run has finished). */
+  ownProfile?: (app: App, dark: boolean) => Promise<{ context: BrowserContext, page: Page }>
+}
+
+const DEMO_PHONE = '13800000001'
+const DEMO_PASSWORD = 'velmora-demo'
+
+const screenOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+
+async function shown(page: Page, route: string): Promise<void> {
+  await screenOf(page, route).waitFor({ state: 'visible' })
+}
+
+async function fromTile(page: Page, tile: string, route: string): Promise<void> {
+  await page.locator('.home-tile', { hasText: tile }).click()
+  await shown(page, route)
+}
+
+async function byName(page: Page, route: string): Promise<void> {
+  await toNamed(page, route)
+  await shown(page, route)
+}
+
+async function sheetUp(page: Page, kind: string): Promise<void> {
+  await page.locator(`.picker-sheet--${kind}`).waitFor({ state: 'visible' })
+  await settleMotion(page)
+}
+
+/** Waits until nothing in the page is still moving (sheets rising, collapses opening). */
+export async function settleMotion(page: Page): Promise<void> {
+  // spinners turn for ever; only what comes to rest counts
+  await page.waitForFunction(() => document.getAnimations().every(a =>
+    a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+async function agentFilters(page: Page): Promise<void> {
+  await fromTile(page, '干员信息', '/agent')
+  await screenOf(page, '/agent').getByText('筛选').click()
+  await screenOf(page, '/agent').locator('.agent-filter-btn').first().waitFor({ state: 'visible' })
+}
+
+async function agentFilterSheet(page: Page, button: string, kind: string): Promise<void> {
+  await agentFilters(page)
+  await screenOf(page, '/agent').locator('.agent-filter-btn', { hasText: button }).click()
+  await sheetUp(page, kind)
+}
+
+async function agentDetail(page: Page): Promise<void> {
+  await fromTile(page, '干员信息', '/agent')
+  await screenOf(page, '/agent').locator('.agent-card').first().click()
+  await screenOf(page, '/agentDetail').locator('.detail-base__name').waitFor()
+}
+
+/** The history screen with the first demo account logged in and its pulls listed. */
+async function historyWithPulls(page: Page): Promise<void> {
+  await fromTile(page, '寻访记录', '/extractRecord')
+  const screen = screenOf(page, '/extractRecord')
+  await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
+  await screen.getByRole('button', { name: '添加账号', exact: true }).click()
+  const dialog = page.locator('.app-dialog .user-login')
+  await dialog.getByLabel('请输入账号').fill(DEMO_PHONE)
+  await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
+  await dialog.getByRole('button', { name: '登录' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await screen.locator('.extract-record__row').first().waitFor({ timeout: 30_000 })
+  await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
+}
+
+async function materialDialog(page: Page, [kind, level, material]: [string, string, string], button: string, dialog: string): Promise<void> {
+  await fromTile(page, '材料信息', '/material')
+  const screen = screenOf(page, '/material')
+  const choices = screen.locator('.material-choices')
+  await choices.nth(0).getByRole('button', { name: kind, exact: true }).click()
+  await choices.nth(1).getByRole('button', { name: level, exact: true }).click()
+  await screen.locator('.material-row', { has: page.locator('.material-row__name', { hasText: new RegExp(`^${material}$`) }) })
+    .getByRole('button', { name: button })
+    .click()
+  await page.locator(`.app-dialog .${dialog}`).waitFor({ state: 'visible', timeout: 30_000 })
+}
+
+/** The scenes of each route beyond its plain screen, or in place of it (a route shown as a dialog). */
+const SCENES: Record<string, Scene[]> = {
+  '/home': [
+    { name: 'home', route: '/home', kind: 'screen', open: page => page.locator('.home-tile').first().waitFor() },
+    {
+      name: 'home-first-run',
+      route: '/home',
+      kind: 'dialog',
+      open: page => page.locator('.progress-dialog').waitFor({ state: 'visible' }),
+      // The first run held at its last script, so its progress dialog stays up.
+      async ownProfile(app, dark) {
+        const opened = await app.newPage({ dark })
+        await opened.page.route('**/assets/material.sql', () => {})
+        await opened.page.goto(app.baseUrl)
+        return opened
+      },
+    },
+  ],
+  '/agent': [
+    { name: 'agent', route: '/agent', kind: 'screen', open: page => fromTile(page, '干员信息', '/agent').then(() => screenOf(page, '/agent').locator('.agent-card').first().waitFor()) },
+    { name: 'agent-filters', route: '/agent', kind: 'screen', open: agentFilters },
+    { name: 'agent-sheet-star', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '星级', 'list') },
+    { name: 'agent-sheet-profession', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '职业', 'profession') },
+    { name: 'agent-sheet-camp', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '阵营', 'tags') },
+    { name: 'agent-sheet-special', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '特殊', 'tags') },
+  ],
+  '/agentDetail': [
+    { name: 'agent-detail', route: '/agentDetail', kind: 'screen', open: agentDetail },
+    {
+      name: 'agent-detail-trait',
+      route: '/agentDetail',
+      kind: 'dialog',
+      async open(page) {
+        await agentDetail(page)
+        await screenOf(page, '/agentDetail').locator('.detail-art__trait').click()
+        await page.locator('.app-dialog').last().waitFor({ state: 'visible' })
+      },
+    },
+  ],
+  '/agentModel': [
+    { name: 'modules', route: '/agentModel', kind: 'screen', open: page => fromTile(page, '模组信息', '/agentModel').then(() => screenOf(page, '/agentModel').locator('.model-item').first().waitFor()) },
+    {
+      name: 'modules-sheet-profession',
+      route: '/agentModel',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '模组信息', '/agentModel')
+        await screenOf(page, '/agentModel').getByRole('button', { name: '职业筛选' }).click()
+        await sheetUp(page, 'profession')
+      },
+    },
+  ],
+  '/material': [
+    { name: 'material', route: '/material', kind: 'screen', open: page => fromTile(page, '材料信息', '/material').then(() => screenOf(page, '/material').locator('.material-row').first().waitFor()) },
+    { name: 'material-synthesis', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv3', '碳素组'], '合成', 'material-dialog--synthetic') },
+    { name: 'material-drops', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv2', '灰港纪念币'], '掉落查询', 'material-dialog--drops') },
+  ],
+  '/cardPool': [
+    { name: 'card-pool', route: '/cardPool', kind: 'screen', open: page => fromTile(page, '卡池模拟', '/cardPool') },
+    {
+      name: 'card-pool-pulled',
+      route: '/cardPool',
+      kind: 'screen',
+      async open(page) {
+        await fromTile(page, '卡池模拟', '/cardPool')
+        const screen = screenOf(page, '/cardPool')
+        for (let i = 0; i < 5; i++) await screen.getByRole('button', { name: '抽十次' }).click()
+        await screen.getByText('共抽取50次', { exact: false }).waitFor()
+      },
+    },
+  ],
+  '/activityStage': [
+    { name: 'activity-stages', route: '/activityStage', kind: 'screen', open: page => fromTile(page, '活动关卡', '/activityStage') },
+  ],
+  '/extractRecord': [
+    { name: 'history-empty', route: '/extractRecord', kind: 'screen', open: page => fromTile(page, '寻访记录', '/extractRecord') },
+    { name: 'history', route: '/extractRecord', kind: 'screen', open: historyWithPulls },
+    {
+      name: 'history-grid',
+      route: '/extractRecord',
+      kind: 'screen',
+      async open(page) {
+        await historyWithPulls(page)
+        await screenOf(page, '/extractRecord').getByRole('button', { name: '网格', exact: true }).click()
+        await screenOf(page, '/extractRecord').locator('.extract-record__tile-name').first().waitFor()
+      },
+    },
+    {
+      name: 'history-pools',
+      route: '/extractRecord',
+      kind: 'screen',
+      async open(page) {
+        await historyWithPulls(page)
+        await screenOf(page, '/extractRecord').getByRole('button', { name: '选择卡池' }).click()
+        await screenOf(page, '/extractRecord').locator('.extract-record__pool-name').first().waitFor()
+      },
+    },
+    {
+      name: 'history-sheet-fold',
+      route: '/extractRecord',
+      kind: 'sheet',
+      async open(page) {
+        await historyWithPulls(page)
+        await screenOf(page, '/extractRecord').getByRole('button', { name: '折叠', exact: true }).click()
+        await sheetUp(page, 'list')
+      },
+    },
+    {
+      name: 'history-statistics',
+      route: '/extractRecord',
+      kind: 'dialog',
+      async open(page) {
+        await historyWithPulls(page)
+        await screenOf(page, '/extractRecord').getByRole('button', { name: '统计', exact: true }).click()
+        await page.locator('.record-stats').waitFor({ state: 'visible' })
+      },
+    },
+  ],
+  '/userLogin': [
+    {
+      name: 'history-login',
+      route: '/userLogin',
+      kind: 'dialog',
+      async open(page) {
+        await fromTile(page, '寻访记录', '/extractRecord')
+        const screen = screenOf(page, '/extractRecord')
+        await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
+        await screen.getByRole('button', { name: '添加账号', exact: true }).click()
+        await page.locator('.app-dialog .user-login').waitFor({ state: 'visible' })
+      },
+    },
+  ],
+}
+
+/** The routes of the app as its route table has them. */
+export function appRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraNavigator.paths)
+}
+
+/** Every scene of the given routes, in route-table order. */
+export function scenesOf(routes: readonly string[]): Scene[] {
+  return routes.flatMap(route => SCENES[route] ?? [{
+    name: route.replace(/^\//, '').replace(/[A-Z]/g, c => `-${c.toLowerCase()}`),
+    route,
+    kind: 'screen',
+    open: page => byName(page, route),
+  }])
+}
+
+/**
+ * Opens a page showing the scene, in the theme asked for: on the profile given (sent back to
+ * its home screen first) or, for a scene that needs one, on a profile of its own, which the
+ * caller closes.
+ */
+export async function showScene(app: App, scene: Scene, shared: Page, dark: boolean): Promise<{ page: Page, own?: BrowserContext }> {
+  if (scene.ownProfile) {
+    const { context, page } = await scene.ownProfile(app, dark)
+    await scene.open(page)
+    await settleMotion(page)
+    return { page, own: context }
+  }
+  await shared.goto(app.baseUrl)
+  await shared.locator('.home-tile').first().waitFor()
+  await shared.waitForFunction(() => (window as unknown as VelmoraWindow).__velmoraCatalogue?.agents.length > 0)
+  await scene.open(shared)
+  await settleMotion(shared)
+  return { page: shared }
+}
+
+export { openInitialised }
