@@ -1,0 +1,114 @@
+// Text colours we chose ourselves (not those the screens' design fixes, such as the star colours
+// or the selected choice's red) stay readable: at least 4.5:1 against what lies beneath them,
+// in both themes. Over artwork, whose colours are unknown, the worse of a white and a black
+// picture counts.
+import type { Page } from 'playwright-core'
+import type { App } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openInitialised, startApp } from './harness'
+import { appRoutes, scenesOf, showScene } from './scenes'
+
+interface Case {
+  scene: string
+  /** The text element measured (the first one shown). */
+  text: string
+  /** An ancestor that is drawn over a picture: layers beneath it are not known. */
+  overPicture?: string
+  /** Measured in this theme only. */
+  only?: 'dark'
+}
+
+const CASES: Case[] = [
+  { scene: 'home-first-run', text: '.progress-dialog .van-loading__text' },
+  { scene: 'home-first-run', text: '.progress-dialog__text' },
+  { scene: 'material-drops', text: '.material-drop--thin .material-drop__rate' },
+  { scene: 'material-drops', text: '.material-drop__thin' },
+  { scene: 'agent-detail', text: '.detail-art__profession', overPicture: '.detail-art__overlay' },
+  { scene: 'agent-detail', text: '.detail-art__trait', overPicture: '.detail-art__overlay' },
+  { scene: 'card-pool', text: '.card-pool-odds__grid dt' },
+  // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
+  // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
+  { scene: 'material', text: '.material-choice--selected', only: 'dark' },
+]
+
+/** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */
+function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: number, colours: string }> {
+  return page.evaluate(([selector, picture]) => {
+    type Rgba = [number, number, number, number]
+    const parse = (css: string): Rgba => {
+      const n = css.match(/[\d.]+/g)!.map(Number)
+      return [n[0]!, n[1]!, n[2]!, n[3] ?? 1]
+    }
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3])
+      if (a === 0)
+        return [0, 0, 0, 0]
+      const mix = (i: number) => (top[i]! * top[3] + below[i]! * below[3] * (1 - top[3])) / a
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const luminance = ([r, g, b]: Rgba): number => {
+      const lin = (c: number) => {
+        const s = c / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].find(e => e.getClientRects().length > 0)
+    if (!el)
+      throw new Error(`${selector} is not shown`)
+    // Backgrounds from the element outwards, each node's ::before beneath the node's content.
+    const layers: Rgba[] = []
+    let opaque = false
+    for (let node: Element | null = el; node && !opaque; node = node.parentElement) {
+      if (picture && node.matches(picture))
+        break
+      for (const part of [getComputedStyle(node), getComputedStyle(node, '::before')]) {
+        if (part === getComputedStyle(node, '::before') && part.content === 'none')
+          continue
+        const bg = parse(part.backgroundColor)
+        if (bg[3] > 0)
+          layers.push(bg)
+        if (bg[3] === 1) {
+          opaque = true
+          break
+        }
+      }
+    }
+    const bases: Rgba[] = opaque || !picture ? [[255, 255, 255, 1]] : [[255, 255, 255, 1], [0, 0, 0, 1]]
+    const ratios = bases.map((base) => {
+      const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), base)
+      const fg = over(parse(getComputedStyle(el).color), below)
+      const [hi, lo] = [luminance(fg), luminance(below)].sort((a, b) => b - a)
+      return { ratio: (hi! + 0.05) / (lo! + 0.05), colours: `${getComputedStyle(el).color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})` }
+    })
+    return ratios.reduce((a, b) => (a.ratio <= b.ratio ? a : b))
+  }, [text, overPicture] as const)
+}
+
+let app: App
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('our own text colours', () => {
+  it.each([['light', false], ['dark', true]] as const)('meet 4.5:1 (%s)', async (_theme, dark) => {
+    const { page, context } = await openInitialised(app, { dark })
+    const scenes = scenesOf(await appRoutes(page))
+    const weak: string[] = []
+    const cases = CASES.filter(c => !c.only || (c.only === 'dark') === dark)
+    for (const name of [...new Set(cases.map(c => c.scene))]) {
+      const shown = await showScene(app, scenes.find(s => s.name === name)!, page, dark)
+      for (const c of cases.filter(x => x.scene === name)) {
+        const { ratio, colours } = await contrastOf(shown.page, c)
+        if (ratio < 4.5)
+          weak.push(`${c.text}: ${ratio.toFixed(2)} (${colours})`)
+      }
+      await shown.own?.close()
+    }
+    expect(weak).toEqual([])
+    await context.close()
+  })
+})
