@@ -12,6 +12,8 @@ import { writeBigCatalogue } from '../data/big'
 import { CATALOGUE_TABLES } from '../src/formats/tables'
 import type { VelmoraWindow } from '../e2e/harness'
 import { startApp } from '../e2e/harness'
+import type { Sample } from './clickTiming'
+import { armClick, median, sample, settle, worst } from './clickTiming'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
@@ -31,55 +33,6 @@ const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite
 })
 if (built.status !== 0)
   process.exit(built.status ?? 1)
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
-
-function worst(values: number[]): number {
-  return Math.max(...values)
-}
-
-interface Sample {
-  /** Event to the end of the update: handlers, the re-render and a forced style and layout. */
-  work: number
-  /** Event to the moment the next frame has been painted. */
-  painted: number
-  /** For a scroll: from the scroll request to its event. */
-  wait?: number
-}
-
-/**
- * Arms a one-shot timer in the page for the next click: it starts when the click reaches the
- * document, takes the work once the click's handlers and the re-render they caused have run
- * (a listener on window runs after them), and stops after the next frame has been painted (a
- * task queued from that frame's animation callback runs after its paint).
- */
-async function armClick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __sample?: Promise<{ work: number, painted: number }> }
-    w.__sample = new Promise((resolve) => {
-      document.addEventListener('click', () => {
-        const t0 = performance.now()
-        let work = 0
-        window.addEventListener('click', () => {
-          void document.body.offsetHeight
-          work = performance.now() - t0
-        }, { once: true })
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve({ work, painted: performance.now() - t0 })
-          channel.port2.postMessage(0)
-        })
-      }, { capture: true, once: true })
-    })
-  })
-}
-
-async function sample(page: Page): Promise<Sample> {
-  return page.evaluate(() => (window as unknown as { __sample: Promise<{ work: number, painted: number }> }).__sample)
-}
 
 /**
  * Scrolls the list by one screen, all inside the page. The work runs from the scroll event
@@ -116,9 +69,6 @@ async function scrollStep(page: Page, down: boolean): Promise<Sample | undefined
   }, down)
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => setTimeout(r, 30))))
-}
 
 interface Result {
   label: string

@@ -29,7 +29,7 @@ async function openCardPool(page: Page): Promise<Locator> {
 }
 
 const statistics = (screen: Locator) => screen.locator('.card-pool-stats__text').textContent()
-const results = (screen: Locator) => screen.locator('.card-pool-results > .card-pool-agent')
+const results = (screen: Locator) => screen.locator('.card-pool-results .card-pool-agent')
 /** The star level of every result tile, in order ("count" for a folded run). */
 const shownStars = (screen: Locator) => results(screen).evaluateAll(tiles => tiles.map((t) => {
   const star = [...t.classList].find(c => /^card-pool-star\d$/.test(c))
@@ -46,7 +46,8 @@ async function expectStatistics(screen: Locator, total: number): Promise<void> {
 
 async function choosePool(screen: Locator, index: number): Promise<void> {
   const choices = screen.locator('.card-pool-choice')
-  if (!(await choices.first().isVisible())) {
+  // a choice folds the picker away
+  if (await screen.locator('.card-pool-picker .van-collapse-item__title').getAttribute('aria-expanded') !== 'true') {
     await screen.getByText('选择卡池').click()
     await choices.first().waitFor({ state: 'visible' })
   }
@@ -195,6 +196,51 @@ describe('card pool simulator', () => {
     await screen.getByText('选择卡池').click()
     await screen.locator('.card-pool-choice').first().waitFor({ state: 'visible' })
     await shoot(page, 'card-pool-picker-dark')
+    await context.close()
+  })
+})
+
+describe('many results on a small phone', () => {
+  /** Whether the tile is wholly inside the results' scroller and the screen. */
+  const inView = (tile: Locator) => tile.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const scroller = el.closest('.virtual-rows')!.getBoundingClientRect()
+    return box.top >= scroller.top - 0.5 && box.bottom <= scroller.bottom + 0.5 && box.bottom <= innerHeight + 0.5
+  })
+
+  it('folds the picker away on a choice, and shows the newest results after every pull', async () => {
+    const { page, context } = await openInitialised(app)
+    await page.setViewportSize({ width: 360, height: 640 })
+    const screen = await openCardPool(page)
+    await choosePool(screen, 0)
+    await screen.locator('.card-pool-choice').first().waitFor({ state: 'hidden' })
+
+    // five UP agents stand beside their label, none under it
+    const labelRight = await screen.locator('.card-pool-row--up .card-pool-row__label').evaluate(el => el.getBoundingClientRect().right)
+    const lefts = await screen.locator('.card-pool-row--up .card-pool-agent').evaluateAll(tiles => tiles.map(t => t.getBoundingClientRect().left))
+    expect(lefts.length).toBeGreaterThan(0)
+    expect(Math.min(...lefts)).toBeGreaterThan(labelRight)
+
+    const drawn = results(screen)
+    for (let pulls = 10; pulls <= 200; pulls += 10) {
+      await screen.getByRole('button', { name: '抽十次' }).click()
+      const newest = screen.locator(`.card-pool-results [data-tile="${pulls - 1}"]`)
+      await expect.poll(async () => `${pulls}:${await newest.count() > 0 && await inView(newest)}`).toBe(`${pulls}:true`)
+    }
+    expect(await statistics(screen)).toMatch(/^ 共抽取200次/)
+    // only a window of the 200 is drawn, in pull order
+    const shown = await drawn.evaluateAll(tiles => tiles.map(t => Number(t.getAttribute('data-tile'))))
+    expect(shown.length).toBeLessThan(120)
+    expect(shown).toEqual([...shown].sort((a, b) => a - b))
+    expect(shown.at(-1)).toBe(199)
+    await shoot(page, 'card-pool-many-360')
+
+    // folded, the newest run or 5/6-star is in view too: the grid is scrolled to its end
+    await screen.getByRole('button', { name: '折叠' }).click()
+    await screen.locator('.card-pool-results .card-pool-count').first().waitFor()
+    await expect.poll(() => inView(drawn.last())).toBe(true)
+    expect(await screen.locator('.card-pool-results .virtual-rows').evaluate(el => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true)
+    expect(await overflowsSideways(page)).toEqual([])
     await context.close()
   })
 })

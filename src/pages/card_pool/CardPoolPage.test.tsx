@@ -66,11 +66,11 @@ it('counts the pulls and 6-stars of each pool, keeps them across a switch and cl
 
   await screen(wrapper).findAll('.card-pool-choice')[0]!.trigger('click')
   expect(stats(wrapper)).toBe('共抽取8次：6星1个（12.50%）')
-  expect(screen(wrapper).findAll('.card-pool-results > .card-pool-agent')).toHaveLength(8)
+  expect(screen(wrapper).findAll('.card-pool-results .card-pool-agent')).toHaveLength(8)
   await press(wrapper, '折叠')
   expect(screen(wrapper).findAll('.card-pool-results .card-pool-agent__name').map(t => t.text())).toEqual(['岚霞', '共7个'])
   await press(wrapper, '还原')
-  expect(screen(wrapper).findAll('.card-pool-results > .card-pool-agent')).toHaveLength(8)
+  expect(screen(wrapper).findAll('.card-pool-results .card-pool-agent')).toHaveLength(8)
 
   await press(wrapper, '重置')
   expect(stats(wrapper)).toBe('共抽取0次：6星0个（0%）')

@@ -12,6 +12,7 @@ import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
 import { icon } from '../../widgets/icon/Icon'
+import VirtualTiles from '../../widgets/virtual-rows/VirtualTiles'
 import { CardPoolLogic } from './CardPoolLogic'
 import {
   foldResults,
@@ -23,6 +24,9 @@ import {
   statisticsText,
 } from './cardPoolView'
 import './CardPoolPage.css'
+
+/** Width of a result tile; the results grid relies on it being fixed. */
+const TILE_WIDTH = 56
 
 /** The colour class of an agent tile; levels without a colour of their own draw white. */
 function starClass(star: number): string {
@@ -40,6 +44,8 @@ export default defineComponent({
     const oddsOpen = ref<string[]>(['odds'])
     // The pools are plain records; this counts their changes so the odds follow every pull.
     const pulls = ref(0)
+    const restarts = ref(0)
+    const tiles = ref<{ scrollToEnd: () => Promise<void> }>()
 
     const pool = computed(() => cardPools[logic.index.value])
     const missing = computed(() => pool.value?.missingStars() ?? [])
@@ -53,6 +59,28 @@ export default defineComponent({
       return { state, sixRate: selected.sixRate, odds: poolOdds(state), luck: lastSixLuck(selected) }
     })
 
+    const folded = computed(() => {
+      void pulls.value
+      return logic.showType.value === 0 || !pool.value ? undefined : getExpandWidgets(pool.value.results)
+    })
+    const resultsKey = computed(() => [pool.value, restarts.value])
+
+    const resultsEnd = ref<HTMLElement>()
+
+    /**
+     * The newest results are the last ones: scroll the results, and the screen, to them. The
+     * screen is measured at the next frame, whose layout is due then anyway.
+     */
+    function showNewest(): void {
+      void tiles.value?.scrollToEnd()
+      requestAnimationFrame(() => {
+        const end = resultsEnd.value
+        const screen = end?.closest('.card-pool')
+        if (end && screen && end.getBoundingClientRect().bottom > screen.getBoundingClientRect().bottom + 0.5)
+          end.scrollIntoView({ block: 'end' })
+      })
+    }
+
     function showCounters(selected: CardPool): void {
       logic.changeTotal(selected.results.length)
       logic.changeSix(getSixNum(selected.results))
@@ -62,6 +90,8 @@ export default defineComponent({
     function selectPool(index: number): void {
       logic.changeIndex(index)
       showCounters(cardPools[index]!)
+      // the choice is made: the pool's UP agents and the buttons move back into view
+      pickerOpen.value = []
     }
 
     function pullOne(): void {
@@ -71,6 +101,7 @@ export default defineComponent({
       if (agent.star_level === 6)
         logic.changeSix(logic.sixNum.value + 1)
       pulls.value++
+      showNewest()
     }
 
     function pullTen(): void {
@@ -79,6 +110,7 @@ export default defineComponent({
       logic.changeTotal(selected.results.length)
       logic.changeSix(logic.sixNum.value + getSixNum(agents))
       pulls.value++
+      showNewest()
     }
 
     function reset(): void {
@@ -87,29 +119,35 @@ export default defineComponent({
       logic.changeTotal(selected.results.length)
       logic.changeSix(0)
       pulls.value++
+      restarts.value++
     }
 
     function getAgentShowItem(agent: Agent, key?: number): VNode {
       return (
-        <div key={key} class={['card-pool-agent', starClass(agent.star_level)]}>
+        <div key={key} class={['card-pool-agent', starClass(agent.star_level)]} data-tile={key}>
           <span class="card-pool-agent__icon">{ImageUtil.getAgentIconWidget(agent)}</span>
           <span class="card-pool-agent__name">{agent.name}</span>
         </div>
       )
     }
 
-    function getCountItem(count: number): VNode {
+    function getCountItem(count: number, key?: number): VNode {
       return (
-        <div class="card-pool-agent card-pool-count">
+        <div key={key} class="card-pool-agent card-pool-count" data-tile={key}>
           <span class="card-pool-agent__icon">{icon('person')}</span>
           <span class="card-pool-agent__name">{`共${count}个`}</span>
         </div>
       )
     }
 
-    function getExpandWidgets(results: readonly Agent[]): VNode[] {
-      return foldResults(results).map((item: FoldedItem) =>
-        item.kind === 'agent' ? getAgentShowItem(item.agent) : getCountItem(item.count))
+    /** The folded display, drawn tile by tile as the results grid asks for them. */
+    function getExpandWidgets(results: readonly Agent[]): { count: number, tile: (i: number) => VNode } {
+      const items = foldResults(results)
+      const tile = (i: number): VNode => {
+        const item: FoldedItem = items[i]!
+        return item.kind === 'agent' ? getAgentShowItem(item.agent, i) : getCountItem(item.count, i)
+      }
+      return { count: items.length, tile }
     }
 
     function getPoolRow(row: CardPool, index: number): VNode {
@@ -135,7 +173,7 @@ export default defineComponent({
       return (
         <div class={['card-pool-row', `card-pool-row--${kind}`]}>
           <span class="card-pool-row__label">{label}</span>
-          {agents.map(agent => getAgentShowItem(agent))}
+          <div class="card-pool-row__tiles">{agents.map(agent => getAgentShowItem(agent))}</div>
         </div>
       )
     }
@@ -187,27 +225,40 @@ export default defineComponent({
           </Collapse>
           {getAgentRow('UP干员：', selected.upAgents, 'up')}
           {selected.shopAgents.length >= 2 ? getAgentRow('进店干员：', selected.shopAgents, 'shop') : null}
-          <div class="card-pool-buttons">
-            <Button type="primary" disabled={!canPull} onClick={pullOne}>抽一次</Button>
-            <Button type="primary" disabled={!canPull} onClick={pullTen}>抽十次</Button>
-            <Button type="primary" disabled={!canPull} onClick={reset}>重置</Button>
-          </div>
-          {canPull ? null : <p class="card-pool-missing">{missingStarsText(missing.value)}</p>}
-          <div class="card-pool-stats">
-            <Button
-              size="small"
-              class="card-pool-stats__toggle"
-              onClick={() => logic.changeShowType(logic.showType.value === 0 ? 1 : 0)}
-            >
-              {logic.showType.value !== 0 ? '还原' : '折叠'}
-            </Button>
-            <span class="card-pool-stats__text">{statisticsText(logic.total.value, logic.sixNum.value)}</span>
+          {/* stays at the top while the screen scrolls down to the results */}
+          <div class="card-pool-controls">
+            <div class="card-pool-buttons">
+              <Button type="primary" disabled={!canPull} onClick={pullOne}>抽一次</Button>
+              <Button type="primary" disabled={!canPull} onClick={pullTen}>抽十次</Button>
+              <Button type="primary" disabled={!canPull} onClick={reset}>重置</Button>
+            </div>
+            {canPull ? null : <p class="card-pool-missing">{missingStarsText(missing.value)}</p>}
+            <div class="card-pool-stats">
+              <Button
+                size="small"
+                class="card-pool-stats__toggle"
+                onClick={() => {
+                  logic.changeShowType(logic.showType.value === 0 ? 1 : 0)
+                  showNewest()
+                }}
+              >
+                {logic.showType.value !== 0 ? '还原' : '折叠'}
+              </Button>
+              <span class="card-pool-stats__text">{statisticsText(logic.total.value, logic.sixNum.value)}</span>
+            </div>
           </div>
           {getOddsPanel()}
           <div class="card-pool-results">
-            {logic.showType.value === 0
-              ? selected.results.map((agent, i) => getAgentShowItem(agent, i))
-              : getExpandWidgets(selected.results)}
+            <VirtualTiles
+              ref={tiles}
+              count={folded.value ? folded.value.count : selected.results.length}
+              tileWidth={TILE_WIDTH}
+              tileHeight={60}
+              gap={5}
+              resetKey={resultsKey.value}
+              renderTile={folded.value?.tile ?? ((i: number) => getAgentShowItem(selected.results[i]!, i))}
+            />
+            <div ref={resultsEnd} class="card-pool-results__end" />
           </div>
         </div>
       )

@@ -23,7 +23,7 @@ export default defineComponent({
     /** A new list scrolls back to the top. */
     resetKey: { type: Array as PropType<readonly unknown[]>, required: false },
   },
-  setup(props) {
+  setup(props, { expose }) {
     const el = ref<HTMLElement>()
     const scrollTop = ref(0)
     const viewport = ref(0)
@@ -66,6 +66,22 @@ export default defineComponent({
           el.value.scrollTop = 0
       },
     )
+
+    /**
+     * Shows the last rows. The window moves at once, from the height the list knows; the
+     * scroller follows at the next frame, so the new rows are laid out once, not once per read.
+     */
+    function scrollToEnd(): void {
+      const height = viewport.value > 0 ? viewport.value : (globalThis.innerHeight || 844)
+      const target = Math.max(0, props.count * props.rowHeight - height)
+      scrollTop.value = target
+      lastShownTop = target
+      requestAnimationFrame(() => {
+        if (el.value)
+          el.value.scrollTop = target
+      })
+    }
+    expose({ scrollToEnd })
 
     // Primitive computeds: scrolling within a row does not redraw anything.
     const first = computed(() => Math.max(0, Math.floor(scrollTop.value / props.rowHeight) - props.overscan))
