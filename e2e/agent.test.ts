@@ -38,7 +38,12 @@ async function openList(page: Page): Promise<Locator> {
 /** Every agent id of the list in screen order, read by scrolling it from top to bottom. */
 async function listIds(page: Page): Promise<number[]> {
   return page.evaluate(async (selector) => {
-    const scroller = document.querySelector<HTMLElement>(`${selector} .virtual-rows`)!
+    const scroller = document.querySelector<HTMLElement>(`${selector} .virtual-rows`)
+    // no match: the list gives way to a message
+    if (!scroller && document.querySelector(`${selector} .agent-list-empty`))
+      return []
+    if (!scroller)
+      throw new Error('neither the list nor its empty message is shown')
     const rows = new Map<number, number[]>()
     const frame = () => new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))
     scroller.scrollTop = 0

@@ -159,7 +159,8 @@ describe('pull history', () => {
 
     const screen = await openHistory(page)
     await screen.getByText('请先添加账号').waitFor()
-    expect(await toasts(page)).toContain('获取数据中，请稍后')
+    // nothing to wait for without an account: no loading text flashes by
+    expect(await toasts(page)).not.toContain('获取数据中，请稍后')
     expect(await screen.locator('.extract-record__notes p').allTextContents()).toEqual([
       '注1：可查询30日、100条以内有效数据',
       '注2：查询结果可能与游戏内实际操作存在延迟',
@@ -271,6 +272,9 @@ describe('pull history', () => {
     await checkStats(inPool, chosen)
     await stats.getByRole('button', { name: '确定' }).click()
     await stats.waitFor({ state: 'detached' })
+    // picking a pool closed the list
+    expect(await poolNames.count()).toBe(0)
+    await screen.getByRole('button', { name: '选择卡池' }).click()
     await poolNames.filter({ hasText: /^全部$/ }).click()
     await checkStats(pulls, '全部')
     const pity = await stats.locator('.record-stats__pity li').allTextContents()

@@ -68,7 +68,7 @@ async function agentDetail(page: Page): Promise<void> {
 }
 
 /** The history screen with the first demo account logged in and its pulls listed. */
-async function historyWithPulls(page: Page): Promise<void> {
+export async function historyWithPulls(page: Page): Promise<void> {
   await fromTile(page, '寻访记录', '/extractRecord')
   const screen = screenOf(page, '/extractRecord')
   await screen.locator('.extract-record__accounts .van-collapse-item__title').click()

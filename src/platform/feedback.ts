@@ -27,14 +27,28 @@ export const feedback = {
   toastDefault(message: string): void {
     showToast(message)
   },
-  /** Runs work under the modal loading indicator, which closes whatever happens. */
-  async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
+  /**
+   * Runs work under the modal loading indicator, which closes whatever happens. With `delayMs`
+   * the indicator shows only once the work has taken that long, so a quick step does not flash
+   * it; the caller then keeps a second tap out itself.
+   */
+  async withLoading<T>(message: string, work: () => Promise<T>, options: { delayMs?: number } = {}): Promise<T> {
+    const show = (): void => {
+      showLoadingToast({ message, forbidClick: true, duration: 0 })
+    }
+    let shown = false
+    const timer = options.delayMs ? setTimeout(() => { shown = true; show() }, options.delayMs) : undefined
+    if (!timer) {
+      shown = true
+      show()
+    }
     try {
       return await work()
     }
     finally {
-      closeToast()
+      clearTimeout(timer)
+      if (shown)
+        closeToast()
     }
   },
   alert(title: string, message: string): Promise<void> {

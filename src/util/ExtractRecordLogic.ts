@@ -64,11 +64,12 @@ export class ExtractRecordLogic {
       return
     this._entering = true
     try {
+      // Reading the saved accounts is quick: the indicator shows only if it is not.
       await feedback.withLoading('获取数据中，请稍后', async () => {
         this.index.value = 0
         await this.initUsers()
         this.initRecords()
-      })
+      }, { delayMs: 400 })
     }
     catch (e) {
       feedback.toast(`读取账号失败：${errorText(e)}`)

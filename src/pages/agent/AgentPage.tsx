@@ -1,7 +1,7 @@
 // The agent list: a filter bar over a two-column grid of agent cards, newest first.
 import type { PropType, VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
-import { Button, Collapse, CollapseItem, NavBar } from 'vant'
+import { Button, Collapse, CollapseItem, Empty, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
@@ -12,6 +12,7 @@ import { AgentLogic } from './AgentLogic'
 import {
   activeFilters,
   filterAgents,
+  filterValues,
   nameColour,
   starItems,
   starSelection,
@@ -95,7 +96,7 @@ export default defineComponent({
       })
     }
 
-    function getFilterButton(label: string, active: boolean | undefined, onTap: () => void): VNode {
+    function getFilterButton(label: string, active: boolean | undefined, onTap: () => void, value = ''): VNode {
       const colour = active === undefined ? undefined : CommonStyle.getSelectColor(active)
       return (
         <Button
@@ -105,25 +106,26 @@ export default defineComponent({
           onClick={onTap}
         >
           {label}
+          {value ? <span class="agent-filter-btn__value">{value}</span> : null}
         </Button>
       )
     }
 
     function getFilterBar(): VNode {
       const active = activeFilters(logic.filters)
+      const values = filterValues(logic.filters, catalogue.params)
       return (
         <Collapse v-model={barOpen.value} border={false} class="agent-filter">
           <CollapseItem name="filter" title="筛选" class="agent-filter__item">
             <div class="agent-filter__buttons">
-              {getFilterButton('星级', active.star, starSelectShow)}
+              {getFilterButton('星级', active.star, starSelectShow, values.star)}
               {getFilterButton('职业', active.profession, () =>
-                void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter),
-              )}
-              {getFilterButton('阵营', active.camp, campShow)}
+                void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter), values.profession)}
+              {getFilterButton('阵营', active.camp, campShow, values.camp)}
               {getFilterButton('限定', active.restrict, () => {
                 logic.restrictFilter.value = !logic.restrictFilter.value
               })}
-              {getFilterButton('特殊', active.stag, stagShow)}
+              {getFilterButton('特殊', active.stag, stagShow, values.stag)}
               {getFilterButton('清空', undefined, () => logic.clear())}
             </div>
           </CollapseItem>
@@ -150,7 +152,9 @@ export default defineComponent({
         <div class="agent-page">
           {getFilterBar()}
           {CommonWidgetUtil.getSplitLine()}
-          {getAgentListWidget(agents.value)}
+          {agents.value.length === 0 && catalogue.agents.length > 0
+            ? <Empty class="agent-list-empty" image="search" imageSize={80} description="没有符合条件的干员" />
+            : getAgentListWidget(agents.value)}
         </div>
       )
     }

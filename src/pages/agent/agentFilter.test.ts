@@ -7,6 +7,7 @@ import {
   INITIAL_FILTERS,
   agentIndex,
   filterAgents,
+  filterValues,
   nameColour,
   starItems,
   starSelection,
@@ -135,4 +136,29 @@ it.each([
   [0, '#000000'],
 ])('star %i names are %s', (star, colour) => {
   expect(nameColour(star)).toBe(colour)
+})
+
+describe('filterValues', () => {
+  const params = [
+    new Param(1, '先锋', 0, 'p'),
+    new Param(10, '冲锋手', 1, 'p1'),
+    new Param(11, '尖兵', 1, 'p1'),
+    new Param(101, '灰港', 0, 'camp'),
+    new Param(102, '星庭', 0, 'camp'),
+    new Param(1, '新手', 0, 'stag'),
+  ]
+  it.each<[Partial<AgentFilters>, Partial<ReturnType<typeof filterValues>>]>([
+    [{}, { star: '', profession: '', camp: '', stag: '' }],
+    [{ starFilter: '6,5' }, { star: '6、5星' }],
+    // sub-professions by name, in catalogue order; whole ids only
+    [{ ptFilter: '1', pt1Filter: '11,10' }, { profession: '冲锋手、尖兵' }],
+    [{ ptFilter: '1', pt1Filter: '0' }, { profession: '先锋' }],
+    // everything unchecked lists nothing: the button says so
+    [{ ptFilter: '', pt1Filter: '' }, { profession: '无' }],
+    [{ campFilter: '102' }, { camp: '星庭' }],
+    [{ campFilter: '1' }, { camp: '' }],
+    [{ stagFilter: '1' }, { stag: '新手' }],
+  ])('%o shows %o', (change, shown) => {
+    expect(filterValues({ ...INITIAL_FILTERS, ...change }, params)).toMatchObject(shown)
+  })
 })

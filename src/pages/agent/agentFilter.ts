@@ -5,6 +5,7 @@ import type { Agent } from '../../model/Agent'
 import type { Param } from '../../model/Param'
 import type { ListChoice, TagChoice } from '../../widgets/picker-sheets/pickerTypes'
 import { idList } from '../../formats/idList'
+import { chosenNames, professionChoiceText } from '../../widgets/picker-sheets/pickerRules'
 
 export interface AgentFilters {
   restrictFilter: boolean
@@ -124,6 +125,17 @@ export function activeFilters(f: AgentFilters) {
     camp: f.campFilter !== '',
     restrict: f.restrictFilter,
     stag: f.stagFilter !== '',
+  }
+}
+
+/** What each filter button says under its label about the chosen value; empty when none is chosen. */
+export function filterValues(f: AgentFilters, params: readonly Param[]) {
+  const stars = idList(f.starFilter)
+  return {
+    star: stars.length > 0 ? `${stars.join('、')}星` : '',
+    profession: professionChoiceText(params, f.ptFilter, f.pt1Filter),
+    camp: chosenNames(params, 'camp', f.campFilter),
+    stag: chosenNames(params, 'stag', f.stagFilter),
   }
 }
 

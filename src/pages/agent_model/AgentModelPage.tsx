@@ -2,13 +2,14 @@
 import type { VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import type { AgentModel } from '../../model/AgentModel'
-import { Button, Collapse, CollapseItem, NavBar } from 'vant'
+import { Button, Collapse, CollapseItem, Empty, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
+import { professionChoiceText } from '../../widgets/picker-sheets/pickerRules'
 import { RanageUtil } from '../../util/RanageUtil'
 import { AgentModelLogic } from './AgentModelLogic'
 import { filterModels, hasRange, rangeZoom } from './modelFilter'
@@ -89,21 +90,29 @@ export default defineComponent({
       return rows.value.flatMap(row => getModelItem(row.model, row.agent, row.index))
     }
 
-    return () => (
-      <>
-        <NavBar title="模组信息" leftArrow onClickLeft={() => navigator.back()} />
-        <div class="model-filter-bar">
-          <Button type="primary" block round onClick={() => void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
-            职业筛选
-          </Button>
-        </div>
-        {CommonStyle.hSplit01}
-        <div class="model-list">
-          <Collapse v-model={opened.value} border={false}>
-            {getModels()}
-          </Collapse>
-        </div>
-      </>
-    )
+    return () => {
+      const chosen = professionChoiceText(catalogue.params, logic.ptFilter.value, logic.pt1Filter.value)
+      return (
+        <>
+          <NavBar title="模组信息" leftArrow onClickLeft={() => navigator.back()} />
+          <div class="model-filter-bar">
+            <Button type="primary" block round onClick={() => void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
+              职业筛选
+              {chosen ? <span class="model-filter-bar__value">{`：${chosen}`}</span> : null}
+            </Button>
+          </div>
+          {CommonStyle.hSplit01}
+          <div class="model-list">
+            {rows.value.length === 0 && catalogue.agentModels.length > 0
+              ? <Empty image="search" imageSize={80} description="没有符合条件的模组" />
+              : (
+                  <Collapse v-model={opened.value} border={false}>
+                    {getModels()}
+                  </Collapse>
+                )}
+          </div>
+        </>
+      )
+    }
   },
 })

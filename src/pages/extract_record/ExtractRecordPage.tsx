@@ -149,7 +149,10 @@ export default defineComponent({
                         class={['extract-record__pool-name', name === logic.pool.value && 'extract-record__pool-name--selected']}
                         aria-pressed={name === logic.pool.value}
                         style={{ color: name === logic.pool.value ? CommonStyle.selectColor01 : undefined }}
-                        onClick={() => logic.changePool(name)}
+                        onClick={() => {
+                          logic.changePool(name)
+                          poolsOpen.value = false
+                        }}
                       >
                         {name}
                       </button>
@@ -222,7 +225,9 @@ export default defineComponent({
               rowKey={(i: number) => i}
               resetKey={[logic.recordList.value, logic.pool.value, logic.foldLevel.value]}
               renderRow={(i: number) => (
-                <div class="extract-record__tiles">{list.slice(i * perRow, (i + 1) * perRow).map(getTile)}</div>
+                <div class="extract-record__tiles" style={{ width: `${perRow * (TILE_WIDTH + TILE_GAP) - TILE_GAP}px` }}>
+                  {list.slice(i * perRow, (i + 1) * perRow).map(getTile)}
+                </div>
               )}
             />
           </div>

@@ -3,7 +3,7 @@
 import type { VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { DropRow } from './materialFormat'
-import { Button, NavBar } from 'vant'
+import { Button, Empty, NavBar } from 'vant'
 import { computed, defineComponent } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
@@ -12,7 +12,7 @@ import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialLogic } from './MaterialLogic'
-import { ALL, canSynthesise, dropRows, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, parseRecipe } from './materialFormat'
+import { ALL, canSynthesise, dropRows, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, noDropText, parseRecipe, supplyZones } from './materialFormat'
 import './MaterialPage.css'
 
 /** One list row, icon and buttons included; the virtual list relies on it being fixed. */
@@ -73,7 +73,7 @@ function getDropRow(row: DropRow, i: number): VNode {
   )
 }
 
-function dropDialog(material: MaterialInfo, rows: DropRow[]) {
+function dropDialog(material: MaterialInfo, rows: DropRow[], supply: string[]) {
   return defineComponent({
     name: 'MaterialDropDialog',
     setup() {
@@ -82,7 +82,7 @@ function dropDialog(material: MaterialInfo, rows: DropRow[]) {
           {dialogHead(material, material.name)}
           {rows.length > 0
             ? <ul class="material-drops">{rows.map(getDropRow)}</ul>
-            : <p class="material-drops__empty">暂无掉落数据</p>}
+            : <p class="material-drops__empty">{noDropText(supply)}</p>}
         </div>
       )
     },
@@ -104,7 +104,8 @@ export default defineComponent({
 
     function showDrops(material: MaterialInfo): void {
       const rows = dropRows(logic.drops.value, logic.stages.value, logic.zones.value)
-      void navigator.dialog(dropDialog(material, rows))
+      const supply = rows.length > 0 ? [] : supplyZones(logic.drops.value, logic.stages.value, logic.zones.value)
+      void navigator.dialog(dropDialog(material, rows, supply))
     }
 
     async function queryDrops(material: MaterialInfo): Promise<void> {
@@ -166,14 +167,18 @@ export default defineComponent({
           {getChoices(KINDS, logic.type.value, kind => logic.changeType(kind))}
           {getChoices(LEVELS, logic.level.value, level => logic.changeLevel(level))}
           <div class="material-gap" />
-          <VirtualRows
-            class="material-list"
-            count={list.length}
-            rowHeight={MATERIAL_ROW_HEIGHT}
-            resetKey={list}
-            rowKey={i => `${i}:${list[i]!.id}`}
-            renderRow={i => getRow(list[i]!)}
-          />
+          {list.length === 0 && catalogue.materialInfos.length > 0
+            ? <Empty class="material-empty" image="search" imageSize={80} description="没有符合条件的材料" />
+            : (
+                <VirtualRows
+                  class="material-list"
+                  count={list.length}
+                  rowHeight={MATERIAL_ROW_HEIGHT}
+                  resetKey={list}
+                  rowKey={i => `${i}:${list[i]!.id}`}
+                  renderRow={i => getRow(list[i]!)}
+                />
+              )}
         </div>
       )
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialDrop } from '../../model/MaterialDrop'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { ALL, canSynthesise, dropRate, dropRows, dropSubtitle, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, parseRecipe, sortDrops } from './materialFormat'
+import { ALL, canSynthesise, dropRate, dropRows, dropSubtitle, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, noDropText, parseRecipe, sortDrops, supplyZones } from './materialFormat'
 
 function material(name: string, item_type: string, rarity: number, sort: number, synthetic = ''): MaterialInfo {
   return Object.assign(new MaterialInfo(), { id: name, name, item_type, rarity, sort, synthetic })
@@ -119,5 +119,14 @@ describe('dropRows', () => {
   ])('%d runs with %d pieces: thin %s, %s', (times, quantity, thin, perItem) => {
     const [row] = dropRows([new MaterialDrop('lost', times, quantity)], stages, zones)
     expect([row!.thin, row!.perItem]).toEqual([thin, perItem])
+  })
+
+  it('names the supply zones of a material found only there, instead of saying there is no data', () => {
+    const only = [new MaterialDrop('wk_1', 5000, 9000), new MaterialDrop('wk_1', 10, 2), new MaterialDrop('main_01-07', 0, 0)]
+    expect(dropRows(only, stages, zones)).toEqual([])
+    expect(noDropText(supplyZones(only, stages, zones))).toBe('仅在物资补给关卡掉落：战术演习。开放日见首页「今日材料获取」')
+    // no drop at all, or none in a supply zone
+    expect(noDropText(supplyZones([new MaterialDrop('main_01-07', 100, 0)], stages, zones))).toBe('暂无掉落数据')
+    expect(noDropText(supplyZones([], stages, zones))).toBe('暂无掉落数据')
   })
 })

@@ -131,3 +131,27 @@ export function dropRows(
   }
   return rows
 }
+
+/**
+ * The supply zones a material drops in, without their common prefix, in the order met: the
+ * dialog leaves their rows out, so a material found only there says where it comes from.
+ */
+export function supplyZones(
+  drops: readonly MaterialDrop[],
+  stages: ReadonlyMap<string, Stage>,
+  zones: ReadonlyMap<string, string>,
+): string[] {
+  const names = new Set<string>()
+  for (const drop of drops) {
+    const stage = stages.get(drop.stageId)
+    const zone = stage ? zones.get(stage.zoneId) ?? '' : ''
+    if (zone.includes(SUPPLY_ZONE) && drop.times > 0 && drop.quantity > 0)
+      names.add(zone.replace(/^物资补给\s*[·・:：]\s*/, '') || zone)
+  }
+  return [...names]
+}
+
+/** What the drop dialog says when it has no row to show. */
+export function noDropText(supply: readonly string[]): string {
+  return supply.length > 0 ? `仅在物资补给关卡掉落：${supply.join('、')}。开放日见首页「今日材料获取」` : '暂无掉落数据'
+}

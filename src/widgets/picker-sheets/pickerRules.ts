@@ -181,3 +181,22 @@ export function singleListTap(items: ListChoice[], row: number): void {
 export function listConfirm(items: readonly ListChoice[]): ListChoice[] {
   return items.filter(c => c.checked)
 }
+
+/** The names of a group's rows whose ids a selection text holds, in catalogue order, joined with "、". */
+export function chosenNames(params: readonly Param[], group: string, text: string): string {
+  const ids = new Set(idList(text))
+  return params.filter(p => p.group_code === group && ids.has(String(p.id))).map(p => p.name).join('、')
+}
+
+/**
+ * What a filter button says beside its label for a profession choice: nothing without a
+ * restriction, "无" when nothing at all was checked (nothing passes then), else the chosen
+ * sub-professions (or professions) by name.
+ */
+export function professionChoiceText(params: readonly Param[], ptText: string, pt1Text: string): string {
+  if (ptText === '0' && pt1Text === '0')
+    return ''
+  if (ptText === '' && pt1Text === '')
+    return '无'
+  return (pt1Text !== '0' ? chosenNames(params, 'p1', pt1Text) : '') || chosenNames(params, 'p', ptText) || '无'
+}
