@@ -4,16 +4,15 @@
 // Prints a table; no pass or fail.
 //   npx tsx bench/agent-list.bench.ts
 import type { Page } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { writeBigCatalogue } from '../data/big'
 import { CATALOGUE_TABLES } from '../src/formats/tables'
 import type { VelmoraWindow } from '../e2e/harness'
-import { startApp } from '../e2e/harness'
+import { buildTestApp, startApp } from '../e2e/harness'
 import type { Sample } from './clickTiming'
-import { armClick, median, sample, settle, worst } from './clickTiming'
+import { armClick, median, sample, settle, table, worst } from './clickTiming'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
@@ -26,13 +25,8 @@ if (!existsSync(path.join(bigDir, 'agent.sql')))
   writeBigCatalogue(bigDir)
 
 // Measure what the sources say now, not an older build.
-const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, VITE_TEST_HANDLES: '1' },
-  stdio: 'inherit',
-})
-if (built.status !== 0)
-  process.exit(built.status ?? 1)
+if (!buildTestApp())
+  process.exit(1)
 
 /**
  * Scrolls the list by one screen, all inside the page. The work runs from the scroll event
@@ -159,11 +153,7 @@ for (const r of results) {
   }
 }
 const header = ['catalogue (agents)', 'measure', 'work median', 'work worst', 'painted median', 'painted worst', 'frame budget']
-const widths = header.map((h, c) => Math.max(h.length, ...rows.map(row => row[c]!.length)))
-const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`
-console.log(line(header))
-console.log(line(widths.map(w => '-'.repeat(w))))
-for (const row of rows) console.log(line(row))
+table(header, rows)
 console.log('work: from the event to the updated layout; painted: from the event (a tap, as a phone sends it,')
 console.log('or the scroll) to the next painted frame, which for a tap includes waiting for that frame.')
 for (const r of results) {

@@ -4,27 +4,19 @@
 // pass or fail.
 //   npx tsx bench/card-pool-screen.bench.ts
 import type { Locator, Page } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
-import path from 'node:path'
 import process from 'node:process'
 import type { CardPool } from '../src/model/CardPool'
 import type { VelmoraWindow } from '../e2e/harness'
-import { startApp } from '../e2e/harness'
+import { buildTestApp, startApp } from '../e2e/harness'
 import type { Sample } from './clickTiming'
-import { armClick, median, sample, settle, worst } from './clickTiming'
+import { armClick, median, sample, settle, table, worst } from './clickTiming'
 
-const root = path.resolve(import.meta.dirname, '..')
 const SIZES = [1_000, 10_000]
 const ROUNDS = 20
 const FRAME_BUDGET_MS = 16
 
-const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, VITE_TEST_HANDLES: '1' },
-  stdio: 'inherit',
-})
-if (built.status !== 0)
-  process.exit(built.status ?? 1)
+if (!buildTestApp())
+  process.exit(1)
 
 /** Pulls the shown pool on to `size` results without the screen, then lets one tap show them. */
 async function fillTo(page: Page, screen: Locator, size: number): Promise<void> {
@@ -77,10 +69,6 @@ finally {
 }
 
 const header = ['results (tiles drawn)', 'tap', 'work median', 'work worst', 'painted median', 'painted worst', 'frame budget']
-const widths = header.map((h, c) => Math.max(h.length, ...rows.map(row => row[c]!.length)))
-const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`
-console.log(line(header))
-console.log(line(widths.map(w => '-'.repeat(w))))
-for (const row of rows) console.log(line(row))
+table(header, rows)
 console.log('work: from the tap to the updated layout; painted: from the tap to the next painted frame,')
 console.log('which includes waiting for that frame. The goal is the next frame: painted within one frame budget.')

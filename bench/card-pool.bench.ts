@@ -8,6 +8,7 @@ import { starChances } from '../src/model/CardPool'
 import { lastSixLuck, oddsState, poolOdds } from '../src/model/cardPoolOdds'
 import { seededRandom } from '../src/platform/random'
 import { agentOf, poolOf } from '../src/testing/cardPools'
+import { table } from './clickTiming'
 
 const FRAME_BUDGET_MS = 16
 const PULLS = 2_000_000
@@ -92,14 +93,6 @@ for (let r = 0; r < ROUNDS; r++) {
 const pullMs = Math.min(...pullTimes)
 const drawMs = Math.min(...drawTimes)
 const pullDrawMs = Math.min(...pullDrawTimes)
-
-function table(header: string[], rows: string[][]): void {
-  const widths = header.map((h, c) => Math.max(h.length, ...rows.map(row => row[c]!.length)))
-  const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`
-  console.log(line(header))
-  console.log(line(widths.map(w => '-'.repeat(w))))
-  for (const row of rows) console.log(line(row))
-}
 
 const perSecond = (ms: number) => `${(PULLS / ms * 1000 / 1e6).toFixed(2)} M/s`
 table(['measure', `${PULLS.toLocaleString('en')} of them`, 'per second', 'ratio', 'goal'], [

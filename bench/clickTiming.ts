@@ -1,4 +1,5 @@
-// Timing of a tap in a page: from the tap to the end of its update, and to the next painted frame.
+// Timing of a tap in a page (from the tap to the end of its update, and to the next painted
+// frame) and the tables the benchmarks print.
 import type { Page } from 'playwright-core'
 
 export function median(values: number[]): number {
@@ -53,4 +54,13 @@ export async function sample(page: Page): Promise<Sample> {
 /** Lets the previous frame settle. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => setTimeout(r, 30))))
+}
+
+/** Prints a Markdown table. */
+export function table(header: string[], rows: string[][]): void {
+  const widths = header.map((h, c) => Math.max(h.length, ...rows.map(row => row[c]!.length)))
+  const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`
+  console.log(line(header))
+  console.log(line(widths.map(w => '-'.repeat(w))))
+  for (const row of rows) console.log(line(row))
 }

@@ -20,6 +20,16 @@ export type { VelmoraWindow } from '../src/testHandle'
 const root = path.resolve(import.meta.dirname, '..')
 export const screenshotDir = path.join(root, 'e2e', 'out')
 
+/** Builds the app as the browser tests see it (test handles on); false when the build fails. */
+export function buildTestApp(): boolean {
+  const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_TEST_HANDLES: '1' },
+    stdio: 'inherit',
+  })
+  return built.status === 0
+}
+
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv))

@@ -111,10 +111,40 @@ const SCENES: Record<string, Scene[]> = {
         return opened
       },
     },
+    {
+      name: 'home-loading',
+      route: '/home',
+      kind: 'dialog',
+      async open(page) {
+        await page.locator('.home-tile', { hasText: '卡池模拟' }).click()
+        await page.locator('.van-toast--loading').waitFor({ state: 'visible' })
+      },
+      // The pool schedule never answers, so the loading indicator stays up.
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.page.route('**/repo/data/up.text', () => {})
+        await opened.page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
+        return opened
+      },
+    },
   ],
   '/agent': [
     { name: 'agent', route: '/agent', kind: 'screen', open: page => fromTile(page, '干员信息', '/agent').then(() => screenOf(page, '/agent').locator('.agent-card').first().waitFor()) },
     { name: 'agent-filters', route: '/agent', kind: 'screen', open: agentFilters },
+    {
+      name: 'agent-no-match',
+      route: '/agent',
+      kind: 'screen',
+      async open(page) {
+        await agentFilters(page)
+        await screenOf(page, '/agent').locator('.agent-filter-btn', { hasText: '星级' }).click()
+        await sheetUp(page, 'list')
+        await page.locator('.picker-sheet--list .picker-list__row', { hasText: '1星干员' }).click()
+        await page.locator('.picker-sheet--list').getByRole('button', { name: '确认' }).click()
+        await screenOf(page, '/agent').locator('.agent-filter-btn', { hasText: '限定' }).click()
+        await screenOf(page, '/agent').getByText('没有符合条件的干员').waitFor()
+      },
+    },
     { name: 'agent-sheet-star', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '星级', 'list') },
     { name: 'agent-sheet-profession', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '职业', 'profession') },
     { name: 'agent-sheet-camp', route: '/agent', kind: 'sheet', open: page => agentFilterSheet(page, '阵营', 'tags') },
@@ -150,6 +180,19 @@ const SCENES: Record<string, Scene[]> = {
     { name: 'material', route: '/material', kind: 'screen', open: page => fromTile(page, '材料信息', '/material').then(() => screenOf(page, '/material').locator('.material-row').first().waitFor()) },
     { name: 'material-synthesis', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv3', '碳素组'], '合成', 'material-dialog--synthetic') },
     { name: 'material-drops', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv2', '灰港纪念币'], '掉落查询', 'material-dialog--drops') },
+    { name: 'material-drops-supply', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv1', '基础作战记录'], '掉落查询', 'material-dialog--drops') },
+    {
+      name: 'material-no-match',
+      route: '/material',
+      kind: 'screen',
+      async open(page) {
+        await fromTile(page, '材料信息', '/material')
+        const choices = screenOf(page, '/material').locator('.material-choices')
+        await choices.nth(0).getByRole('button', { name: '芯片', exact: true }).click()
+        await choices.nth(1).getByRole('button', { name: 'Lv0', exact: true }).click()
+        await screenOf(page, '/material').getByText('没有符合条件的材料').waitFor()
+      },
+    },
   ],
   '/cardPool': [
     { name: 'card-pool', route: '/cardPool', kind: 'screen', open: page => fromTile(page, '卡池模拟', '/cardPool') },

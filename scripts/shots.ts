@@ -2,11 +2,10 @@
 // sizes, written into one folder with an index page that shows them side by side.
 //   npm run shots            (builds the app first; pictures in shots/)
 import type { Page } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
-import { openInitialised, startApp } from '../e2e/harness'
+import { buildTestApp, openInitialised, startApp } from '../e2e/harness'
 import { appRoutes, scenesOf, settleMotion, showScene } from '../e2e/scenes'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -16,13 +15,8 @@ const THEMES = [['light', false], ['dark', true]] as const
 /** Only the scenes whose names contain one of these words, when given. */
 const only = process.argv.slice(2)
 
-const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, VITE_TEST_HANDLES: '1' },
-  stdio: 'inherit',
-})
-if (built.status !== 0)
-  process.exit(built.status ?? 1)
+if (!buildTestApp())
+  process.exit(1)
 
 if (only.length === 0)
   rmSync(out, { recursive: true, force: true })
