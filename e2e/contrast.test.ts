@@ -26,6 +26,8 @@ const CASES: Case[] = [
   { scene: 'agent-detail', text: '.detail-art__profession', overPicture: '.detail-art__overlay' },
   { scene: 'agent-detail', text: '.detail-art__trait', overPicture: '.detail-art__overlay' },
   { scene: 'card-pool', text: '.card-pool-odds__grid dt' },
+  { scene: 'material-drops-supply', text: '.material-drops__empty' },
+  { scene: 'agent-no-match', text: '.van-empty__description' },
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
@@ -110,5 +112,5 @@ describe('our own text colours', () => {
     }
     expect(weak).toEqual([])
     await context.close()
-  })
+  }, 180_000)
 })

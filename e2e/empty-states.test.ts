@@ -34,7 +34,7 @@ describe('nothing matches', () => {
     await sheet.locator('.picker-list__row', { hasText: '1星干员' }).click()
     await sheet.getByRole('button', { name: '确认' }).click()
     await sheet.waitFor({ state: 'detached' })
-    expect(await button('星级').textContent()).toBe('星级1星')
+    expect(await button('星级').textContent()).toBe('星级：1星')
     await button('限定').click()
     await screen.getByText('没有符合条件的干员').waitFor()
     expect(await screen.locator('.agent-card').count()).toBe(0)

@@ -81,5 +81,5 @@ describe('component styles', () => {
     }
     expect(found).toEqual({})
     await context.close()
-  })
+  }, 300_000) // every scene of the app, two of them on a first run of their own
 })

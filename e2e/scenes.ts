@@ -46,6 +46,8 @@ export async function settleMotion(page: Page): Promise<void> {
   // spinners turn for ever; only what comes to rest counts
   await page.waitForFunction(() => document.getAnimations().every(a =>
     a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  // pictures shown are loaded (a broken one counts as loaded: it shows its fallback)
+  await page.waitForFunction(() => [...document.images].every(i => i.complete || i.getClientRects().length === 0), null, { timeout: 10_000 }).catch(() => {})
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
@@ -71,6 +73,11 @@ async function agentDetail(page: Page): Promise<void> {
 export async function historyWithPulls(page: Page): Promise<void> {
   await fromTile(page, '寻访记录', '/extractRecord')
   const screen = screenOf(page, '/extractRecord')
+  // the profile keeps the account from an earlier scene
+  const saved = screen.locator('.extract-record__row').first()
+  await saved.or(screen.getByText('请先添加账号')).first().waitFor({ timeout: 30_000 })
+  if (await saved.isVisible())
+    return
   await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
   await screen.getByRole('button', { name: '添加账号', exact: true }).click()
   const dialog = page.locator('.app-dialog .user-login')
@@ -302,6 +309,8 @@ export async function showScene(app: App, scene: Scene, shared: Page, dark: bool
   await shared.locator('.home-tile').first().waitFor()
   await shared.waitForFunction(() => (window as unknown as VelmoraWindow).__velmoraCatalogue?.agents.length > 0)
   await scene.open(shared)
+  // a passing message ("登录成功") is not part of the scene
+  await shared.locator('.van-toast--text').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
   await settleMotion(shared)
   return { page: shared }
 }

@@ -106,7 +106,7 @@ export default defineComponent({
           onClick={onTap}
         >
           {label}
-          {value ? <span class="agent-filter-btn__value">{value}</span> : null}
+          {value ? <span class="agent-filter-btn__value">{`：${value}`}</span> : null}
         </Button>
       )
     }
