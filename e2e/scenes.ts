@@ -307,7 +307,7 @@ export async function showScene(app: App, scene: Scene, shared: Page, dark: bool
   }
   await shared.goto(app.baseUrl)
   await shared.locator('.home-tile').first().waitFor()
-  await shared.waitForFunction(() => (window as unknown as VelmoraWindow).__velmoraCatalogue?.agents.length > 0)
+  await shared.waitForFunction(() => (window as unknown as VelmoraWindow).__velmoraCatalogue?.revision.value > 0)
   await scene.open(shared)
   // a passing message ("登录成功") is not part of the scene
   await shared.locator('.van-toast--text').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
