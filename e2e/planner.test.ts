@@ -219,7 +219,7 @@ describe('the upgrade planner', () => {
     answer = 'whole'
     await page.locator('.home-tile', { hasText: '养成规划' }).click()
     await page.getByText('养成数据已更新').waitFor()
-    await expect.poll(gold).toBeGreaterThan(before)
+    await expect.poll(gold).toBeGreaterThan(before!)
     const after = await gold()
 
     // Kept for offline use: with the repository gone, the newer file still serves.
