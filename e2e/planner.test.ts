@@ -96,6 +96,12 @@ describe('the upgrade planner', () => {
     await page.locator(DETAIL).getByRole('button', { name: '查看规划' }).waitFor()
     await back(page, LIST)
     await expect.poll(() => page.locator(`${LIST} .agent-card[data-agent-id="${first}"] .agent-card__owned`).count()).toBe(1)
+    // "已拥有" in the filter bar keeps only the owned agent; "清空" brings the rest back.
+    await page.locator(LIST).getByText('筛选').click()
+    await page.locator(`${LIST} .agent-filter-btn`, { hasText: '已拥有' }).click()
+    await expect.poll(() => page.locator(`${LIST} .agent-card[data-agent-id]`).evaluateAll(els => els.map(e => Number((e as HTMLElement).dataset.agentId)))).toEqual([first])
+    await page.locator(`${LIST} .agent-filter-btn`, { hasText: '清空' }).click()
+    await page.locator(`${LIST} .agent-card[data-agent-id="${second}"]`).waitFor()
     await planFromDetail(page, second!)
     await expect.poll(() => page.locator(`${PLANNER} .planner-card`).count()).toBe(2)
 
