@@ -74,7 +74,8 @@ export const feedback = {
       }
     }
   },
+  /** A message the user confirms; it stays when a dialog of ours closes through the history. */
   alert(title: string, message: string): Promise<void> {
-    return showDialog({ title, message, confirmButtonText: '知道了' }).then(() => undefined)
+    return showDialog({ title, message, confirmButtonText: '知道了', closeOnPopstate: false }).then(() => undefined)
   },
 }

@@ -29,7 +29,7 @@ export function chooseFrom(title: string, choices: readonly Choice[], descriptio
           teleport={undefined}
           title={title}
           description={description}
-          actions={choices.map(c => ({ name: c.name, subname: c.subname, color: c.danger ? 'var(--van-danger-color)' : undefined }))}
+          actions={choices.map(c => ({ name: c.name, subname: c.subname, className: c.danger ? 'choice-sheet__danger' : undefined }))}
           cancelText="取消"
           closeOnClickAction={false}
           closeable={false}
