@@ -7,7 +7,7 @@ import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
 import type { AgentShape } from '../../util/plannerDemand'
 import type { PlannerTab } from './PlannerLogic'
-import { ActionSheet, Button, DropdownItem, DropdownMenu, NavBar, NumberKeyboard, Popup, showConfirmDialog, Stepper, Switch, Tab, Tabs } from 'vant'
+import { Button, DropdownItem, DropdownMenu, NavBar, NumberKeyboard, Popup, showConfirmDialog, Stepper, Switch, Tab, Tabs } from 'vant'
 import { computed, defineComponent, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
@@ -33,6 +33,7 @@ import {
   summaryText,
 } from '../../util/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
+import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { PlannerLogic } from './PlannerLogic'
 import { agentShapes, demandView, depotGroups, progressText, visibleRows } from './plannerView'
@@ -467,8 +468,18 @@ export default defineComponent({
 
     // ---- export and import
 
-    const menuOpen = ref(false)
     let busy = false
+
+    async function openMenu(): Promise<void> {
+      const chosen = await chooseFrom('导入导出', [
+        { name: '导出规划（JSON）', subname: '规划、拥有与收藏标记、库存' },
+        { name: '导入规划（JSON）', subname: '规划按干员合并，库存整体替换' },
+      ])
+      if (chosen === 0)
+        await exportFile()
+      else if (chosen === 1)
+        await importFile()
+    }
 
     async function exportFile(): Promise<void> {
       try {
@@ -536,21 +547,11 @@ export default defineComponent({
           leftArrow
           rightText="导入导出"
           onClickLeft={() => navigator.back()}
-          onClickRight={() => { menuOpen.value = true }}
+          onClickRight={() => void openMenu()}
         />
         <div class="planner">{getBody()}</div>
         {getChooser()}
         {getPad()}
-        <ActionSheet
-          v-model:show={menuOpen.value}
-          teleport="#app"
-          cancelText="取消"
-          actions={[{ name: '导出规划（JSON）' }, { name: '导入规划（JSON）' }]}
-          onSelect={(_: unknown, i: number) => {
-            menuOpen.value = false
-            void (i === 0 ? exportFile() : importFile())
-          }}
-        />
       </>
     )
   },
