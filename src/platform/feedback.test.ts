@@ -40,4 +40,23 @@ describe('toasts', () => {
     })).rejects.toThrow('失败')
     expect(shown).toEqual(['loading 读取中', 'close', `toast ${'x'.repeat(TOAST_LIMIT - 1)}…`])
   })
+
+  it.each([
+    ['quicker than the delay: never shown, nothing closed', 100, ['toast 完成']],
+    ['slower than the delay: shown once late, then closed', 500, ['loading 获取中', 'close', 'toast 完成']],
+  ])('a delayed indicator, work %s', async (_label, workMs, expected) => {
+    vi.useFakeTimers()
+    try {
+      const done = feedback.withLoading('获取中', async () => {
+        await new Promise(r => setTimeout(r, workMs))
+        feedback.toast('完成')
+      }, { delayMs: 400 })
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(shown).toEqual(expected)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
 })
