@@ -28,6 +28,9 @@ const CASES: Case[] = [
   { scene: 'card-pool', text: '.card-pool-odds__grid dt' },
   { scene: 'material-drops-supply', text: '.material-drops__empty' },
   { scene: 'agent-no-match', text: '.van-empty__description' },
+  { scene: 'activity-stages', text: '.activity-drop__name' },
+  { scene: 'clues', text: '.clues-row__desc' },
+  { scene: 'clues', text: '.clues-button--selected', only: 'dark' },
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },

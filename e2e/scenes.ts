@@ -262,6 +262,19 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
   ],
+  '/planner': [
+    { name: 'planner', route: '/planner', kind: 'screen', open: page => fromTile(page, '养成规划', '/planner') },
+    {
+      name: 'planner-chooser',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '养成规划', '/planner')
+        await screenOf(page, '/planner').getByRole('button', { name: '添加干员' }).click()
+        await page.locator('.planner-chooser__row').first().waitFor()
+      },
+    },
+  ],
   '/userLogin': [
     {
       name: 'history-login',

@@ -92,6 +92,7 @@ export default defineComponent({
       showCounters(cardPools[index]!)
       // the choice is made: the pool's UP agents and the buttons move back into view
       pickerOpen.value = []
+      showNewest()
     }
 
     function pullOne(): void {
