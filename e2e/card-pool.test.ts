@@ -268,6 +268,10 @@ describe('card pool schedule failures', () => {
     })
     await tile(page).click()
     await page.getByText('查询中，请稍后').waitFor()
+    // a short text stays on one line: "后" never stands alone under the rest
+    const lines = await page.locator('.van-toast--loading .van-toast__text').evaluate(el =>
+      Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines).toBe(1)
     // the loading overlay takes taps; a tap that gets through to the tile must do nothing either
     await tile(page).evaluate(el => (el as HTMLElement).click())
     await page.getByText('获取卡池失败：请求超时，请检查网络后重试').waitFor({ timeout: 30_000 })
