@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised, startApp } from './harness'
+import { openFromHome, openInitialised, startApp } from './harness'
 import { historyWithPulls } from './scenes'
 
 let app: App
@@ -14,13 +14,7 @@ afterAll(async () => {
 })
 
 const screenOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
-
-async function open(page: Page, tile: string, route: string) {
-  await page.locator('.home-tile', { hasText: tile }).click()
-  const screen = screenOf(page, route)
-  await screen.waitFor({ state: 'visible' })
-  return screen
-}
+const open = openFromHome
 
 describe('nothing matches', () => {
   it('the agent list says so, and its buttons name the values chosen', async () => {

@@ -160,6 +160,14 @@ export function storedVersion(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.DATA_VERSION'))
 }
 
+/** Taps a home tile and waits for its screen to be the one shown. */
+export async function openFromHome(page: Page, tile: string, route: string) {
+  await page.locator('.home-tile', { hasText: tile }).click()
+  const screen = page.locator(`.app-page[data-route="${route}"]`)
+  await screen.waitFor({ state: 'visible' })
+  return screen
+}
+
 /** The home screen's "数据更新" tile. */
 export function updateTile(page: Page) {
   return page.locator('.home-tile', { hasText: '数据更新' })

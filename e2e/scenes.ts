@@ -4,7 +4,7 @@
 // with no argument, so a new screen shows up at once and needs a line only when it wants more.
 import type { BrowserContext, Page } from 'playwright-core'
 import type { App, VelmoraWindow } from './harness'
-import { openInitialised, toNamed } from './harness'
+import { openFromHome, openInitialised, toNamed } from './harness'
 
 export interface Scene {
   /** File-name stem of its pictures. */
@@ -27,8 +27,7 @@ async function shown(page: Page, route: string): Promise<void> {
 }
 
 async function fromTile(page: Page, tile: string, route: string): Promise<void> {
-  await page.locator('.home-tile', { hasText: tile }).click()
-  await shown(page, route)
+  await openFromHome(page, tile, route)
 }
 
 async function byName(page: Page, route: string): Promise<void> {

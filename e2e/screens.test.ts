@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraWindow } from './harness'
-import { catalogue, openInitialised, overflowsSideways, shoot, startApp, toNamed } from './harness'
+import { catalogue, openFromHome, openInitialised, overflowsSideways, shoot, startApp, toNamed } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -11,14 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close()
 })
-
-/** Taps a home tile and waits for its screen to be the one shown. */
-async function openFromHome(page: Page, tile: string, route: string) {
-  await page.locator('.home-tile', { hasText: tile }).click()
-  const screen = page.locator(`.app-page[data-route="${route}"]`)
-  await screen.waitFor({ state: 'visible' })
-  return screen
-}
 
 describe('recruitment calculator', () => {
   it('lists the agents of the selected star tags, their common agents, and clears them', async () => {
