@@ -3,15 +3,9 @@
 // is lacking), least sanity. Pure: the solver is handed in, so the worker, the tests and the
 // benchmark share every line but the solver's own.
 
-/** One row of the drop matrix with the item it counts. */
-export interface MatrixCell {
-  stageId: string
-  itemId: string
-  /** Reported runs. */
-  times: number
-  /** Pieces dropped in those runs. */
-  quantity: number
-}
+import type { MatrixCell } from './dropStats'
+
+export type { MatrixCell }
 
 export interface FarmingStage {
   stageId: string
