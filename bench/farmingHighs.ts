@@ -11,9 +11,6 @@ export function lpText(model: LinearModel): { text: string, names: string[] } {
   let r = 0
   for (const [row, line] of model.rows) lines.push(` c${r++}: ${[...line].map(([v, a]) => term(a, v)).join(' ')} >= ${model.min.get(row) ?? 0}`)
   lines.push('Bounds', ...names.map(v => ` ${index.get(v)} >= 0`))
-  const integers = names.filter(v => model.integers.has(v)).map(v => index.get(v))
-  if (integers.length > 0)
-    lines.push('General', ` ${integers.join(' ')}`)
   lines.push('End')
   return { text: lines.join('\n'), names }
 }

@@ -1,6 +1,6 @@
 import type { FarmingInput, FarmingOptions, FarmingPlan, MatrixCell } from './farmingModel'
 import { describe, expect, it } from 'vitest'
-import { farmingModel, planFarming, planSupply } from './farmingModel'
+import { EXP_ROW, farmingModel, planFarming, uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
 
 const solve = await yalpsSolver()
@@ -13,17 +13,10 @@ function cells(stageId: string, times: number, drops: Record<string, number>): M
   return Object.entries(drops).map(([itemId, quantity]) => ({ stageId, itemId, times, quantity }))
 }
 
-/** Every lacking material is covered by the plan's expected drops and crafts, or named as missing. */
-function expectCovered(plan: FarmingPlan, input: FarmingInput): void {
-  const supply = planSupply(plan, input)
-  const missing = new Map(plan.missing.map(m => [m.id, m.amount]))
-  for (const [id, lacking] of Object.entries(input.lacking))
-    expect((supply.get(id) ?? 0) + (missing.get(id) ?? 0), id).toBeGreaterThanOrEqual(lacking - 1e-6)
-}
-
+/** Every plan of these tests covers what is lacking, or names what it cannot. */
 function plan(input: FarmingInput, options: FarmingOptions = {}): FarmingPlan {
   const result = planFarming(input, options, solve)
-  expectCovered(result, input)
+  expect(uncovered(result, input)).toEqual([])
   return result
 }
 
@@ -57,7 +50,7 @@ describe('farming plan', () => {
   ] as const)('%s', (_, options, wantRuns, wantCrafts, wantSanity) => {
     const input: FarmingInput = {
       lacking: { big: 2 },
-      recipes: [{ id: 'big', yield: 1, gold: 100, ingredients: [['small', 3]] }],
+      recipes: [{ id: 'big', yield: 1, gold: 100, ingredients: [{ id: 'small', count: 3 }] }],
       stages: [stage('s', 6), stage('b', 30)],
       matrix: [...cells('s', 500, { small: 500 }), ...cells('b', 500, { big: 500 })],
     }
@@ -70,7 +63,7 @@ describe('farming plan', () => {
   it('spends a spare ingredient before farming, and counts crafting money when money is tracked', () => {
     const input: FarmingInput = {
       lacking: { big: 2, small: -3, 4001: 0 },
-      recipes: [{ id: 'big', yield: 1, gold: 100, ingredients: [['small', 3]] }],
+      recipes: [{ id: 'big', yield: 1, gold: 100, ingredients: [{ id: 'small', count: 3 }] }],
       stages: [stage('s', 6), stage('g', 10)],
       matrix: [...cells('s', 500, { small: 500 }), ...cells('g', 500, { 4001: 500 * 50 })],
     }
@@ -89,7 +82,7 @@ describe('farming plan', () => {
   it('names the lacking material, not the ingredient, when neither can be had', () => {
     const p = plan({
       lacking: { top: 1 },
-      recipes: [{ id: 'top', yield: 1, gold: 0, ingredients: [['gone', 1]] }],
+      recipes: [{ id: 'top', yield: 1, gold: 0, ingredients: [{ id: 'gone', count: 1 }] }],
       stages: [],
       matrix: [],
     })
@@ -104,6 +97,22 @@ describe('farming plan', () => {
     expect(runs(p)).toEqual(want)
     if (Object.keys(want).length === 0)
       expect(p.missing).toEqual([{ id: 'A', amount: 2 }])
+  })
+
+  it('pays experience in any record, the cheapest way, and names it when no stage drops records', () => {
+    const input: FarmingInput = {
+      lacking: {},
+      recipes: [],
+      expNeed: 8000,
+      expItems: [{ id: 'big', exp: 2000 }, { id: 'small', exp: 400 }],
+      // 30 sanity for 2 big (4000 exp) or 10 sanity for 3 small (1200 exp): 8000 exp is 2 runs of l
+      // (60 sanity); 7 of m would cost 70, and any mix of the two at least 60 + 10.
+      stages: [stage('l', 30), stage('m', 10)],
+      matrix: [...cells('l', 100, { big: 200 }), ...cells('m', 100, { small: 300 })],
+    }
+    const p = plan(input)
+    expect(runs(p)).toEqual({ l: 2 })
+    expect(plan({ ...input, matrix: [] }).missing).toEqual([{ id: EXP_ROW, amount: 8000 }])
   })
 
   it('makes no program when nothing is lacking', () => {

@@ -14,7 +14,7 @@ export async function yalpsSolver(): Promise<Solver> {
     }
     const constraints = new Map([...model.min].map(([row, min]) => [row, { min }]))
     const solution = solve(
-      { direction: 'minimize', objective: 'sanity', constraints, variables, integers: model.integers },
+      { direction: 'minimize', objective: 'sanity', constraints, variables },
       { timeout: 20_000 },
     )
     if (solution.status !== 'optimal')
