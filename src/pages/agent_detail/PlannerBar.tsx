@@ -26,7 +26,7 @@ export default defineComponent({
           <Button size="small" plain={!mark?.owned} type="primary" aria-pressed={mark?.owned ?? false} onClick={() => toggle('owned')}>
             {mark?.owned ? '已拥有' : '未拥有'}
           </Button>
-          <Button size="small" plain type="warning" aria-pressed={mark?.favourite ?? false} aria-label="收藏" onClick={() => toggle('favourite')}>
+          <Button size="small" plain class="detail-planner__fav" aria-pressed={mark?.favourite ?? false} aria-label="收藏" onClick={() => toggle('favourite')}>
             <span class="detail-planner__star">{icon(mark?.favourite ? 'star' : 'star_border')}</span>
             {mark?.favourite ? '已收藏' : '收藏'}
           </Button>
