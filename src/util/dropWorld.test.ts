@@ -78,6 +78,6 @@ describe('the kept drop statistics', () => {
     expect(closedStageIds(kept, now + HOUR).size).toBe([...world.stages.values()].filter(s => s.zoneId === stage.zoneId).length)
 
     expect([0, 59_000, 5 * 60_000, 3 * HOUR, 50 * HOUR].map(ms => ageText(now - ms, now)))
-      .toEqual(['刚刚更新', '刚刚更新', '5分钟前的数据', '3小时前的数据', '2天前的数据'])
+      .toEqual(['刚刚', '刚刚', '5分钟前', '3小时前', '2天前'])
   })
 })

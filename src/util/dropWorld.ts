@@ -181,15 +181,15 @@ export function closedStageIds(world: DropWorld, now: number): Set<string> {
   return closed
 }
 
-/** How old the numbers are, as a user reads it. */
+/** How long ago the numbers were fetched: "刚刚", "5分钟前", "3小时前", "2天前". */
 export function ageText(fetchedAt: number, now: number): string {
   const minutes = Math.floor(Math.max(0, now - fetchedAt) / 60_000)
   if (minutes < 1)
-    return '刚刚更新'
+    return '刚刚'
   if (minutes < 60)
-    return `${minutes}分钟前的数据`
+    return `${minutes}分钟前`
   const hours = Math.floor(minutes / 60)
   if (hours < 24)
-    return `${hours}小时前的数据`
-  return `${Math.floor(hours / 24)}天前的数据`
+    return `${hours}小时前`
+  return `${Math.floor(hours / 24)}天前`
 }

@@ -34,6 +34,8 @@ import {
 } from '../../util/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import FarmingSheet from './FarmingSheet'
+import { farmingNeeds } from './farmingView'
 import { PlannerLogic } from './PlannerLogic'
 import { agentShapes, demandView, depotGroups, progressText, visibleRows } from './plannerView'
 import './PlannerPage.css'
@@ -146,12 +148,17 @@ export default defineComponent({
         return shape ? [{ ...e, current: clampProgress(e.current, shape, costs), target: clampProgress(e.target, shape, costs) }] : []
       })
     })
+    const chosenEntries = computed(() => logic.demandAgent.value === 0 ? entries.value : entries.value.filter(e => e.agentId === logic.demandAgent.value))
     const demand = computed(() => {
       const costs = upgradeCosts.value
       if (!costs)
         return undefined
-      const chosen = logic.demandAgent.value === 0 ? entries.value : entries.value.filter(e => e.agentId === logic.demandAgent.value)
-      return demandView(chosen, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+      return demandView(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+    })
+    const farmingOpen = ref(false)
+    const needs = computed(() => {
+      const costs = upgradeCosts.value
+      return costs ? farmingNeeds(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value) : undefined
     })
 
     async function addAgent(agentId: number, open = true): Promise<void> {
@@ -319,6 +326,7 @@ export default defineComponent({
               <span>合成后缺少</span>
               <Switch v-model={logic.craft.value} size="20px" aria-label="合成后缺少" />
             </label>
+            <Button size="small" type="primary" class="planner-farming" disabled={entries.value.length === 0} onClick={() => { farmingOpen.value = true }}>刷图规划</Button>
           </div>
           {view && view.exp.need > 0
             ? (
@@ -521,6 +529,7 @@ export default defineComponent({
         <div class="planner">{getBody()}</div>
         {getChooser()}
         {getPad()}
+        <FarmingSheet show={farmingOpen.value} onUpdate:show={(v: boolean) => { farmingOpen.value = v }} needs={needs.value} materials={materialById.value} />
         <ActionSheet
           v-model:show={menuOpen.value}
           teleport="#app"
