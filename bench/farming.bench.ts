@@ -9,6 +9,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildDropWorld } from '../services/dropStatsData'
 import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/farmingModel'
+import { seededRandom } from '../src/platform/random'
 import { yalpsSolver } from '../src/util/farmingSolvers'
 import { highsSolver } from './farmingHighs'
 
@@ -23,14 +24,8 @@ const ROUNDS = 5
 
 /** A fixed sequence in [0, 1), so every run plans the same. */
 function sequence(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6D2B79F5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
-  }
+  const source = seededRandom([seed, 0x9E3779B9, 0x7F4A7C15, 0x2545F491])
+  return () => source.nextInt(2 ** 30) / 2 ** 30
 }
 
 function recipes(): FarmingRecipe[] {
