@@ -106,6 +106,27 @@ describe('the farming plan', () => {
     await page.locator(`${SHEET} .farming__go`).click()
     await expect.poll(async () => Object.keys((await shownPlan(page)).stages).includes(dearest)).toBe(false)
     expect((await shownPlan(page)).sanity).toBeGreaterThanOrEqual(first.sanity)
+
+    // The options outlast the visit: after a reload the stage is still left out and the daily
+    // sanity changed here is still set.
+    const options = page.locator(`${SHEET} .farming__options`)
+    const kept = Number(await options.getAttribute('data-kept'))
+    await page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] .van-stepper__plus`).click()
+    await expect.poll(() => page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] input`).inputValue()).toBe('250')
+    await expect.poll(async () => Number(await options.getAttribute('data-kept'))).toBeGreaterThan(kept)
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
+    await page.locator(`${PLANNER} .planner-farming`).click()
+    await expect.poll(() => page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] input`).inputValue().catch(() => '')).toBe('250')
+    expect(Object.keys((await shownPlan(page)).stages)).not.toContain(dearest)
+    expect(await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).locator('.van-cell__value').textContent()).toBe('1 个')
+    // And once more: reading them back on the second visit did not overwrite them.
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
+    await page.locator(`${PLANNER} .planner-farming`).click()
+    expect(Object.keys((await shownPlan(page)).stages)).not.toContain(dearest)
     await context.close()
   })
 

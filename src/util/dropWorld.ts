@@ -2,13 +2,12 @@
 // database with the time they were fetched, so the best stages and a farming plan work offline
 // from the last fetch and can say how old their numbers are. The table is ours alone: a data
 // update never touches it.
-import type { Database } from '../platform/db'
 import type { MatrixCell } from './dropStats'
 import { CommonConstant } from '../common/CommonConstant'
 import { Stage } from '../common/Stage'
 import { clock } from '../platform/clock'
-import { DataUpdateUtil } from './DataUpdateUtil'
 import { DioUtil } from './DioUtil'
+import { ownTable } from './ownTable'
 
 export const WORLD_TABLE = 'drop_world'
 const KEY = 'cn'
@@ -106,32 +105,20 @@ export function worldFromText(text: string, fetchedAt: number): DropWorld | unde
   }
 }
 
-let created: Promise<Database> | undefined
-
-async function database(): Promise<Database> {
-  created ??= (async () => {
-    const db = await DataUpdateUtil._getBase()
-    await db.run(CREATE)
-    return db
-  })()
-  created.catch(() => {
-    created = undefined
-  })
-  return created
-}
+const table = ownTable(CREATE)
 
 /** Forgets the open connection (tests give each case a fresh database). */
 export function resetDropWorld(): void {
-  created = undefined
+  table.reset()
 }
 
 export async function keepDropWorld(world: DropWorld): Promise<void> {
-  const db = await database()
+  const db = await table.database()
   await db.run(`INSERT OR REPLACE INTO ${WORLD_TABLE} (name, fetched_at, body) VALUES (?, ?, ?)`, [KEY, world.fetchedAt, worldText(world)])
 }
 
 export async function keptDropWorld(): Promise<DropWorld | undefined> {
-  const db = await database()
+  const db = await table.database()
   const { rows } = await db.query(`SELECT fetched_at, body FROM ${WORLD_TABLE} WHERE name = ?`, [KEY])
   const [fetchedAt, body] = rows[0] ?? []
   if (typeof body !== 'string')

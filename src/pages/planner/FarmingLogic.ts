@@ -8,6 +8,7 @@ import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/farmingModel'
 import { closedStageIds, loadDropWorld } from '../../util/dropWorld'
+import { keepFarmingOptions, readFarmingOptions } from '../../util/farmingOptions'
 import { farmingInput } from './farmingView'
 
 /** Kept statistics younger than this make a plan without asking the service again. */
@@ -27,7 +28,38 @@ export class FarmingLogic {
   readonly planFetchedAt = ref(0)
   readonly busy = ref(false)
   readonly failure = ref('')
+  /** Counts the options kept so far this visit. */
+  readonly kept = ref(0)
   private _seeded = false
+  /** The stages the user left out on earlier visits. */
+  private _own = new Set<string>()
+  private _restored: Promise<void> | undefined
+
+  /** The options of the last visit; a database that cannot say leaves the defaults. */
+  restore(): Promise<void> {
+    this._restored ??= readFarmingOptions().then((kept) => {
+      this.crafting.value = kept.crafting
+      this.dailySanity.value = kept.dailySanity
+      this.minTimes.value = kept.minTimes
+      this._own = new Set(kept.excluded)
+      if (this._seeded)
+        this.excluded.value = new Set([...this.excluded.value, ...this._own])
+    }, () => {})
+    return this._restored
+  }
+
+  /** Keeps the options for the next visit; stages of ended activities are left out anew each time. */
+  async keep(): Promise<void> {
+    const closed = this.world.value ? closedStageIds(this.world.value, clock.now()) : new Set<string>()
+    await keepFarmingOptions({
+      crafting: this.crafting.value,
+      dailySanity: this.dailySanity.value,
+      minTimes: this.minTimes.value,
+      // Before the statistics are in, the list shown is not yet the user's: keep the one read.
+      excluded: this._seeded ? [...this.excluded.value].filter(id => !closed.has(id)) : [...this._own],
+    })
+    this.kept.value++
+  }
 
   /** The statistics, fresh when `force`; kept ones when the service cannot be reached. */
   async loadWorld(force = false): Promise<DropWorld> {
@@ -43,7 +75,7 @@ export class FarmingLogic {
     this.world.value = loaded.world
     if (!this._seeded) {
       this._seeded = true
-      this.excluded.value = closedStageIds(loaded.world, clock.now())
+      this.excluded.value = new Set([...closedStageIds(loaded.world, clock.now()), ...this._own])
     }
     return loaded.world
   }
@@ -62,6 +94,7 @@ export class FarmingLogic {
     this.busy.value = true
     this.failure.value = ''
     try {
+      await this.restore()
       const world = this.world.value ?? await this.loadWorld()
       // The solver and its worker load with the first plan, not with the planner.
       const { computeFarmingPlan } = await import('../../util/farmingPlanner')

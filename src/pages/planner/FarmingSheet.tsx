@@ -9,6 +9,7 @@ import { defineComponent, ref, shallowRef, watch } from 'vue'
 import { clock } from '../../platform/clock'
 import { navigator } from '../../platform/navigation'
 import { ageText, closedStageIds } from '../../util/dropWorld'
+import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/farmingOptions'
 import { ImageUtil } from '../../util/ImageUtil'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { FarmingLogic } from './FarmingLogic'
@@ -25,6 +26,11 @@ export default defineComponent({
   emits: ['update:show'],
   setup(props, { emit }) {
     const logic = navigator.put(new FarmingLogic())
+    void logic.restore()
+    // A change is kept once made; one that cannot be kept costs only the next visit's defaults.
+    watch([logic.crafting, logic.dailySanity, logic.minTimes, logic.excluded], () => {
+      logic.keep().catch(() => {})
+    })
     const shownStage = shallowRef<PlannedStage | undefined>()
     const stagesOpen = ref(false)
 
@@ -76,15 +82,15 @@ export default defineComponent({
 
     function getOptions(): VNode {
       return (
-        <CellGroup class="farming__options">
+        <CellGroup class="farming__options" data-kept={logic.kept.value}>
           <Cell title="允许合成" center>
             <Switch v-model={logic.crafting.value} size="20px" aria-label="允许合成" />
           </Cell>
           <Cell title="每日理智" center>
-            <Stepper v-model={logic.dailySanity.value} min={1} max={9999} step={10} integer inputWidth="48px" aria-label="每日理智" />
+            <Stepper modelValue={logic.dailySanity.value} onUpdate:modelValue={(v: number | string) => { logic.dailySanity.value = Number(v) }} min={1} max={MAX_DAILY_SANITY} step={10} integer inputWidth="48px" aria-label="每日理智" />
           </Cell>
           <Cell title="最少样本数" label="少于此次数的掉落率不采用" center>
-            <Stepper v-model={logic.minTimes.value} min={1} max={1_000_000} step={50} integer inputWidth="56px" aria-label="最少样本数" />
+            <Stepper modelValue={logic.minTimes.value} onUpdate:modelValue={(v: number | string) => { logic.minTimes.value = Number(v) }} min={1} max={MAX_MIN_TIMES} step={50} integer inputWidth="56px" aria-label="最少样本数" />
           </Cell>
           <Cell title="排除关卡" value={`${logic.excluded.value.size} 个`} isLink onClick={() => { stagesOpen.value = true }} />
         </CellGroup>
