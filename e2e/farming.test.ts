@@ -159,6 +159,29 @@ describe('the farming plan', () => {
     await context.close()
   })
 
+  it('ignores a second tap while a plan is being made, and asks the service once', async () => {
+    const { page, context } = await openInitialised(app)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const matrixRequests: string[] = []
+    await page.route(`**${DROP_API}result/matrix*`, async (route) => {
+      matrixRequests.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await openFarming(page)
+    const go = page.locator(`${SHEET} .farming__go`)
+    await expect.poll(() => go.getAttribute('class')).toMatch(/van-button--loading/)
+    // A tap that gets through all the same.
+    await go.dispatchEvent('click')
+    release()
+    await shownPlan(page)
+    expect(matrixRequests).toHaveLength(1)
+    await context.close()
+  })
+
   it('looks right at three sizes, light and dark', async () => {
     for (const dark of [false, true]) {
       const { page, context } = await openInitialised(app, { dark })
