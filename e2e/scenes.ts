@@ -273,6 +273,22 @@ const SCENES: Record<string, Scene[]> = {
         await page.locator('.planner-chooser__row').first().waitFor()
       },
     },
+    {
+      name: 'planner-farming',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await agentDetail(page)
+        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
+        const planner = screenOf(page, '/planner')
+        await planner.locator('.planner-card .planner-edit').first().waitFor()
+        await planner.locator('.van-tab', { hasText: '需求' }).click()
+        await planner.locator('.planner-farming').click()
+        await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
+      },
+      // it plans an agent: a profile of its own keeps the other scenes' plan empty
+      ownProfile: (app, dark) => openInitialised(app, { dark }),
+    },
   ],
   '/userLogin': [
     {
