@@ -120,12 +120,17 @@ export class NameMatcher {
     return key
   }
 
-  /** The items whose name matches the query, in their order; an empty query keeps them all. */
-  filter<T>(items: readonly T[], nameOf: (item: T) => string, query: string): T[] {
+  /** The items one of whose names matches the query, in their order; an empty query keeps them all. */
+  filter<T>(items: readonly T[], namesOf: (item: T) => string | readonly string[], query: string): T[] {
     const folded = foldQuery(query)
     if (folded === '')
       return [...items]
-    return items.filter(item => keyMatches(this.key(nameOf(item)), folded))
+    return items.filter((item) => {
+      const names = namesOf(item)
+      return typeof names === 'string'
+        ? keyMatches(this.key(names), folded)
+        : names.some(name => keyMatches(this.key(name), folded))
+    })
   }
 }
 

@@ -18,6 +18,7 @@ import {
   tagChoices,
   tagSelection,
 } from './agentFilter'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import './AgentPage.css'
 
@@ -69,7 +70,9 @@ export default defineComponent({
     const barOpen = ref<string[]>([])
 
     const catalogue = useCatalogue()
-    const agents = computed(() => filterAgents(catalogue.agents, catalogue.revision, logic.filters))
+    const search = useNameSearch()
+    const agents = computed(() =>
+      search.filter(filterAgents(catalogue.agents, catalogue.revision, logic.filters), a => a.name))
 
     function starSelectShow(): void {
       void CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
@@ -145,6 +148,7 @@ export default defineComponent({
     function getBody(): VNode {
       return (
         <div class="agent-page">
+          <SearchField search={search} />
           {getFilterBar()}
           {CommonWidgetUtil.getSplitLine()}
           {getAgentListWidget(agents.value)}
