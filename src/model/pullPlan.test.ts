@@ -1,3 +1,4 @@
+import type { Agent } from './Agent'
 import type { CardPoolInit } from './CardPool'
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from '../platform/random'
@@ -21,7 +22,7 @@ describe('pull plan', () => {
     ['no 6-star UP agent: every pick general', { upAgents: [upFive] }, sixStars[1]!, 0.5],
     ['empty general list: every pick UP', { upAgents: [up1, up2], sixAgents: [] }, up2, 0.5],
     ['an agent the pool does not give', {}, up1, 0],
-  ] as const)('a 6-star pull gives the %s with the pool\'s own share', (_, fields, agent, share) => {
+  ] as [string, Partial<CardPoolInit>, Agent, number][])('a 6-star pull gives the %s with the pool\'s own share', (_, fields, agent, share) => {
     expect(sixShare(poolOf(scriptedRandom(), fields), agent)).toBeCloseTo(share, 12)
   })
 
