@@ -84,6 +84,13 @@ export function chartImage(container: Element | null | undefined): string | unde
   }
 }
 
+/** Notes that do not fit whole are left out rather than cut through a line. */
+function dropCutNotes(node: HTMLElement): void {
+  const box = node.querySelector<HTMLElement>('.share-card__notes')
+  while (box?.lastElementChild && box.scrollHeight > box.clientHeight + 1)
+    box.lastElementChild.remove()
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('生成图片超时')), ms)
@@ -110,6 +117,7 @@ export async function cardPicture(card: ShareCardData): Promise<Blob> {
     app.mount(host)
     await nextTick()
     const node = host.firstElementChild as HTMLElement
+    dropCutNotes(node)
     const images = [...node.querySelectorAll('img')]
     await Promise.all(images.map(img => img.decode().catch(() => undefined)))
     await document.fonts?.ready
