@@ -26,7 +26,8 @@ export async function saveTextFile(name: string, mime: string, text: string): Pr
   download(name, new Blob([text], { type: `${mime};charset=utf-8` }))
 }
 
-function download(name: string, blob: Blob): void {
+/** Downloads a file in the browser. */
+export function download(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob)
   try {
     const link = document.createElement('a')
@@ -41,56 +42,6 @@ function download(name: string, blob: Blob): void {
     // The download has taken its copy once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 10_000)
   }
-}
-
-/** How a shared file left: through the share sheet, as a download, or not at all (the user closed the sheet). */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
-
-function blobBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error ?? new Error('文件无法读取'))
-    reader.readAsDataURL(blob)
-  })
-}
-
-/**
- * Hands a file to the system's share sheet: Capacitor's on devices, Web Share with files in a
- * browser that can share files; anywhere else, or when the browser refuses, it is downloaded.
- */
-export async function shareFile(name: string, blob: Blob, title: string): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ])
-    const { uri } = await Filesystem.writeFile({ path: name, data: await blobBase64(blob), directory: Directory.Cache })
-    try {
-      await Share.share({ title, files: [uri], dialogTitle: title })
-    }
-    catch (error) {
-      if (/cancel/i.test(String((error as { message?: unknown })?.message ?? error)))
-        return 'cancelled'
-      throw error
-    }
-    return 'shared'
-  }
-  const file = new File([blob], name, { type: blob.type })
-  const nav = globalThis.navigator as Navigator | undefined
-  if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
-    try {
-      await nav.share({ files: [file], title })
-      return 'shared'
-    }
-    catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError')
-        return 'cancelled'
-      // Refused (no user gesture left, a policy): the download still gives the player the picture.
-    }
-  }
-  download(name, blob)
-  return 'downloaded'
 }
 
 /** Lets the user choose a file and reads it as UTF-8; undefined when they choose none. */

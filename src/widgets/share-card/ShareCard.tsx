@@ -4,8 +4,8 @@
 import type { PropType } from 'vue'
 import { createApp, defineComponent, nextTick } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
-import type { ShareOutcome } from '../../platform/files'
-import { shareFile } from '../../platform/files'
+import type { ShareOutcome } from '../../platform/share'
+import { shareFile } from '../../platform/share'
 import './ShareCard.css'
 
 export const APP_NAME = 'Velmora 工具箱'
