@@ -13,6 +13,7 @@ import {
   type SourceRow,
   CATALOGUE_TABLES,
 } from './schema'
+import { generateUpgradeCosts, upgradeCostSourceText } from './upgrade'
 
 export interface GenerateOptions {
   seed?: number
@@ -995,7 +996,7 @@ export function generateSource(options: GenerateOptions = {}): SourceData {
     logistics_skill: logistics,
     material: materials,
   }
-  return { tables, repository: buildPools(rng, agents) }
+  return { tables, repository: buildPools(rng, agents), upgradeCost: generateUpgradeCosts(tables) }
 }
 
 function buildPools(rng: Rng, agents: SourceRow[]): RepositorySource {
@@ -1049,6 +1050,7 @@ export function writeSource(data: SourceData, dir = SOURCE_DIR): void {
   for (const t of CATALOGUE_TABLES)
     writeFileSync(join(dir, `${t}.json`), `${JSON.stringify(data.tables[t], null, 2)}\n`)
   writeFileSync(join(dir, 'repository.json'), `${JSON.stringify(data.repository, null, 2)}\n`)
+  writeFileSync(join(dir, 'upgrade_cost.json'), upgradeCostSourceText(data.upgradeCost))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

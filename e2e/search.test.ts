@@ -118,4 +118,29 @@ describe('search by name and pinyin', () => {
     await shoot(page, 'module-search')
     await context.close()
   })
+
+  it('narrows the planner\'s agent chooser the same way', async () => {
+    const { page, context } = await openInitialised(app)
+    page.setDefaultTimeout(15_000)
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await page.getByRole('button', { name: '添加干员' }).click()
+    const chooser = page.locator('.planner-chooser')
+    await chooser.locator('.planner-chooser__row').first().waitFor()
+    const c = await catalogue(page)
+    const all = [...c.agents].reverse()
+    const rows = () => chooser.locator('.planner-chooser__row').evaluateAll(r => r.map(e => Number((e as HTMLElement).dataset.agentId)))
+    const target = all.find(a => /^\p{Script=Han}{2,}$/u.test(a.name))!
+    const initials = matcher.key(target.name).syllables.map(s => s[0]![0]).join('')
+    await chooser.locator('.search-field input').fill(initials)
+    const expected = matcher.filter(all, a => a.name, initials).map(a => a.id)
+    // the chooser draws a screenful; what it draws is the start of the matches
+    await expect.poll(async () => {
+      const shown = await rows()
+      return shown.length > 0 && shown.every((id, i) => id === expected[i])
+    }).toBe(true)
+    await chooser.locator('.search-field input').fill('zzzzzz')
+    await chooser.getByText('没有找到这个干员').waitFor()
+    await shoot(page, 'planner-chooser-search')
+    await context.close()
+  })
 })

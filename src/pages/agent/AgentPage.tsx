@@ -8,6 +8,8 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
+import { loadPlanner, marks } from '../../util/plannerStore'
+import { icon } from '../../widgets/icon/Icon'
 import { AgentLogic } from './AgentLogic'
 import {
   activeFilters,
@@ -26,6 +28,7 @@ import './AgentPage.css'
 export const AGENT_ROW_HEIGHT = 80
 
 function getAgentItem(agent: Agent): VNode {
+  const mark = marks.value.get(agent.id)
   return (
     <div
       class="agent-card"
@@ -37,9 +40,13 @@ function getAgentItem(agent: Agent): VNode {
       <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
       <div class="agent-card__text">
         <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
+          {mark?.favourite ? <span class="agent-card__favourite" aria-label="已收藏">{icon('star')}</span> : null}
           {agent.name}
         </div>
-        <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
+        <div class="agent-card__stars">
+          {CommonStyle.getStar(agent.star_level)}
+          {mark?.owned ? <span class="agent-card__owned">已拥有</span> : null}
+        </div>
       </div>
     </div>
   )
@@ -70,9 +77,13 @@ export default defineComponent({
     const barOpen = ref<string[]>([])
 
     const catalogue = useCatalogue()
+    loadPlanner().catch(() => {})
     const search = useNameSearch()
-    const agents = computed(() =>
-      search.filter(filterAgents(catalogue.agents, catalogue.revision, logic.filters), a => a.name))
+    const agents = computed(() => {
+      const list = filterAgents(catalogue.agents, catalogue.revision, logic.filters)
+      const owned = logic.ownedFilter.value ? list.filter(a => marks.value.get(a.id)?.owned) : list
+      return search.filter(owned, a => a.name)
+    })
 
     function starSelectShow(): void {
       void CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
@@ -124,6 +135,9 @@ export default defineComponent({
                 logic.restrictFilter.value = !logic.restrictFilter.value
               })}
               {getFilterButton('特殊', active.stag, stagShow)}
+              {getFilterButton('已拥有', logic.ownedFilter.value, () => {
+                logic.ownedFilter.value = !logic.ownedFilter.value
+              })}
               {getFilterButton('清空', undefined, () => logic.clear())}
             </div>
           </CollapseItem>
