@@ -66,25 +66,25 @@ export interface CopyOdds {
 export function copyOdds(first: readonly number[], later: readonly number[], share: number, pulls: number, horizon = pulls): CopyOdds {
   const q = Math.min(1, Math.max(0, share))
   const last = SURE_SHARES[SURE_SHARES.length - 1]!
-  // before[c][n]: a 6-star comes on pull n with c copies got before it.
-  const before: Float64Array[] = Array.from({ length: MAX_COPIES }, () => new Float64Array(MAX_PLAN_PULLS + 1))
+  // after[c][m]: a 6-star comes on pull m and leaves c copies got, counting it.
+  const after: Float64Array[] = Array.from({ length: MAX_COPIES }, () => new Float64Array(MAX_PLAN_PULLS + 1))
   const reached = new Float64Array(MAX_COPIES)
   const atLeast = new Array<number>(MAX_COPIES).fill(0)
   const cumulative: number[] = []
   const wanted = Math.min(MAX_PLAN_PULLS, Math.max(pulls, horizon))
+  const span = later.length
   for (let n = 1; n <= MAX_PLAN_PULLS; n++) {
+    const top = Math.min(n - 1, span)
+    let carried = 0
     for (let c = 0; c < MAX_COPIES; c++) {
-      let mass = c === 0 ? (first[n - 1] ?? 0) : 0
-      const top = Math.min(n - 1, later.length)
-      for (let gap = 1; gap <= top; gap++) {
-        const m = n - gap
-        // after the 6-star on pull m, c copies: it was not one with c before, or was one with c − 1
-        const after = (1 - q) * before[c]![m]! + (c > 0 ? q * before[c - 1]![m]! : 0)
-        if (after !== 0)
-          mass += later[gap - 1]! * after
-      }
-      before[c]![n] = mass
-      reached[c]! += q * mass
+      // a 6-star on pull n with c copies got before it: the first one, or the next after one on pull n − gap
+      let before = c === 0 ? (first[n - 1] ?? 0) : 0
+      const from = after[c]!
+      for (let gap = 1; gap <= top; gap++) before += later[gap - 1]! * from[n - gap]!
+      // it is the agent with chance q: then it moves on to c + 1 copies
+      from[n] = (1 - q) * before + carried
+      carried = q * before
+      reached[c]! += carried
     }
     cumulative.push(Math.min(1, reached[0]!))
     if (n === pulls) {
