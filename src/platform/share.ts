@@ -26,13 +26,16 @@ export async function shareFile(name: string, blob: Blob, title: string): Promis
       import('@capacitor/share'),
     ])
     const { uri } = await Filesystem.writeFile({ path: name, data: await blobBase64(blob), directory: Directory.Cache })
+      .catch(() => {
+        throw new Error('无法保存图片')
+      })
     try {
       await Share.share({ title, files: [uri], dialogTitle: title })
     }
     catch (error) {
       if (/cancel/i.test(String((error as { message?: unknown })?.message ?? error)))
         return 'cancelled'
-      throw error
+      throw new Error('无法打开分享')
     }
     return 'shared'
   }

@@ -64,9 +64,9 @@ describe('the share action', () => {
     const first = shareCardAction(() => CARD)
     expect(await shareCardAction(() => CARD)).toBeUndefined()
     await vi.waitFor(() => expect(fail).toBeTypeOf('function'))
-    fail(new Error('画布不可用'))
+    fail(new Error('canvas is tainted'))
     expect(await first).toBeUndefined()
-    expect(toasts).toEqual(['分享失败：画布不可用'])
+    expect(toasts).toEqual(['分享失败：生成图片失败'])
     expect(loading).toEqual(['正在生成分享图片', 'closed'])
     expect(document.querySelector('.share-card-host')).toBeNull()
 

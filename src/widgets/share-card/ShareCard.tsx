@@ -121,12 +121,14 @@ export async function cardPicture(card: ShareCardData): Promise<Blob> {
     const images = [...node.querySelectorAll('img')]
     await Promise.all(images.map(img => img.decode().catch(() => undefined)))
     await document.fonts?.ready
-    const { toBlob } = await import('html-to-image')
+    const { toBlob } = await import('html-to-image').catch(() => {
+      throw new Error('图片组件加载失败，请检查网络后重试')
+    })
     const background = getComputedStyle(node).backgroundColor
-    const blob = await withTimeout(
-      toBlob(node, { width: CARD_WIDTH, height: CARD_HEIGHT, pixelRatio: CARD_SCALE, backgroundColor: background, skipFonts: true }),
-      CARD_TIMEOUT_MS,
-    )
+    const drawing = toBlob(node, { width: CARD_WIDTH, height: CARD_HEIGHT, pixelRatio: CARD_SCALE, backgroundColor: background, skipFonts: true })
+      // The library rejects with whatever the browser gave it, often an event: say it plainly.
+      .catch(() => null)
+    const blob = await withTimeout(drawing, CARD_TIMEOUT_MS)
     if (!blob)
       throw new Error('生成图片失败')
     return blob
