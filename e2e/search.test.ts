@@ -116,6 +116,9 @@ describe('search by name and pinyin', () => {
     await field.fill(rows[1]!.m.name)
     await expect.poll(shown).toEqual(expected(rows[1]!.m.name))
     await shoot(page, 'module-search')
+    await field.fill('zzzzzz')
+    await screen.getByText('没有找到匹配的模组').waitFor()
+    expect(await screen.locator('.model-item').count()).toBe(0)
     await context.close()
   })
 

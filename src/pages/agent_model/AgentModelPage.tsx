@@ -107,6 +107,7 @@ export default defineComponent({
           <Collapse v-model={opened.value} border={false}>
             {getModels()}
           </Collapse>
+          {rows.value.length === 0 && search.query.value.trim() !== '' ? <p class="model-empty">没有找到匹配的模组</p> : null}
         </div>
       </>
     )
