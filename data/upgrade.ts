@@ -13,6 +13,7 @@ import {
   UpgradeCostError,
   writeUpgradeCost,
 } from '../src/formats/upgradeCost'
+import { Rng } from './rng'
 import type { Catalogue, SourceRow } from './schema'
 
 /** The source file keeps everything but the version, which the build sets. */
@@ -30,29 +31,6 @@ export function skillSteps(star: number, skillCount: number): number {
 
 export function hasMastery(star: number): boolean {
   return star >= 4
-}
-
-class Rng {
-  private a: number
-  constructor(seed: number) {
-    this.a = seed >>> 0
-  }
-
-  next(): number {
-    this.a = (this.a + 0x6D2B79F5) >>> 0
-    let t = this.a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-
-  pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)]!
-  }
-
-  int(lo: number, hi: number): number {
-    return lo + Math.floor(this.next() * (hi - lo + 1))
-  }
 }
 
 const LEVEL_CAPS = [[30], [35], [40, 55], [45, 60, 70], [50, 70, 80], [55, 80, 90]]

@@ -89,6 +89,8 @@ describe('the upgrade planner', () => {
     await page.locator(`${LIST} .agent-card[data-agent-id="${first}"]`).click()
     await page.locator(DETAIL).getByRole('button', { name: '未拥有' }).click()
     await page.locator(DETAIL).getByRole('button', { name: '已拥有' }).waitFor()
+    await page.locator(DETAIL).getByRole('button', { name: '收藏' }).click()
+    await page.locator(DETAIL).getByText('已收藏').waitFor()
     await page.locator(DETAIL).getByRole('button', { name: '加入规划' }).click()
     await page.locator(`${PLANNER} .planner-card[data-agent-id="${first}"] .planner-edit`).waitFor()
     await shoot(page, 'planner-plan-editor')
@@ -100,6 +102,8 @@ describe('the upgrade planner', () => {
     await page.locator(LIST).getByText('筛选').click()
     await page.locator(`${LIST} .agent-filter-btn`, { hasText: '已拥有' }).click()
     await expect.poll(() => page.locator(`${LIST} .agent-card[data-agent-id]`).evaluateAll(els => els.map(e => Number((e as HTMLElement).dataset.agentId)))).toEqual([first])
+    expect(await page.locator(`${LIST} .agent-card[data-agent-id="${first}"] .agent-card__favourite`).count()).toBe(1)
+    await shoot(page, 'planner-list-owned')
     await page.locator(`${LIST} .agent-filter-btn`, { hasText: '清空' }).click()
     await page.locator(`${LIST} .agent-card[data-agent-id="${second}"]`).waitFor()
     await planFromDetail(page, second!)
@@ -163,7 +167,7 @@ describe('the upgrade planner', () => {
     const file = JSON.parse(readFileSync(await (await download).path(), 'utf8'))
     expect(file.plan.map((e: { agentId: number }) => e.agentId)).toEqual([first, second])
     expect(file.depot[ingredient.id]).toBe(9999)
-    expect(file.marks).toEqual([{ agentId: first, owned: true, favourite: false }])
+    expect(file.marks).toEqual([{ agentId: first, owned: true, favourite: true }])
 
     file.depot = { [met.id]: 5 }
     file.plan = [{ ...file.plan[1], target: { ...file.plan[1].target, level: 1 } }]
@@ -255,9 +259,13 @@ describe('the upgrade planner', () => {
     await shoot(page, name('depot'))
     expect(await overflowsSideways(page)).toEqual([])
     await page.locator(`${PLANNER} .planner-count__value`).first().click()
-    await page.locator('.van-number-keyboard').waitFor({ state: 'visible' })
+    const pad = page.locator('.van-number-keyboard')
+    await pad.waitFor({ state: 'visible' })
     await shoot(page, name('pad'))
-    await page.locator('.van-number-keyboard').getByText('完成').tap()
+    // A mouse works the pad too (a desktop browser).
+    await pad.locator('.van-key', { hasText: /^7$/ }).click()
+    await pad.getByText('完成').click()
+    await expect.poll(() => page.locator(`${PLANNER} .planner-count__value`).first().textContent()).toBe('7')
     await tab(page, '干员').click()
     await page.locator(PLANNER).getByRole('button', { name: '添加干员' }).click()
     await page.locator('.planner-chooser__row').first().waitFor()

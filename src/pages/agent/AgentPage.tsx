@@ -37,16 +37,16 @@ function getAgentItem(agent: Agent): VNode {
       data-agent-id={agent.id}
       onClick={() => void navigator.toNamed('/agentDetail', agent)}
     >
-      <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
+      <div class="agent-card__icon">
+        {ImageUtil.getAgentIconWidget(agent)}
+        {mark?.owned ? <span class="agent-card__owned">已拥有</span> : null}
+      </div>
       <div class="agent-card__text">
         <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
           {mark?.favourite ? <span class="agent-card__favourite" aria-label="已收藏">{icon('star')}</span> : null}
           {agent.name}
         </div>
-        <div class="agent-card__stars">
-          {CommonStyle.getStar(agent.star_level)}
-          {mark?.owned ? <span class="agent-card__owned">已拥有</span> : null}
-        </div>
+        <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
       </div>
     </div>
   )

@@ -7,8 +7,8 @@ import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
 import type { AgentShape } from '../../util/plannerDemand'
 import type { PlannerTab } from './PlannerLogic'
-import { ActionSheet, Button, DropdownItem, DropdownMenu, NavBar, NumberKeyboard, Popup, showConfirmDialog, Stepper, Switch, Tab, Tabs } from 'vant'
-import { computed, defineComponent, ref, shallowRef } from 'vue'
+import { Button, DropdownItem, DropdownMenu, NavBar, NumberKeyboard, Popup, showConfirmDialog, Stepper, Switch, Tab, Tabs } from 'vant'
+import { computed, defineComponent, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
 import { MAX_MASTERY, MAX_MODULE_STAGE, maxElite } from '../../formats/upgradeCost'
@@ -33,6 +33,7 @@ import {
   summaryText,
 } from '../../util/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
+import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { PlannerLogic } from './PlannerLogic'
@@ -147,11 +148,15 @@ export default defineComponent({
         return shape ? [{ ...e, current: clampProgress(e.current, shape, costs), target: clampProgress(e.target, shape, costs) }] : []
       })
     })
+    const costIds = computed(() => new Set(upgradeCosts.value?.agents.map(a => a.id) ?? []))
+    /** The agent whose demand is shown; the whole plan once that agent has left it. */
+    const shownAgent = computed(() => (entries.value.some(e => e.agentId === logic.demandAgent.value) ? logic.demandAgent.value : 0))
     const demand = computed(() => {
       const costs = upgradeCosts.value
       if (!costs)
         return undefined
-      const chosen = logic.demandAgent.value === 0 ? entries.value : entries.value.filter(e => e.agentId === logic.demandAgent.value)
+      const whose = shownAgent.value
+      const chosen = whose === 0 ? entries.value : entries.value.filter(e => e.agentId === whose)
       return demandView(chosen, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
     })
 
@@ -211,8 +216,6 @@ export default defineComponent({
         if (!yes)
           return
         await removePlanEntry(agentId)
-        if (logic.demandAgent.value === agentId)
-          logic.demandAgent.value = 0
       }
       catch (e) {
         feedback.toast(`移出失败：${errorText(e)}`)
@@ -234,6 +237,9 @@ export default defineComponent({
               <div class="planner-card__name">{agent?.name ?? `干员 ${entry.agentId}`}</div>
               <div class="planner-card__progress">{progressText(entry.current)}</div>
               <div class="planner-card__progress">→ {progressText(entry.target)}</div>
+              {upgradeCosts.value && !costIds.value.has(entry.agentId)
+                ? <div class="planner-card__missing">暂无此干员的养成数据，更新数据后再试</div>
+                : null}
             </div>
           </div>
           <div class="planner-card__actions">
@@ -307,13 +313,11 @@ export default defineComponent({
       const craft = logic.craft.value
       const rows = view ? visibleRows(view, logic.onlyLacking.value, craft) : []
       const options = [{ text: '全部规划', value: 0 }, ...entries.value.map(e => ({ text: agentById.value.get(e.agentId)?.name ?? String(e.agentId), value: e.agentId }))]
-      if (!options.some(o => o.value === logic.demandAgent.value))
-        logic.demandAgent.value = 0
       return (
         <div class="planner-tab planner-demand">
           <div class="planner-demand__bar">
             <DropdownMenu class="planner-demand__whose">
-              <DropdownItem v-model={logic.demandAgent.value} options={options} teleport="#app" />
+              <DropdownItem modelValue={shownAgent.value} onUpdate:modelValue={(v: number) => { logic.demandAgent.value = v }} options={options} teleport="#app" />
             </DropdownMenu>
             <label class="planner-switch">
               <span>只看缺少</span>
@@ -406,6 +410,23 @@ export default defineComponent({
         setCount(material, clampCount(Number(padText.value || '0')))
     }
 
+    // The pad's keys answer touches only; a mouse (a desktop browser) gets the same keys by click.
+    function padClick(event: MouseEvent): void {
+      if (!padFor.value || (event as PointerEvent).pointerType !== 'mouse' || !(event.target instanceof Element))
+        return
+      const key = event.target.closest('.van-number-keyboard .van-key, .van-number-keyboard__close')
+      if (!key)
+        return
+      if (key.classList.contains('van-number-keyboard__close') || !key.classList.contains('van-key--delete') && key.textContent === '')
+        padDone()
+      else if (key.classList.contains('van-key--delete'))
+        padDelete()
+      else if (/^\d$/.test(key.textContent ?? ''))
+        padInput(key.textContent!)
+    }
+    document.addEventListener('click', padClick, true)
+    onBeforeUnmount(() => document.removeEventListener('click', padClick, true))
+
     function getDepotRow(m: MaterialInfo): VNode {
       const n = depot.value.get(m.id) ?? 0
       return (
@@ -451,8 +472,18 @@ export default defineComponent({
 
     // ---- export and import
 
-    const menuOpen = ref(false)
     let busy = false
+
+    async function openMenu(): Promise<void> {
+      const chosen = await chooseFrom('导入导出', [
+        { name: '导出规划（JSON）', subname: '规划、拥有与收藏标记、库存' },
+        { name: '导入规划（JSON）', subname: '规划按干员合并，库存整体替换' },
+      ])
+      if (chosen === 0)
+        await exportFile()
+      else if (chosen === 1)
+        await importFile()
+    }
 
     async function exportFile(): Promise<void> {
       try {
@@ -520,21 +551,11 @@ export default defineComponent({
           leftArrow
           rightText="导入导出"
           onClickLeft={() => navigator.back()}
-          onClickRight={() => { menuOpen.value = true }}
+          onClickRight={() => void openMenu()}
         />
         <div class="planner">{getBody()}</div>
         {getChooser()}
         {getPad()}
-        <ActionSheet
-          v-model:show={menuOpen.value}
-          teleport="#app"
-          cancelText="取消"
-          actions={[{ name: '导出规划（JSON）' }, { name: '导入规划（JSON）' }]}
-          onSelect={(_: unknown, i: number) => {
-            menuOpen.value = false
-            void (i === 0 ? exportFile() : importFile())
-          }}
-        />
       </>
     )
   },
