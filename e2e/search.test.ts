@@ -95,6 +95,33 @@ describe('search by name and pinyin', () => {
     await context.close()
   })
 
+  it('matches by text while the pinyin library cannot be fetched, says so, and tries again on the next use', async () => {
+    const { page, context } = await openInitialised(app)
+    page.setDefaultTimeout(15_000)
+    const chunk = pinyinChunk()
+    let fail = true
+    await page.route(`**/${chunk}`, route => (fail ? route.abort('internetdisconnected') : route.continue()))
+    await page.locator('.home-tile', { hasText: '干员信息' }).click()
+    const list = page.locator('.app-page[data-route="/agent"]')
+    await list.locator('.agent-card').first().waitFor()
+    const c = await catalogue(page)
+    const all = [...c.agents].reverse()
+    const target = all.find(a => /^\p{Script=Han}{2,}$/u.test(a.name))!
+    const field = list.locator('.search-field input')
+    await field.fill(target.name.slice(0, 1))
+    await page.getByText('拼音检索加载失败，暂时只能按名称查找').waitFor()
+    await expect.poll(() => listIds(page)).toEqual(all.filter(a => a.name.includes(target.name.slice(0, 1))).map(a => a.id))
+
+    // back on the network: the next use fetches it and pinyin works
+    fail = false
+    await field.blur()
+    await field.focus()
+    const initials = matcher.key(target.name).syllables.map(s => s[0]![0]).join('')
+    await field.fill(initials)
+    await expect.poll(() => listIds(page)).toEqual(matcher.filter(all, a => a.name, initials).map(a => a.id))
+    await context.close()
+  })
+
   it('finds modules by the agent\'s pinyin or the module\'s name', async () => {
     const { page, context } = await openInitialised(app)
     page.setDefaultTimeout(15_000)
