@@ -36,6 +36,8 @@ import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import FarmingSheet from './FarmingSheet'
+import { farmingNeeds } from './farmingView'
 import { PlannerLogic } from './PlannerLogic'
 import { agentShapes, demandView, depotGroups, progressText, visibleRows } from './plannerView'
 import './PlannerPage.css'
@@ -151,13 +153,17 @@ export default defineComponent({
     const costIds = computed(() => new Set(upgradeCosts.value?.agents.map(a => a.id) ?? []))
     /** The agent whose demand is shown; the whole plan once that agent has left it. */
     const shownAgent = computed(() => (entries.value.some(e => e.agentId === logic.demandAgent.value) ? logic.demandAgent.value : 0))
+    const chosenEntries = computed(() => (shownAgent.value === 0 ? entries.value : entries.value.filter(e => e.agentId === shownAgent.value)))
     const demand = computed(() => {
       const costs = upgradeCosts.value
       if (!costs)
         return undefined
-      const whose = shownAgent.value
-      const chosen = whose === 0 ? entries.value : entries.value.filter(e => e.agentId === whose)
-      return demandView(chosen, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+      return demandView(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+    })
+    const farmingOpen = ref(false)
+    const needs = computed(() => {
+      const costs = upgradeCosts.value
+      return costs ? farmingNeeds(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value) : undefined
     })
 
     async function addAgent(agentId: number, open = true): Promise<void> {
@@ -327,6 +333,7 @@ export default defineComponent({
               <span>合成后缺少</span>
               <Switch v-model={logic.craft.value} size="20px" aria-label="合成后缺少" />
             </label>
+            <Button size="small" type="primary" class="planner-farming" disabled={entries.value.length === 0} onClick={() => { farmingOpen.value = true }}>刷图规划</Button>
           </div>
           {view && view.exp.need > 0
             ? (
@@ -556,6 +563,7 @@ export default defineComponent({
         <div class="planner">{getBody()}</div>
         {getChooser()}
         {getPad()}
+        <FarmingSheet show={farmingOpen.value} onUpdate:show={(v: boolean) => { farmingOpen.value = v }} needs={needs.value} materials={materialById.value} />
       </>
     )
   },
