@@ -26,14 +26,14 @@ export interface Sample {
  * (a listener on window runs after them), and stops after the next frame has been painted (a
  * task queued from that frame's animation callback runs after its paint).
  */
-export async function armClick(page: Page): Promise<void> {
-  await page.evaluate(() => {
+export async function armClick(page: Page, type: 'click' | 'input' = 'click'): Promise<void> {
+  await page.evaluate((type) => {
     const w = window as unknown as { __sample?: Promise<{ work: number, painted: number }> }
     w.__sample = new Promise((resolve) => {
-      document.addEventListener('click', () => {
+      document.addEventListener(type, () => {
         const t0 = performance.now()
         let work = 0
-        window.addEventListener('click', () => {
+        window.addEventListener(type, () => {
           void document.body.offsetHeight
           work = performance.now() - t0
         }, { once: true })
@@ -44,7 +44,7 @@ export async function armClick(page: Page): Promise<void> {
         })
       }, { capture: true, once: true })
     })
-  })
+  }, type)
 }
 
 export async function sample(page: Page): Promise<Sample> {

@@ -11,6 +11,7 @@ import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
 import { professionChoiceText } from '../../widgets/picker-sheets/pickerRules'
 import { RanageUtil } from '../../util/RanageUtil'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import { AgentModelLogic } from './AgentModelLogic'
 import { filterModels, hasRange, rangeZoom } from './modelFilter'
 import './AgentModelPage.css'
@@ -33,9 +34,12 @@ export default defineComponent({
     const opened = ref<number[]>([])
 
     const catalogue = useCatalogue()
-    const rows = computed(() =>
+    const search = useNameSearch()
+    // The agent's name or the module's.
+    const rows = computed(() => search.filter(
       filterModels(catalogue.agentModels, catalogue.agentsIdMap, logic.ptFilter.value, logic.pt1Filter.value),
-    )
+      row => [row.agent.name, row.model.name],
+    ))
 
     function getRange(text: string): VNode {
       if (!hasRange(text))
@@ -92,9 +96,11 @@ export default defineComponent({
 
     return () => {
       const chosen = professionChoiceText(catalogue.params, logic.ptFilter.value, logic.pt1Filter.value)
+      const searching = search.query.value.trim() !== ''
       return (
         <>
           <NavBar title="模组信息" leftArrow onClickLeft={() => navigator.back()} />
+          <SearchField search={search} placeholder="搜索干员或模组名称、拼音" />
           <div class="model-filter-bar">
             <Button type="primary" block round onClick={() => void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
               职业筛选
@@ -103,13 +109,13 @@ export default defineComponent({
           </div>
           {CommonStyle.hSplit01}
           <div class="model-list">
-            {rows.value.length === 0 && catalogue.agentModels.length > 0
+            <Collapse v-model={opened.value} border={false}>
+              {getModels()}
+            </Collapse>
+            {rows.value.length === 0 && searching ? <p class="model-empty">没有找到匹配的模组</p> : null}
+            {rows.value.length === 0 && !searching && catalogue.agentModels.length > 0
               ? <Empty image="search" imageSize={80} description="没有符合条件的模组" />
-              : (
-                  <Collapse v-model={opened.value} border={false}>
-                    {getModels()}
-                  </Collapse>
-                )}
+              : null}
           </div>
         </>
       )

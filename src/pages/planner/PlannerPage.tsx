@@ -34,6 +34,7 @@ import {
 } from '../../util/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import FarmingSheet from './FarmingSheet'
 import { farmingNeeds } from './farmingView'
@@ -204,6 +205,7 @@ export default defineComponent({
     // ---- agents
 
     const chooserOpen = ref(false)
+    const chooserSearch = useNameSearch()
     const removing = new Set<number>()
 
     async function remove(agent: Agent | undefined, agentId: number): Promise<void> {
@@ -274,12 +276,14 @@ export default defineComponent({
 
     function getChooser(): VNode {
       const planned = new Set(plan.value.map(e => e.agentId))
-      const list = [...catalogue.agents].reverse().filter(a => !planned.has(a.id))
+      const unplanned = [...catalogue.agents].reverse().filter(a => !planned.has(a.id))
+      const list = chooserSearch.filter(unplanned, a => a.name)
       return (
         <Popup v-model:show={chooserOpen.value} position="bottom" round closeable class="planner-chooser" teleport="#app">
           <div class="planner-chooser__title">选择干员</div>
+          <SearchField search={chooserSearch} />
           {list.length === 0
-            ? <p class="planner-empty">所有干员都已在规划中</p>
+            ? <p class="planner-empty">{unplanned.length === 0 ? '所有干员都已在规划中' : '没有找到这个干员'}</p>
             : (
                 <VirtualRows
                   class="planner-chooser__list"
