@@ -77,5 +77,9 @@ export function openWorkerDatabase(path: string): Promise<Database> {
       await call({ op: 'runScripts', scripts }, onProgress)
     },
   }
-  return call({ op: 'open', path }).then(() => database)
+  return call({ op: 'open', path }).then(() => database, (e: unknown) => {
+    // A worker that could not open holds nothing worth keeping; the next attempt starts afresh.
+    worker.terminate()
+    throw e
+  })
 }
