@@ -1,6 +1,7 @@
 // Opening the database, loading the catalogue, and running the table scripts of a pass.
 import type { Ref } from 'vue'
-import type { Database } from '../platform/db'
+import type { TableName } from '../formats/tables'
+import type { Database, TableRows } from '../platform/db'
 import { CommonConstant } from '../common/CommonConstant'
 import { Agent } from '../model/Agent'
 import { AgentModel } from '../model/AgentModel'
@@ -8,11 +9,22 @@ import { AgentSkill } from '../model/AgentSkill'
 import { LogisticsSkill } from '../model/LogisticsSkill'
 import { MaterialInfo } from '../model/MaterialInfo'
 import { Param } from '../model/Param'
+import { RowFormatError } from '../model/rowFormat'
 import { assets } from '../platform/assets'
 import { errorText } from '../platform/feedback'
 import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase, StatementError } from '../platform/db'
 import { DioUtil } from './DioUtil'
 import { decodeByteForm, splitScript } from '../formats/sqlScript'
+
+/** The row mapping of each catalogue table, as the catalogue load uses it. */
+const ROW_FORMATS: Record<TableName, (rows: TableRows) => unknown[]> = {
+  agent: rows => Agent.sqlResultFormat(rows),
+  param: rows => Param.sqlResultFormat(rows),
+  agent_skill: rows => AgentSkill.sqlResultFormat(rows),
+  agent_model: rows => AgentModel.sqlResultFormat(rows),
+  logistics_skill: rows => LogisticsSkill.sqlResultFormat(rows),
+  material: rows => MaterialInfo.sqlResultFormat(rows),
+}
 
 /** Empties a list and appends the new records, keeping the list object. */
 function refill<T>(list: T[], records: T[]): void {
@@ -89,11 +101,21 @@ export class DataUpdateUtil {
     try {
       await db.runScripts(parts, (done) => {
         progress.value = marks[done - 1]!
+      }, async (readTable) => {
+        // Rows SQLite takes but the catalogue cannot read must not be committed: the app
+        // would then fail at every start.
+        for (const { table } of parts) {
+          const format = ROW_FORMATS[table as TableName]
+          if (format)
+            format(await readTable(table))
+        }
       })
     }
     catch (e) {
       if (e instanceof StatementError)
         throw new DataScriptError(`表 ${e.table} 第 ${e.index + 1} 条语句：${e.message}`)
+      if (e instanceof RowFormatError)
+        throw new DataScriptError(e.message)
       throw e
     }
   }

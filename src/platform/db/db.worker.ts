@@ -2,7 +2,7 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, query, readTable, run, runScripts } from './engine'
+import { endScripts, execute, query, readTable, run, runScripts } from './engine'
 import { RollbackError, StatementError } from './types'
 
 const PROGRESS_INTERVAL_MS = 16
@@ -102,7 +102,13 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
             posted = now
             post({ id: request.id, kind: 'progress', done, total })
           }
-        })
+        }, request.hold)
+        post({ id: request.id, kind: 'done' })
+        break
+      }
+      case 'endScripts': {
+        const [s, d] = current()
+        endScripts(s, d, request.commit, request.failure)
         post({ id: request.id, kind: 'done' })
         break
       }
