@@ -1,6 +1,7 @@
 // Opening the database, loading the catalogue, and running the table scripts of a pass.
 import type { Ref } from 'vue'
 import type { TableName } from '../formats/tables'
+import { CATALOGUE_TABLES } from '../formats/tables'
 import type { Database, TableRows } from '../platform/db'
 import { CommonConstant } from '../common/CommonConstant'
 import { Agent } from '../model/Agent'
@@ -35,6 +36,14 @@ function refill<T>(list: T[], records: T[]): void {
 export class DataUpdateUtil {
   static _getBase(): Promise<Database> {
     return openDatabase(`${DATABASES_DIRECTORY}/${DATABASE_NAME}`)
+  }
+
+  /** Whether the database holds all six catalogue tables (a removed or emptied file holds none). */
+  static async hasCatalogueTables(): Promise<boolean> {
+    const db = await DataUpdateUtil._getBase()
+    const { rows } = await db.query(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    const present = new Set(rows.map(([name]) => String(name)))
+    return CATALOGUE_TABLES.every(table => present.has(table))
   }
 
   /** Reads the six tables into the catalogue; each list is replaced only by a complete set. */
