@@ -109,6 +109,21 @@ describe('parseMatrix', () => {
     expect(rows.map(r => [r.stageId, r.times, r.quantity])).toEqual([['b', 300, 2], ['a', 8, 1]])
   })
 
+  it.each<[string, number, number]>([
+    ['a negative quantity', 8, -4],
+    ['a negative count of runs', -8, 4],
+    ['no runs', 0, 0],
+    ['a quantity near 2^53', 1, Number.MAX_SAFE_INTEGER],
+    ['runs near 2^53', Number.MAX_SAFE_INTEGER, 1],
+  ])('leaves out a row with %s and keeps the others', (_, times, quantity) => {
+    const rows = parseMatrix({ matrix: [
+      { stageId: 'a', times: 300, quantity: 0 },
+      { stageId: 'bad', times, quantity },
+      { stageId: 'c', times: 900_000_000, quantity: 900_000_000_000 },
+    ] })
+    expect(rows.map(r => r.stageId)).toEqual(['a', 'c'])
+  })
+
   it('gives an empty list for an empty matrix', () => {
     expect(parseMatrix({ matrix: [] })).toEqual([])
   })

@@ -117,6 +117,7 @@ describe('the pool schedule', () => {
     ['an agent id that is no integer', '0;0;;1001,x', /干员编号“x”不是整数/],
     ['an empty id between commas', '0;0;1001,,1002;', /干员编号“”不是整数/],
     ['a decimal id', '0;0;;1001.5', /干员编号“1001.5”不是整数/],
+    ['an id beyond exact range', '0;0;;12345678901234567890', /干员编号“12345678901234567890”不是整数/],
   ])('fails as a whole on %s', (_, text, message) => {
     expect(() => parse(text)).toThrow(message)
     // a good pool before it is no partial answer
