@@ -103,4 +103,36 @@ describe('a database still held by the previous page', () => {
     }
     await context.close()
   })
+
+  it('keeps its data and the pull archive through reloads during a large write', async () => {
+    const { page, context } = await openInitialised(app)
+    const want = await loadedCounts(page)
+    const archive = (p: Page) => p.evaluate(async () => {
+      const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+      return Number((await db.query('SELECT count(*) FROM pull_archive')).rows[0]![0])
+    })
+    await page.evaluate(async () => {
+      const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+      await db.execute(`CREATE TABLE IF NOT EXISTS pull_archive (account TEXT NOT NULL, ts INTEGER NOT NULL, pool TEXT NOT NULL,
+        pos INTEGER NOT NULL, name TEXT NOT NULL, rarity INTEGER NOT NULL, is_new INTEGER NOT NULL,
+        PRIMARY KEY (account, ts, pool, pos)) WITHOUT ROWID;
+        INSERT INTO pull_archive VALUES ('kept', 1, '常驻', 0, '旧', 5, 0)`)
+    })
+    const BIG = 300_000
+    for (const delay of [0, 50, 200]) {
+      const failures = watchFailures(page)
+      // one statement, like an import of a large file, still running in the old worker
+      await page.evaluate((n) => {
+        void (window as unknown as VelmoraWindow).__velmoraDatabase().then(db => db.execute(`
+          WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n})
+          INSERT OR REPLACE INTO pull_archive SELECT 'big', i, '常驻', 0, '导入', 3, 0 FROM k`))
+      }, BIG)
+      await new Promise(resolve => setTimeout(resolve, delay))
+      await page.reload()
+      await expectOpenWithData(page, want, failures)
+      // the write is all there or not at all, and the older pull stays
+      expect([1, BIG + 1]).toContain(await archive(page))
+    }
+    await context.close()
+  })
 })
