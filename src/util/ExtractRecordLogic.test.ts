@@ -79,6 +79,33 @@ async function withUsers(...phones: string[]): Promise<User[]> {
 }
 
 describe('the history query', () => {
+  it('stores a pull listed on two shifted pages once, and shows it once', async () => {
+    await withUsers('1')
+    const pulls = Array.from({ length: 8 }, (_, i) => rec(100 - i, 'A', `p${i}`))
+    // A new pull between the two requests pushed p3 from page 1 onto page 2 as well.
+    history({ 'token-1': [pulls.slice(0, 4), pulls.slice(3)] })
+    logic.initRecords()
+    await logic.query
+    expect(logic.recordList.value.map(r => r.name)).toEqual(pulls.map(r => r.name))
+    expect(await readPulls(await accountDigest('1'))).toHaveLength(8)
+  })
+
+  it('says when the service has refused the token, over the archive or over nothing', async () => {
+    await withUsers('1', '2')
+    history({ 'token-1': [[rec(1, 'A', 'archived')]] })
+    logic.switchTo(0)
+    await logic.query
+    expect(logic.expired.value).toBe(false)
+    vi.mocked(DioUtil.records).mockRejectedValue(new AnswerError(undefined, true))
+    for (const [position, state] of [[1, LoadState.empty], [0, LoadState.records]] as const) {
+      logic.switchTo(position)
+      expect(logic.expired.value).toBe(false)
+      await logic.query
+      expect([logic.expired.value, logic.loadState.value]).toEqual([true, state])
+    }
+    expect(logic.recordList.value.map(r => r.name)).toEqual(['archived'])
+  })
+
   it('asks for ten pages at once, collects pools once each and ends newest first', async () => {
     await withUsers('1')
     history({ 'token-1': [[rec(5, 'A', 'a'), rec(9, 'B', 'b')], [rec(7, 'A', 'c')], [], [rec(8, 'C', 'd')]] })
@@ -158,6 +185,36 @@ describe('the history query', () => {
 })
 
 describe('accounts', () => {
+  it('renews a saved phone in place: no second row, it becomes current and keeps its archive', async () => {
+    history({ 'token-1': [[rec(1, 'A', 'kept')]] })
+    await withUsers('1', '2')
+    logic.switchTo(0)
+    await logic.query
+    logic.switchTo(1)
+    await logic.query
+    const renewed = new User(0, '1', 'new-pw', 'fresh')
+    expect(await logic.addUser(renewed)).toBeUndefined()
+    expect([logic.userList.value.map(u => u.token), logic.index.value]).toEqual([['fresh', 'token-2'], 0])
+    const reread = new ExtractRecordLogic()
+    await reread.initUsers()
+    expect(reread.userList.value).toEqual([renewed, user('2')])
+    expect((await readPulls(await accountDigest('1'))).map(p => p.record.name)).toEqual(['kept'])
+  })
+
+  it('folds the twins of a list saved before renewals into the renewed row', async () => {
+    await withUsers('1', '2', '1')
+    await logic.addUser(new User(0, '1', 'pw', 'fresh'))
+    expect([logic.userList.value.map(u => `${u.phone}:${u.token}`), logic.index.value]).toEqual([['1:fresh', '2:token-2'], 0])
+  })
+
+  it('keeps an account it could not store for this run and hands back the reason', async () => {
+    const full = new Error('存储空间不足')
+    vi.spyOn(secureStore, 'set').mockRejectedValue(full)
+    expect(await logic.addUser(user('1'))).toBe(full)
+    expect([logic.userList.value, logic.index.value, logic.userInfo.value]).toEqual([[user('1')], 0, '切换账号'])
+    expect(toasts).toEqual([])
+  })
+
   it('stores every addition and makes the new account current', async () => {
     expect(logic.userInfo.value).toBe('')
     await withUsers('13800000001')
@@ -264,19 +321,60 @@ describe('the home entry', () => {
 })
 
 describe('import', () => {
-  it('merges an export without duplicates and says how many records were new', async () => {
+  async function fileOf(phone: string | undefined, records: Record[]): Promise<string> {
+    const text = exportJson(withPositions(records), 0, await accountDigest(phone ?? 'x'))
+    if (phone !== undefined)
+      return text
+    const { account: _, ...older } = JSON.parse(text)
+    return JSON.stringify(older)
+  }
+  const names = async (phone: string) => (await readPulls(await accountDigest(phone))).map(p => p.record.name)
+
+  it('merges the current account\'s export without duplicates and says how many records were new', async () => {
     history({ 'token-1': [[rec(2, 'A', 'a'), rec(1, 'A', 'b')]] })
     await withUsers('1')
     logic.initRecords()
     await logic.query
-    const file = exportJson(withPositions([rec(3, 'B', 'c'), rec(2, 'A', 'a')]), 0)
-    await logic.importArchive(file)
+    const file = await fileOf('1', [rec(3, 'B', 'c'), rec(2, 'A', 'a')])
+    const choose = vi.fn()
+    await logic.importArchive(file, choose)
     expect(toasts).toEqual(['导入1条记录'])
     expect(logic.recordList.value.map(r => r.name)).toEqual(['c', 'a', 'b'])
     expect(logic.poolList.value).toEqual([ALL_POOLS, 'B', 'A'])
-    await logic.importArchive(file)
+    await logic.importArchive(file, choose)
     expect(toasts[1]).toBe('导入0条记录')
-    await logic.importArchive('{"format":"x"}')
+    await logic.importArchive('{"format":"x"}', choose)
     expect(toasts[2]).toBe('导入失败：不是寻访记录的导出文件')
+    expect(choose).not.toHaveBeenCalled()
+  })
+
+  it('puts another saved account\'s file under that account, not the current one', async () => {
+    history({})
+    await withUsers('1', '2')
+    logic.switchTo(0)
+    await logic.query
+    const choose = vi.fn()
+    await logic.importArchive(await fileOf('2', [rec(3, 'B', 'theirs')]), choose)
+    expect(choose).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['导入1条记录到账号2'])
+    expect([await names('1'), await names('2')]).toEqual([[], ['theirs']])
+    expect(logic.recordList.value).toEqual([])
+  })
+
+  it.each([
+    ['names an account this device has not saved', 'stranger'],
+    ['names no account', undefined],
+  ])('asks where a file goes that %s, and adds nothing when the user chooses none', async (_label, owner) => {
+    history({})
+    await withUsers('1', '2')
+    const file = await fileOf(owner, [rec(3, 'B', 'p')])
+    const choose = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValueOnce(0)
+    await logic.importArchive(file, choose)
+    expect(toasts).toEqual(['已取消导入'])
+    expect([await names('1'), await names('2')]).toEqual([[], []])
+    expect(choose).toHaveBeenCalledWith('导入到哪个账号？', ['1', '2'], expect.stringContaining('请选择记录要放入的账号'))
+    await logic.importArchive(file, choose)
+    expect(toasts[1]).toBe('导入1条记录到账号1')
+    expect([await names('1'), await names('2')]).toEqual([['p'], []])
   })
 })

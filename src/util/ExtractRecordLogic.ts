@@ -7,11 +7,13 @@ import { clock } from '../platform/clock'
 import { errorText, failureText, feedback } from '../platform/feedback'
 import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
+import type { AccountChooser } from './accountFile'
+import { importTarget } from './accountFile'
 import { loadUsers, saveUsers } from './accountStore'
 import { exportCsv, exportJson, parseExport } from './archiveFile'
 import { DioUtil } from './DioUtil'
 import { AnswerError } from './gachaAnswers'
-import { accountDigest, addPulls, deletePulls, readPulls, withPositions } from './pullArchive'
+import { accountDigest, addPulls, deletePulls, mergePages, readPulls } from './pullArchive'
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -51,6 +53,8 @@ export class ExtractRecordLogic {
   readonly showType = ref(1)
   /** Fold threshold as a star level, 3 (nothing folded) to 6. */
   readonly foldLevel = ref(3)
+  /** The service has refused the current account's token: only a new login brings its pulls. */
+  readonly expired = ref(false)
 
   /** The running query, for callers that wait for its end. */
   query: Promise<void> = Promise.resolve()
@@ -90,12 +94,31 @@ export class ExtractRecordLogic {
     this.userInfo.value = this.userList.value.length > 0 ? '切换账号' : '添加账号'
   }
 
-  /** Appends the account and makes it current; a failed write keeps it for this run and says so. */
-  async addUser(user: User): Promise<void> {
-    this.userList.value = [...this.userList.value, user]
-    this.index.value = this.userList.value.length - 1
+  /**
+   * Appends the account and makes it current. A phone number already saved is renewed in place
+   * instead (its later twins dropped), so its row and archive stay and the new token is used.
+   * Resolves to the reason the list could not be stored, or undefined; the account is then kept
+   * for this run only.
+   */
+  async addUser(user: User): Promise<unknown> {
+    const list = this.userList.value
+    const at = list.findIndex(u => u.phone === user.phone)
+    if (at < 0) {
+      this.userList.value = [...list, user]
+      this.index.value = this.userList.value.length - 1
+    }
+    else {
+      this.userList.value = list.flatMap((u, i) => i === at ? [user] : u.phone === user.phone ? [] : [u])
+      this.index.value = at
+    }
     this.changeUserInfo()
-    await this._setUserCache()
+    try {
+      await saveUsers(this.userList.value)
+      return undefined
+    }
+    catch (e) {
+      return e
+    }
   }
 
   async _setUserCache(): Promise<void> {
@@ -161,6 +184,7 @@ export class ExtractRecordLogic {
     const generation = ++this._generation
     this.poolList.value = [ALL_POOLS]
     this.recordList.value = []
+    this.expired.value = false
     const user = this.userList.value[this.index.value]
     this.loadState.value = user ? LoadState.running : LoadState.none
     this.query = user ? this._query(generation, user) : Promise.resolve()
@@ -203,13 +227,13 @@ export class ExtractRecordLogic {
       const lead = failures.length < PAGE_COUNT ? '部分寻访记录读取失败' : '寻访记录读取失败'
       problems.push(failureText(`${lead}：`, failure))
     }
+    const merged = mergePages(pages)
     let archived: Record[] | undefined
     try {
       const account = await accountDigest(user.phone)
       // Kept also when a newer query has replaced this one, unless the account has been removed.
       if (this.userList.value.some(u => u.phone === user.phone)) {
-        // Numbered over the pages in order, so a pull's place does not depend on where a page ends.
-        await addPulls(account, withPositions(pages.flat()))
+        await addPulls(account, merged)
         if (this._current(generation))
           archived = (await readPulls(account)).map(p => p.record)
       }
@@ -219,7 +243,8 @@ export class ExtractRecordLogic {
     }
     if (!this._current(generation))
       return
-    this._show(archived ?? newestFirst(this.recordList.value))
+    this.expired.value = failures.some(e => e instanceof AnswerError && e.afterExpiry)
+    this._show(archived ?? newestFirst(merged.map(p => p.record)))
     if (problems.length > 0)
       feedback.toast(problems.join('；'))
   }
@@ -248,37 +273,61 @@ export class ExtractRecordLogic {
         feedback.toast('暂无可导出的记录')
         return
       }
+      // A short piece of the digest tells two accounts' files apart without naming either.
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
+      const name = `velmora-pulls-${account.slice(0, 8)}-${stamp}`
       if (kind === 'json')
-        await saveTextFile(`velmora-pulls-${stamp}.json`, 'application/json', exportJson(pulls, clock.now()))
+        await saveTextFile(`${name}.json`, 'application/json', exportJson(pulls, clock.now(), account))
       else
-        await saveTextFile(`velmora-pulls-${stamp}.csv`, 'text/csv', exportCsv(pulls))
+        await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls))
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
     }
   }
 
-  /** Merges a JSON export into the current account's archive; says how many records were new. */
-  async importArchive(text?: string): Promise<void> {
+  /**
+   * Merges a JSON export into the archive of the account it names; a file of no saved account
+   * goes only where the user chooses. Says how many records were new, and where they went.
+   */
+  async importArchive(text?: string, choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const account = await this._currentAccount()
-      if (account === undefined) {
+      if (this.userList.value.length === 0) {
         feedback.toast('请先添加账号')
         return
       }
       const chosen = text ?? await pickTextFile('.json,application/json')
       if (chosen === undefined)
         return
-      const added = await addPulls(account, parseExport(chosen))
-      if (account === await this._currentAccount() && this.loadState.value !== LoadState.running) {
-        this.poolList.value = [ALL_POOLS]
-        this._show((await readPulls(account)).map(p => p.record))
+      const file = parseExport(chosen)
+      const users = this.userList.value
+      const target = await importTarget(file.account, users, choose)
+      const user = target === undefined ? undefined : users[target]
+      if (user === undefined) {
+        feedback.toast('已取消导入')
+        return
       }
-      feedback.toast(`导入${added}条记录`)
+      const account = await accountDigest(user.phone)
+      const added = await addPulls(account, file.pulls)
+      if (account === await this._currentAccount()) {
+        if (this.loadState.value !== LoadState.running) {
+          this.poolList.value = [ALL_POOLS]
+          this._show((await readPulls(account)).map(p => p.record))
+        }
+        feedback.toast(`导入${added}条记录`)
+      }
+      else {
+        feedback.toast(`导入${added}条记录到账号${user.phone}`)
+      }
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)
     }
   }
+}
+
+/** The choice sheet loads with the first import that needs it. */
+async function chooseAccount(title: string, phones: readonly string[], description: string): Promise<number | undefined> {
+  const { chooseFrom } = await import('../widgets/choice-sheet/ChoiceSheet')
+  return chooseFrom(title, phones.map(name => ({ name })), description)
 }
