@@ -143,28 +143,29 @@ describe('a database that lost its catalogue', () => {
 })
 
 describe('a start without the repository', () => {
-  it('checks the versions again when the connection returns', async () => {
-    const { page, context } = await openInitialised(app)
+  /** A later start whose version check got no answer; the repository answers again afterwards. */
+  async function startedWithoutVersionFile() {
+    const opened = await openInitialised(app)
+    const { page } = opened
     await page.route('**/repo/data/dataVersion', route => route.abort())
     const missed = page.waitForRequest('**/repo/data/dataVersion')
     await page.reload()
     await missed
     await expect.poll(() => revision(page), { timeout: 20_000 }).toBeGreaterThan(0)
-    expect(await updateTile(page).getByText('New').count()).toBe(0)
     await page.unroute('**/repo/data/dataVersion')
+    return opened
+  }
+
+  it('checks the versions again when the connection returns', async () => {
+    const { page, context } = await startedWithoutVersionFile()
+    expect(await updateTile(page).getByText('New').count()).toBe(0)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await updateTile(page).getByText('New').waitFor({ timeout: 20_000 })
     await context.close()
   })
 
   it('asks the repository when the update entry is tapped with no answer yet', async () => {
-    const { page, context } = await openInitialised(app)
-    await page.route('**/repo/data/dataVersion', route => route.abort())
-    const missed = page.waitForRequest('**/repo/data/dataVersion')
-    await page.reload()
-    await missed
-    await expect.poll(() => revision(page), { timeout: 20_000 }).toBeGreaterThan(0)
-    await page.unroute('**/repo/data/dataVersion')
+    const { page, context } = await startedWithoutVersionFile()
     await updateTile(page).click()
     await page.getByText('更新数据完成').waitFor({ timeout: 60_000 })
     expect(await storedVersion(page)).toBe(repositoryVersion)

@@ -263,6 +263,21 @@ describe('a start without a connection', () => {
     expect(selectDataVersion).toHaveBeenCalledTimes(2)
   })
 
+  it('asks again after a check that was still on its way when the connection returned', async () => {
+    let fail!: (e: Error) => void
+    selectDataVersion.mockReturnValueOnce(new Promise((_, reject) => {
+      fail = reject
+    }))
+    const logic = new HomeLogic()
+    logic.init()
+    await vi.waitFor(() => expect(selectDataVersion).toHaveBeenCalledTimes(1))
+    selectDataVersion.mockResolvedValue(REMOTE)
+    globalThis.dispatchEvent(new Event('online'))
+    fail(new Error('网络不可用，请联网后重试'))
+    await vi.waitFor(() => expect(logic.updateAvailable.value).toBe(true))
+    expect(selectDataVersion).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['newer data', REMOTE, true],
     ['nothing newer', SHIPPED_DATA_VERSION, false],

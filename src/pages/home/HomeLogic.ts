@@ -38,7 +38,7 @@ export class HomeLogic {
     // After a start without a connection, ask again once there is one.
     globalThis.addEventListener?.('online', () => {
       if (this.remoteDataVersion === undefined)
-        void this._recheck()
+        void this._checkAgain()
     })
     void this.startUp()
   }
@@ -130,6 +130,13 @@ export class HomeLogic {
     return this._checking
   }
 
+  /** A check made now: one still on its way began before the connection was there. */
+  private async _checkAgain(): Promise<void> {
+    await this._checking
+    if (this.remoteDataVersion === undefined)
+      await this._recheck()
+  }
+
   async checkDataUpdate(): Promise<void> {
     const stored = (await preferences.getString(DATA_VERSION)) ?? ''
     this.localDataVersion = repairDataVersion(stored)
@@ -153,7 +160,7 @@ export class HomeLogic {
   /** The update entry's tap. With no repository value known yet, it asks the repository first. */
   async updateEntry(): Promise<void> {
     if (!this.updateAvailable.value && this.remoteDataVersion === undefined && !this._passRunning)
-      await feedback.withLoading('查询中，请稍后', () => this._recheck())
+      await feedback.withLoading('查询中，请稍后', () => this._checkAgain())
     if (this.updateAvailable.value)
       await this.updateData()
     else
@@ -211,7 +218,7 @@ export class HomeLogic {
    */
   private async _rebuild(): Promise<void> {
     if (this.remoteDataVersion === undefined)
-      await this._recheck()
+      await this._checkAgain()
     const remote = this.remoteDataVersion
     const fromRepository = remote !== undefined && remote !== ''
       && (remote.split(';')[0] ?? '') <= (SHIPPED_DATA_VERSION.split(';')[0] ?? '')
