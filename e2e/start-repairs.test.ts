@@ -123,7 +123,7 @@ describe('a database that lost its catalogue', () => {
     if (offline)
       await page.route('**/repo/**', route => route.abort())
     await page.reload()
-    await page.getByText(/^读取数据失败：.*表 agent 第1行的列 star_level 无法读取/).waitFor()
+    await page.getByText(/^读取数据失败：表 agent 第1行 star_level 列：需要整数，实际为文本$/).waitFor()
     // the version check ran all the same (or, offline, the mark stands for the rebuild)
     await updateTile(page).getByText('New').waitFor({ timeout: 20_000 })
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })

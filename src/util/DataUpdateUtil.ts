@@ -10,7 +10,6 @@ import { AgentSkill } from '../model/AgentSkill'
 import { LogisticsSkill } from '../model/LogisticsSkill'
 import { MaterialInfo } from '../model/MaterialInfo'
 import { Param } from '../model/Param'
-import { RowFormatError } from '../model/rowFormat'
 import { assets } from '../platform/assets'
 import { errorText } from '../platform/feedback'
 import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase, StatementError } from '../platform/db'
@@ -123,8 +122,6 @@ export class DataUpdateUtil {
     catch (e) {
       if (e instanceof StatementError)
         throw new DataScriptError(`表 ${e.table} 第 ${e.index + 1} 条语句：${e.message}`)
-      if (e instanceof RowFormatError)
-        throw new DataScriptError(e.message)
       throw e
     }
   }

@@ -211,10 +211,10 @@ describe('a start that finds no usable catalogue', () => {
     ['from the shipped scripts when the repository\'s data needs a newer app', `2099010100;${NEWER.split(';').slice(1).join(';')}`, 0, expect.any(HomeLogic), SHIPPED_DATA_VERSION],
   ])('still checks the versions, marks the update entry, and a tap rebuilds every table %s', async (_, remote, mode, versions, stored) => {
     started(remote)
-    initData.mockRejectedValue(new Error('表 agent 第1行的列 id 无法读取：需要整数，实际为文本'))
+    initData.mockRejectedValue(new Error('表 agent 第1行 id 列：需要整数，实际为文本'))
     const logic = new HomeLogic()
     await logic.startUp()
-    expect(toast).toHaveBeenCalledWith('读取数据失败：表 agent 第1行的列 id 无法读取：需要整数，实际为文本')
+    expect(toast).toHaveBeenCalledWith('读取数据失败：表 agent 第1行 id 列：需要整数，实际为文本')
     expect(selectDataVersion).toHaveBeenCalled()
     expect(logic.updateAvailable.value).toBe(true)
 
