@@ -1,7 +1,7 @@
 // An in-memory database on the real engine, for Node (tests, tools). Same operations as the worker.
 import type { Database } from './types'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { endScripts, execute, query, readTable, run, runScripts } from './engine'
+import { endScripts, execute, query, readTable, run, runBatch, runScripts } from './engine'
 import { finishHeldPass } from './types'
 
 export async function openMemoryDatabase(): Promise<Database> {
@@ -18,5 +18,6 @@ export async function openMemoryDatabase(): Promise<Database> {
         await finishHeldPass(verify, async table => readTable(sqlite3, db, table), async (commit, failure) => endScripts(sqlite3, db, commit, failure))
       }
     },
+    runBatch: async statements => runBatch(sqlite3, db, statements),
   }
 }

@@ -31,6 +31,8 @@ export interface Database {
    * `verify` reads the new rows before COMMIT; its failure rolls everything back too.
    */
   runScripts: (scripts: readonly TableStatements[], onProgress?: Progress, verify?: PassCheck) => Promise<void>
+  /** Statements with their "?" values bound, all in one transaction: all of them or none. */
+  runBatch: (statements: readonly BoundStatement[]) => Promise<void>
 }
 
 /** Looks at the tables a pass has written while it can still be undone; throws to undo it. */
@@ -53,6 +55,11 @@ export async function finishHeldPass(
     throw e
   }
   await end(true, '')
+}
+
+export interface BoundStatement {
+  sql: string
+  params?: readonly BindValue[]
 }
 
 /** The statements of one table's script, in the order they run. */

@@ -81,6 +81,9 @@ export function openWorkerDatabase(path: string): Promise<Database> {
         })
       }
     },
+    runBatch: async (statements) => {
+      await call({ op: 'runBatch', statements })
+    },
   }
   return call({ op: 'open', path }).then(() => database, (e: unknown) => {
     // A worker that could not open holds nothing worth keeping; the next attempt starts afresh.
