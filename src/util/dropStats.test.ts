@@ -115,13 +115,14 @@ describe('parseMatrix', () => {
     ['no runs', 0, 0],
     ['a quantity near 2^53', 1, Number.MAX_SAFE_INTEGER],
     ['runs near 2^53', Number.MAX_SAFE_INTEGER, 1],
-  ])('leaves out a row with %s and keeps the others', (_, times, quantity) => {
-    const rows = parseMatrix({ matrix: [
-      { stageId: 'a', times: 300, quantity: 0 },
-      { stageId: 'bad', times, quantity },
-      { stageId: 'c', times: 900_000_000, quantity: 900_000_000_000 },
-    ] })
-    expect(rows.map(r => r.stageId)).toEqual(['a', 'c'])
+  ])('leaves out a row with %s and keeps the others, in one item\'s matrix and in the whole one', (_, times, quantity) => {
+    const body = { matrix: [
+      { stageId: 'a', itemId: 'i', times: 300, quantity: 0 },
+      { stageId: 'bad', itemId: 'i', times, quantity },
+      { stageId: 'c', itemId: 'i', times: 900_000_000, quantity: 900_000_000_000 },
+    ] }
+    expect(parseMatrix(body).map(r => r.stageId)).toEqual(['a', 'c'])
+    expect(parseMatrixCells(body).map(r => r.stageId)).toEqual(['a', 'c'])
   })
 
   it('gives an empty list for an empty matrix', () => {

@@ -124,18 +124,19 @@ export interface MatrixCell {
   quantity: number
 }
 
-/** The rows of a matrix over many items, in the answer's order. */
+/** The rows of a matrix over many items, in the answer's order; senseless counts are left out as above. */
 export function parseMatrixCells(body: unknown): MatrixCell[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').map((raw, i) => {
+  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
-    return {
+    const cell = {
       stageId: text(entry, 'stageId', what),
       itemId: text(entry, 'itemId', what),
       times: integer(entry, 'times', what),
       quantity: integer(entry, 'quantity', what),
     }
+    return sensibleCounts(cell.times, cell.quantity) ? [cell] : []
   })
 }
 
