@@ -67,9 +67,8 @@ function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: n
     for (let node: Element | null = el; node && !opaque; node = node.parentElement) {
       if (picture && node.matches(picture))
         break
-      for (const part of [getComputedStyle(node), getComputedStyle(node, '::before')]) {
-        if (part === getComputedStyle(node, '::before') && part.content === 'none')
-          continue
+      const before = getComputedStyle(node, '::before')
+      for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
         const bg = parse(part.backgroundColor)
         if (bg[3] > 0)
           layers.push(bg)
