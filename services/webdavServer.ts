@@ -26,6 +26,8 @@ export interface DavServer {
   url: string
   /** Answer no request at all (connections stay open until closed). */
   silent: boolean
+  /** Requests that came from a browser page (they carry an Origin), as "METHOD path". */
+  readonly pageRequests: string[]
   /** Files as the server holds them, by path. */
   put: (path: string, text: string) => Promise<void>
   get: (path: string) => Promise<string | undefined>
@@ -53,7 +55,10 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   })
   const hanging = new Set<ServerResponse>()
   const state = { silent: false }
+  const pageRequests: string[] = []
   const http = createServer((req, res) => {
+    if (req.headers.origin)
+      pageRequests.push(`${req.method} ${req.url}`)
     if (state.silent) {
       hanging.add(res)
       return
@@ -72,6 +77,7 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
   return {
     url,
+    pageRequests,
     get silent() {
       return state.silent
     },

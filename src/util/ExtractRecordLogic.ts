@@ -235,6 +235,15 @@ export class ExtractRecordLogic {
     return user ? accountDigest(user.phone) : undefined
   }
 
+  /** After records were merged in from a file or a backup: shows them if the current account got some. */
+  async showArchived(accounts: readonly string[]): Promise<void> {
+    const account = await this._currentAccount()
+    if (account === undefined || !accounts.includes(account) || this.loadState.value === LoadState.running)
+      return
+    this.poolList.value = [ALL_POOLS]
+    this._show((await readPulls(account)).map(p => p.record))
+  }
+
   /** Saves the current account's archive as JSON or CSV (download on the web, share sheet on devices). */
   async exportArchive(kind: 'json' | 'csv'): Promise<void> {
     try {

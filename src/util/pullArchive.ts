@@ -6,7 +6,7 @@ import type { Database, SqlValue } from '../platform/db'
 import { Record } from '../model/Record'
 import { secureStore } from '../platform/secureStore'
 import { DataUpdateUtil } from './DataUpdateUtil'
-import { pullId } from './uigfFile'
+import { pullId } from './pullId'
 
 export const ARCHIVE_TABLE = 'pull_archive'
 export const SALT_KEY = 'archiveSalt'

@@ -5,6 +5,7 @@ import type { ArchivedPull } from './pullArchive'
 import { version as appVersion } from '../../package.json'
 import { Record } from '../model/Record'
 import { EXPORT_FORMAT, ImportError, parseExport } from './archiveFile'
+import { ID_SCALE, pullId } from './pullId'
 
 export const GAME_KEY = 'velmora'
 export const UIGF_VERSION = 'v4.2'
@@ -12,8 +13,6 @@ export const EXPORT_APP = 'velmora-tool'
 export const EXPORT_APP_VERSION: string = appVersion
 /** The game site reports times of the China service: UTC+8. */
 export const SERVICE_TIMEZONE = 8
-/** Positions within a pull are below this, so `ts * ID_SCALE + pos` is unique per account. */
-export const ID_SCALE = 100
 
 export interface UigfRecord {
   id: string
@@ -50,11 +49,6 @@ export interface UigfFile {
 export interface AccountPulls {
   uid: string
   pulls: readonly ArchivedPull[]
-}
-
-/** A pull's id: its second, then its place within the ten-pull. */
-export function pullId(ts: number, pos: number): number {
-  return ts * ID_SCALE + pos
 }
 
 /**
