@@ -1,9 +1,12 @@
 import type { Locator, Page, Route } from 'playwright-core'
 import type { App, VelmoraWindow } from './harness'
 import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, PAGE_SIZE, UNKNOWN_AGENT } from '../services/gachaHistory'
-import { overflowsSideways, shoot, startApp } from './harness'
+import type { UigfFile } from '../src/util/uigfFile'
+import { GAME_KEY, zonedTime } from '../src/util/uigfFile'
+import { overflowsSideways, screenshotDir, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -82,6 +85,11 @@ async function login(page: Page, screen: Locator, phone: string, password: strin
   return dialog
 }
 
+/** The sheet that asks what a removal should remove. */
+function removeChoice(page: Page): Locator {
+  return page.locator('.app-dialog .choice-sheet', { hasText: '删除账号' })
+}
+
 /** The rows of the list view in screen order, as "name|time|pool" or "[n个]". */
 function listRows(screen: Locator): Promise<string[]> {
   return screen.locator('.extract-record__row').evaluateAll(rows => rows.map((row) => {
@@ -89,6 +97,9 @@ function listRows(screen: Locator): Promise<string[]> {
     return row.classList.contains('extract-record__row--count') ? part('title') : `${part('title')}|${part('pool')}`
   }))
 }
+
+/** A 6-star pull in the shared layout, at a second no demo pull uses. */
+const olderRecord = (ts: number) => ({ id: String(ts * 100), time: zonedTime(ts, 8), name: '曜铃', rank_type: '6', gacha_name: '标准寻访' })
 
 const rowText = (p: Pull) => `${p.isNew ? `${p.name}  N` : p.name}|${p.pool}`
 
@@ -291,9 +302,7 @@ describe('pull history', () => {
     await screen.getByRole('button', { name: FIRST.phone }).click()
     await expect.poll(() => listRows(screen).then(r => r.slice(0, 4))).toEqual(pulls.slice(0, 4).map(rowText))
     await screen.locator('.extract-record__user', { hasText: SECOND.phone }).getByRole('button', { name: '删除' }).click()
-    const confirm = page.locator('.van-dialog')
-    await confirm.getByText('同时删除本地记录？').waitFor()
-    await confirm.getByRole('button', { name: '删除' }).click()
+    await removeChoice(page).getByText('删除账号和本机记录').click()
     await expect.poll(() => screen.locator('.extract-record__phone').allTextContents()).toEqual([FIRST.phone])
     expect(await listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
 
@@ -338,10 +347,20 @@ describe('pull history', () => {
     expect((await toasts(page)).filter(t => t.startsWith('部分寻访记录读取失败'))).toHaveLength(1)
     await page.unroute(HISTORY)
 
-    // A login whose tokens the game site refuses: the expiry toast, then an empty history.
+    // A login whose tokens the game site refuses: the expiry toast, then a way to log in again.
     await login(page, screen, EXPIRED.phone, DEMO_PASSWORD)
-    await screen.getByText('暂无寻访记录').waitFor()
+    const main = screen.locator('.extract-record__main')
+    await main.getByText('账号信息已过期，请重新登录').waitFor()
     expect(await toasts(page)).toContain('账号信息已过期，请重新登录')
+    await main.getByRole('button', { name: '重新登录' }).click()
+    const dialog = page.locator('.app-dialog .user-login')
+    expect([await dialog.getByLabel('请输入账号').inputValue(), await dialog.getByLabel('请输入密码').inputValue()]).toEqual([EXPIRED.phone, ''])
+    await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
+    await dialog.getByRole('button', { name: '登录' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    // Renewed in place: still one row for that phone, and it is current.
+    expect(await screen.locator('.extract-record__phone').allTextContents()).toEqual([FIRST.phone, EXPIRED.phone])
+    expect(await screen.locator('.extract-record__phone--current').textContent()).toBe(EXPIRED.phone)
     await context.close()
   })
 
@@ -368,10 +387,14 @@ describe('pull history', () => {
       return { name: file.suggestedFilename(), text: readFileSync((await file.path())!, 'utf8') }
     }
     const json = await download('导出JSON')
-    expect(json.name).toMatch(/^velmora-pulls-\d{14}\.json$/)
-    const file = JSON.parse(json.text) as { format: string, version: number, records: Pull[] }
-    expect([file.format, file.version, file.records.length]).toEqual(['velmora-pull-archive', 1, pulls.length])
-    expect(file.records.map(r => r.name)).toEqual(pulls.map(p => p.name))
+    expect(json.name).toMatch(/^velmora-pulls-[0-9a-f]{8}-\d{14}\.json$/)
+    const file = JSON.parse(json.text) as UigfFile
+    expect(file.info.version).toBe('v4.2')
+    const [entry] = file[GAME_KEY]
+    expect([file[GAME_KEY].length, entry!.timezone, entry!.list.length]).toEqual([1, 8, pulls.length])
+    expect(entry!.uid).toMatch(/^[0-9a-f]{64}$/)
+    expect(json.name).toContain(entry!.uid.slice(0, 8))
+    expect(entry!.list.map(r => [r.id, r.name, r.rank_type])).toEqual(pulls.map(p => [String(p.ts * 100 + p.pos), p.name, String(p.rarity + 1)]))
     const csv = await download('导出CSV')
     expect(csv.name).toMatch(/\.csv$/)
     expect(csv.text.split('\r\n')[0]).toBe('\uFEFF时间,卡池,干员,星级,新获得,时间戳,序号')
@@ -380,11 +403,10 @@ describe('pull history', () => {
       expect(text).not.toContain(FIRST.phone)
 
     // The same file once more plus one older pull: one record is new.
-    const older = { pool: '标准寻访', name: '曜铃', ts: pulls.at(-1)!.ts - 86_400, rarity: 5, isNew: false, pos: 0 }
-    const merged = JSON.stringify({ ...file, records: [...file.records, older] })
+    const merged = JSON.stringify({ ...file, [GAME_KEY]: [{ ...entry, list: [...entry!.list, olderRecord(pulls.at(-1)!.ts - 86_400)] }] })
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '导入记录' }).click()])
     await chooser.setFiles({ name: 'pulls.json', mimeType: 'application/json', buffer: Buffer.from(merged) })
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('导入1条记录')
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(`新增1条，重复${pulls.length}条`)
     await screen.getByRole('button', { name: '统计', exact: true }).click()
     expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${pulls.length + 1}]`)
     await context.close()
@@ -420,6 +442,200 @@ describe('pull history', () => {
     await page.locator('.record-stats canvas').waitFor()
     await expect.poll(() => overflowsSideways(page)).toEqual([])
     await shoot(page, 'extract-record-stats-dark')
+    await context.close()
+  })
+})
+
+describe('accounts and history that never mislead', () => {
+  const LOGIN = '**/token_by_phone_password'
+
+  it('sends only what the login fields show, and cuts a long refusal to a readable toast', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    let sent = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/token_by_phone_password'))
+        sent++
+    })
+    await openAccounts(screen)
+    await screen.getByRole('button', { name: '添加账号', exact: true }).click()
+    const dialog = page.locator('.app-dialog .user-login')
+    await dialog.getByLabel('请输入账号').fill(FIRST.phone)
+    await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await screen.getByRole('button', { name: '添加账号', exact: true }).click()
+    expect([await dialog.getByLabel('请输入账号').inputValue(), await dialog.getByLabel('请输入密码').inputValue()]).toEqual(['', ''])
+    await clearToasts(page)
+    await dialog.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => toasts(page)).toEqual(['账号为空'])
+    expect(sent).toBe(0)
+
+    await page.route(LOGIN, route => route.fulfill({ json: { status: 1, msg: `拒绝${'很长的说明'.repeat(1000)}` } }))
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const toast = page.locator('.van-toast:visible', { hasText: '拒绝' })
+    await toast.waitFor()
+    expect([...(await toast.textContent())!].length).toBeLessThanOrEqual(60)
+    const box = (await toast.boundingBox())!
+    expect(box.height).toBeLessThan(300)
+    await page.screenshot({ path: path.join(screenshotDir, 'user-login-long-refusal-light.png') })
+    await context.close()
+  })
+
+  it('never covers a failed account save with "登录成功"', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    // The device's storage refuses every write from now on.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('存储空间不足', 'QuotaExceededError')
+      }
+    })
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const alert = page.locator('.van-dialog', { hasText: '账号未能保存' })
+    await alert.waitFor()
+    expect(await alert.textContent()).toContain('下次打开需重新登录')
+    await shoot(page, 'user-login-unsaved-light')
+    await alert.getByRole('button', { name: '知道了' }).click()
+    // The pulls still show for this run.
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(expected(FIRST)[0]!))
+    expect(await toasts(page)).not.toContain('登录成功')
+    await context.close()
+  })
+
+  it('shows an expired login over the archive and renews it in place with "重新登录"', async () => {
+    const { page, context } = await openInitialised(app)
+    let screen = await openHistory(page)
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const pulls = expected(FIRST)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+
+    // The service forgets the token (as after a restart): back in, the archive shows, and says so.
+    await page.route(HISTORY, route => route.fulfill({ json: { code: 3, msg: '登录已过期，请重新登录' } }))
+    await screen.locator('.van-nav-bar__left').click()
+    screen = await openHistory(page)
+    const bar = screen.locator('.extract-record__expired-bar')
+    await bar.getByText('账号信息已过期，以下为本机保存的记录').waitFor()
+    expect(await listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    await shoot(page, 'extract-record-expired-light')
+    await page.unroute(HISTORY)
+
+    await bar.getByRole('button', { name: '重新登录' }).click()
+    const dialog = page.locator('.app-dialog .user-login')
+    expect(await dialog.getByLabel('请输入账号').inputValue()).toBe(FIRST.phone)
+    await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
+    await clearToasts(page)
+    await dialog.getByRole('button', { name: '登录' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => toasts(page)).toContain('登录成功')
+    await bar.waitFor({ state: 'detached' })
+    await openAccounts(screen)
+    expect(await screen.locator('.extract-record__phone').allTextContents()).toEqual([FIRST.phone])
+    await screen.getByRole('button', { name: '统计', exact: true }).click()
+    expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${pulls.length}]`)
+    await context.close()
+  })
+
+  it('removes nothing on "取消" or a tap outside, and keeps the records when asked to', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const pulls = expected(FIRST)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const remove = () => screen.locator('.extract-record__user', { hasText: FIRST.phone }).getByRole('button', { name: '删除' }).click()
+    const sheet = removeChoice(page)
+
+    await remove()
+    await sheet.waitFor()
+    expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['删除账号，保留本机记录', '删除账号和本机记录'])
+    await shoot(page, 'extract-record-remove-light')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    await remove()
+    await sheet.waitFor()
+    await page.locator('.app-dialog').click({ position: { x: 10, y: 10 } })
+    await sheet.waitFor({ state: 'detached' })
+    expect(await screen.locator('.extract-record__phone').allTextContents()).toEqual([FIRST.phone])
+
+    await remove()
+    await sheet.getByText('删除账号，保留本机记录').click()
+    await screen.getByText('请先添加账号').waitFor()
+    // The records stayed: a new login shows them even when the service has none.
+    await page.route(HISTORY, route => route.fulfill({ json: { code: 0, data: { list: [], pagination: { total: 0 } } } }))
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    await context.close()
+  })
+
+  it('sends another account\'s file to that account, and a file of no known account only where the user says', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const pulls = expected(FIRST)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出JSON' }).click()])
+    const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as UigfFile
+    const [entry] = file[GAME_KEY]
+
+    await login(page, screen, SECOND.phone, DEMO_PASSWORD)
+    const second = expected(SECOND)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(second[0]!))
+    const olderTs = pulls.at(-1)!.ts - 86_400
+    const importFile = async (body: object) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '导入记录' }).click()])
+      await chooser.setFiles({ name: 'pulls.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) })
+    }
+    await importFile({ ...file, [GAME_KEY]: [{ ...entry, list: [...entry!.list, olderRecord(olderTs)] }] })
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(`新增1条，重复${pulls.length}条，已放入账号${FIRST.phone}`)
+    await screen.getByRole('button', { name: '统计', exact: true }).click()
+    expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${second.length}]`)
+    await page.locator('.record-stats').getByRole('button', { name: '确定' }).click()
+
+    // An export from before files named their account: a choice, and "取消" puts the records nowhere.
+    const older = { pool: '标准寻访', name: '曜铃', ts: olderTs, rarity: 5, isNew: false, pos: 0 }
+    const anonymous = { format: 'velmora-pull-archive', version: 1, exportedAt: 0, records: [older, { ...older, ts: older.ts - 60 }] }
+    await importFile(anonymous)
+    const sheet = page.locator('.app-dialog .choice-sheet', { hasText: '导入到哪个账号？' })
+    await sheet.waitFor()
+    expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual([FIRST.phone, SECOND.phone])
+    await shoot(page, 'extract-record-import-choice-light')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('已取消导入')
+    await importFile(anonymous)
+    await sheet.getByText(SECOND.phone).click()
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('新增2条，重复0条')
+
+    // With two accounts archived, the export asks whether to write one or both.
+    const [both] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await screen.getByRole('button', { name: '导出JSON' }).click()
+        await page.locator('.app-dialog .choice-sheet').getByText('全部账号（共2个）').click()
+      })(),
+    ])
+    expect(both.suggestedFilename()).toMatch(/^velmora-pulls-all-\d{14}\.json$/)
+    const all = JSON.parse(readFileSync((await both.path())!, 'utf8')) as UigfFile
+    expect(all[GAME_KEY].map(a => a.list.length).sort((a, b) => a - b)).toEqual([pulls.length + 1, second.length + 2].sort((a, b) => a - b))
+    await context.close()
+  })
+
+  it('stores a pull listed on two shifted pages once', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openHistory(page)
+    // Page 2 starts with the last entry of page 1 again, as after a new pull between the requests.
+    await page.route(HISTORY, async (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'))
+      const response = await route.fetch()
+      const body = await response.json() as { data: { list: unknown[] } }
+      if (n === 2)
+        body.data.list.unshift(FIRST.history[PAGE_SIZE - 1])
+      await route.fulfill({ response, json: body })
+    })
+    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+    const pulls = expected(FIRST)
+    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    await screen.getByRole('button', { name: '统计', exact: true }).click()
+    expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${pulls.length}]`)
     await context.close()
   })
 })

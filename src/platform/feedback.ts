@@ -18,26 +18,64 @@ export function failureText(prefix: string, error: unknown): string {
   return `${prefix}${errorText(error)}`
 }
 
+/** Characters a toast shows at most: a service may answer with a whole page of text. */
+export const TOAST_LIMIT = 60
+
+/** The message cut to what a toast can show, by characters (never inside a surrogate pair). */
+export function toastText(message: string, limit = TOAST_LIMIT): string {
+  const chars = [...message.trim()]
+  return chars.length <= limit ? chars.join('') : `${chars.slice(0, limit - 1).join('')}…`
+}
+
+// Vant keeps one toast: a message shown under the loading indicator would replace it and then be
+// closed with it. Messages are held while the indicator is up and shown once it has closed.
+let loadingDepth = 0
+let held: { message: string, middle: boolean }[] = []
+
+function display(text: string, middle: boolean): void {
+  if (middle)
+    showToast({ message: text, position: 'middle' })
+  else
+    showToast(text)
+}
+
+function show(message: string, middle: boolean): void {
+  const text = toastText(message)
+  if (loadingDepth > 0)
+    held.push({ message: text, middle })
+  else
+    display(text, middle)
+}
+
 export const feedback = {
   /** A short toast in the middle of the screen. */
   toast(message: string): void {
-    showToast({ message, position: 'middle' })
+    show(message, true)
   },
   /** A short toast at the toolkit's default place. */
   toastDefault(message: string): void {
-    showToast(message)
+    show(message, false)
   },
   /** Runs work under the modal loading indicator, which closes whatever happens. */
   async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    loadingDepth++
     showLoadingToast({ message, forbidClick: true, duration: 0 })
     try {
       return await work()
     }
     finally {
-      closeToast()
+      loadingDepth--
+      if (loadingDepth === 0) {
+        closeToast()
+        const messages = held
+        held = []
+        if (messages.length > 0)
+          display(messages.map(m => m.message).join('；'), messages.at(-1)!.middle)
+      }
     }
   },
+  /** A message the user confirms; it stays when a dialog of ours closes through the history. */
   alert(title: string, message: string): Promise<void> {
-    return showDialog({ title, message, confirmButtonText: '知道了' }).then(() => undefined)
+    return showDialog({ title, message, confirmButtonText: '知道了', closeOnPopstate: false }).then(() => undefined)
   },
 }

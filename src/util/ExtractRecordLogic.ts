@@ -7,11 +7,16 @@ import { clock } from '../platform/clock'
 import { errorText, failureText, feedback } from '../platform/feedback'
 import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
+import type { AccountChooser } from './accountPlacement'
+import type { MergeSummary } from './archiveTransfer'
+import { accountPlacer } from './accountPlacement'
 import { loadUsers, saveUsers } from './accountStore'
-import { exportCsv, exportJson, parseExport } from './archiveFile'
+import { exportCsv } from './archiveFile'
+import { mergeFile, summaryText } from './archiveTransfer'
 import { DioUtil } from './DioUtil'
 import { AnswerError } from './gachaAnswers'
-import { accountDigest, addPulls, deletePulls, readPulls, withPositions } from './pullArchive'
+import { accountDigest, addPulls, archiveAccounts, deletePulls, mergePages, readPulls } from './pullArchive'
+import { exportUigf, readArchiveFile } from './uigfFile'
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -51,6 +56,8 @@ export class ExtractRecordLogic {
   readonly showType = ref(1)
   /** Fold threshold as a star level, 3 (nothing folded) to 6. */
   readonly foldLevel = ref(3)
+  /** The service has refused the current account's token: only a new login brings its pulls. */
+  readonly expired = ref(false)
 
   /** The running query, for callers that wait for its end. */
   query: Promise<void> = Promise.resolve()
@@ -90,12 +97,31 @@ export class ExtractRecordLogic {
     this.userInfo.value = this.userList.value.length > 0 ? '切换账号' : '添加账号'
   }
 
-  /** Appends the account and makes it current; a failed write keeps it for this run and says so. */
-  async addUser(user: User): Promise<void> {
-    this.userList.value = [...this.userList.value, user]
-    this.index.value = this.userList.value.length - 1
+  /**
+   * Appends the account and makes it current. A phone number already saved is renewed in place
+   * instead (its later twins dropped), so its row and archive stay and the new token is used.
+   * Resolves to the reason the list could not be stored, or undefined; the account is then kept
+   * for this run only.
+   */
+  async addUser(user: User): Promise<unknown> {
+    const list = this.userList.value
+    const at = list.findIndex(u => u.phone === user.phone)
+    if (at < 0) {
+      this.userList.value = [...list, user]
+      this.index.value = this.userList.value.length - 1
+    }
+    else {
+      this.userList.value = list.flatMap((u, i) => i === at ? [user] : u.phone === user.phone ? [] : [u])
+      this.index.value = at
+    }
     this.changeUserInfo()
-    await this._setUserCache()
+    try {
+      await saveUsers(this.userList.value)
+      return undefined
+    }
+    catch (e) {
+      return e
+    }
   }
 
   async _setUserCache(): Promise<void> {
@@ -161,6 +187,7 @@ export class ExtractRecordLogic {
     const generation = ++this._generation
     this.poolList.value = [ALL_POOLS]
     this.recordList.value = []
+    this.expired.value = false
     const user = this.userList.value[this.index.value]
     this.loadState.value = user ? LoadState.running : LoadState.none
     this.query = user ? this._query(generation, user) : Promise.resolve()
@@ -203,13 +230,13 @@ export class ExtractRecordLogic {
       const lead = failures.length < PAGE_COUNT ? '部分寻访记录读取失败' : '寻访记录读取失败'
       problems.push(failureText(`${lead}：`, failure))
     }
+    const merged = mergePages(pages)
     let archived: Record[] | undefined
     try {
       const account = await accountDigest(user.phone)
       // Kept also when a newer query has replaced this one, unless the account has been removed.
       if (this.userList.value.some(u => u.phone === user.phone)) {
-        // Numbered over the pages in order, so a pull's place does not depend on where a page ends.
-        await addPulls(account, withPositions(pages.flat()))
+        await addPulls(account, merged)
         if (this._current(generation))
           archived = (await readPulls(account)).map(p => p.record)
       }
@@ -219,7 +246,8 @@ export class ExtractRecordLogic {
     }
     if (!this._current(generation))
       return
-    this._show(archived ?? newestFirst(this.recordList.value))
+    this.expired.value = failures.some(e => e instanceof AnswerError && e.afterExpiry)
+    this._show(archived ?? newestFirst(merged.map(p => p.record)))
     if (problems.length > 0)
       feedback.toast(problems.join('；'))
   }
@@ -244,50 +272,96 @@ export class ExtractRecordLogic {
     this._show((await readPulls(account)).map(p => p.record))
   }
 
-  /** Saves the current account's archive as JSON or CSV (download on the web, share sheet on devices). */
-  async exportArchive(kind: 'json' | 'csv'): Promise<void> {
+  /** Places the accounts of an import file or a backup among the saved ones. */
+  placer(choose: AccountChooser = chooseAccount): ReturnType<typeof accountPlacer> {
+    return accountPlacer(this.userList.value.map(u => u.phone), choose)
+  }
+
+  /** The merge's counts, and which accounts took the records when not only the current one did. */
+  async mergedText(summary: MergeSummary): Promise<string> {
+    const current = await this._currentAccount()
+    if (summary.added === 0 || summary.accounts.every(a => a === current))
+      return summaryText(summary)
+    const phones: string[] = []
+    for (const user of this.userList.value) {
+      if (summary.accounts.includes(await accountDigest(user.phone)))
+        phones.push(user.phone)
+    }
+    return `${summaryText(summary)}，${phones.length > 0 ? `已放入账号${phones.join('、')}` : '已放入本机的其他账号'}`
+  }
+
+  /**
+   * Saves the archive: CSV of the current account; JSON in the shared layout, of the current
+   * account or, when the archive holds others, of all of them as the user chooses.
+   */
+  async exportArchive(kind: 'json' | 'csv', choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const account = await this._currentAccount()
-      if (account === undefined) {
+      const user = this.userList.value[this.index.value]
+      if (user === undefined) {
         feedback.toast('请先添加账号')
         return
       }
-      const pulls = await readPulls(account)
-      if (pulls.length === 0) {
+      const account = await accountDigest(user.phone)
+      let accounts = [account]
+      if (kind === 'json') {
+        const others = (await archiveAccounts()).filter(a => a !== account)
+        if (others.length > 0) {
+          const chosen = await choose('导出哪些记录？', [`当前账号 ${user.phone}`, `全部账号（共${others.length + 1}个）`], '导出为寻访记录工具通用的 UIGF JSON 文件。')
+          if (chosen === undefined)
+            return
+          if (chosen === 1)
+            accounts = [account, ...others]
+        }
+      }
+      const pulls = await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) })))
+      if (pulls.every(a => a.pulls.length === 0)) {
         feedback.toast('暂无可导出的记录')
         return
       }
+      // A short piece of the digest tells two accounts' files apart without naming either.
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
+      const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
       if (kind === 'json')
-        await saveTextFile(`velmora-pulls-${stamp}.json`, 'application/json', exportJson(pulls, clock.now()))
+        await saveTextFile(`${name}.json`, 'application/json', exportUigf(pulls, clock.now()))
       else
-        await saveTextFile(`velmora-pulls-${stamp}.csv`, 'text/csv', exportCsv(pulls))
+        await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls[0]!.pulls))
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
     }
   }
 
-  /** Merges a JSON export into the current account's archive; says how many records were new. */
-  async importArchive(text?: string): Promise<void> {
+  /**
+   * Merges a JSON file (the shared layout, or the app's earlier export) into the archives of the
+   * accounts it names; records of no saved account go only where the user chooses. A file that
+   * cannot be read whole changes nothing. Says how many records were new and how many known.
+   */
+  async importArchive(text?: string, choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const account = await this._currentAccount()
-      if (account === undefined) {
+      if (this.userList.value.length === 0) {
         feedback.toast('请先添加账号')
         return
       }
       const chosen = text ?? await pickTextFile('.json,application/json')
       if (chosen === undefined)
         return
-      const added = await addPulls(account, parseExport(chosen))
-      if (account === await this._currentAccount() && this.loadState.value !== LoadState.running) {
-        this.poolList.value = [ALL_POOLS]
-        this._show((await readPulls(account)).map(p => p.record))
+      const file = readArchiveFile(chosen)
+      const summary = await mergeFile(file, await this.placer(choose))
+      if (summary === undefined) {
+        feedback.toast('已取消导入')
+        return
       }
-      feedback.toast(`导入${added}条记录`)
+      await this.showArchived(summary.accounts)
+      feedback.toast(await this.mergedText(summary))
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)
     }
   }
+}
+
+/** The choice sheet loads with the first import that needs it. */
+export async function chooseAccount(title: string, choices: readonly string[], description: string): Promise<number | undefined> {
+  const { chooseFrom } = await import('../widgets/choice-sheet/ChoiceSheet')
+  return chooseFrom(title, choices.map(name => ({ name })), description)
 }

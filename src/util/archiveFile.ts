@@ -1,5 +1,5 @@
 // The archive's export files: JSON (which can be imported again) and CSV (for a spreadsheet).
-// Neither carries the account: an import goes into the account that is current.
+// The JSON names its account by the archive's salted digest, never by the phone number.
 import type { ArchivedPull } from './pullArchive'
 import { Record } from '../model/Record'
 
@@ -19,7 +19,15 @@ export interface ExportFile {
   format: typeof EXPORT_FORMAT
   version: number
   exportedAt: number
+  /** The account's digest; files written before it was added have none. */
+  account?: string
   records: ExportedPull[]
+}
+
+/** What an import reads from a file. */
+export interface ImportedFile {
+  account: string | undefined
+  pulls: ArchivedPull[]
 }
 
 export class ImportError extends Error {
@@ -36,11 +44,12 @@ export function pullTime(ts: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export function exportJson(pulls: readonly ArchivedPull[], now: number): string {
+export function exportJson(pulls: readonly ArchivedPull[], now: number, account: string): string {
   const file: ExportFile = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exportedAt: Math.floor(now / 1000),
+    account,
     records: pulls.map(({ record, pos }) => ({
       pool: record.pool,
       name: record.name,
@@ -86,8 +95,8 @@ const isText = (v: unknown): boolean => typeof v === 'string'
 const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v)
 const isPosition = (v: unknown): boolean => isInteger(v) && (v as number) >= 0
 
-/** The pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
-export function parseExport(text: string): ArchivedPull[] {
+/** The account and pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
+export function parseExport(text: string): ImportedFile {
   let file: unknown
   try {
     file = JSON.parse(text.replace(/^\uFEFF/, ''))
@@ -100,7 +109,9 @@ export function parseExport(text: string): ArchivedPull[] {
     throw new ImportError('不是寻访记录的导出文件')
   if (!isInteger(body.version) || (body.version as number) < 1 || (body.version as number) > EXPORT_VERSION)
     throw new ImportError('导出文件的版本不受支持，请更新应用')
-  return body.records.map((raw: unknown, i: number) => {
+  if (body.account !== undefined && !(typeof body.account === 'string' && /^[0-9a-f]{64}$/.test(body.account)))
+    throw new ImportError('导出文件的账号标记无效')
+  const pulls = body.records.map((raw: unknown, i: number) => {
     const row = i + 1
     const entry = field<{ [key: string]: unknown }>(raw, v => typeof v === 'object' && v !== null && !Array.isArray(v), row)
     return {
@@ -114,4 +125,5 @@ export function parseExport(text: string): ArchivedPull[] {
       pos: field<number>(entry.pos, isPosition, row),
     }
   })
+  return { account: body.account as string | undefined, pulls }
 }

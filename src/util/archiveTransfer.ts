@@ -1,14 +1,17 @@
 // Import files and backups merged into the archive: each account of a file goes where the caller
 // places it, every placement is settled before anything is written, and a clash by id keeps the
 // archive's copy.
-import type { ImportedFile } from './uigfFile'
+import type { ArchiveFileContents } from './uigfFile'
 import { mergePulls } from './pullArchive'
 
 /** One account of a file, as the caller is asked to place it. */
 export interface FileAccount {
-  /** As the file names it; absent in the app's earlier export. */
+  /** As the file names it; absent in exports written before they named their account. */
   uid?: string
   count: number
+  /** Its place among the file's accounts, and how many there are. */
+  index: number
+  total: number
 }
 
 /** The archive account to merge into, null to leave this account out, 'abort' to import nothing. */
@@ -24,10 +27,10 @@ export interface MergeSummary {
 }
 
 /** Resolves to undefined when the caller aborted: then nothing has been written. */
-export async function mergeFile(file: ImportedFile, place: (account: FileAccount) => Promise<Placement>): Promise<MergeSummary | undefined> {
+export async function mergeFile(file: ArchiveFileContents, place: (account: FileAccount) => Promise<Placement>): Promise<MergeSummary | undefined> {
   const targets: (string | null)[] = []
-  for (const account of file.accounts) {
-    const target = await place({ uid: account.uid, count: account.pulls.length })
+  for (const [index, account] of file.accounts.entries()) {
+    const target = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
     if (target === 'abort')
       return undefined
     targets.push(target)

@@ -5,7 +5,7 @@ import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { DavError } from '../platform/webdav'
 import { useMemoryDatabase } from '../testing/catalogue'
-import { ImportError, exportJson } from './archiveFile'
+import { EXPORT_FORMAT, exportJson, ImportError } from './archiveFile'
 import {
   BACKUP_KEY,
   BACKUP_VERSION,
@@ -144,7 +144,8 @@ describe('backups to a WebDAV folder', () => {
       [BACKUP_KEY]: { version: 1 },
     }
     await server.put(`${dir}/velmora-backup-20250601-080000.json`, JSON.stringify(earlier))
-    await server.put(`${dir}/velmora-pulls-20250501000000.json`, exportJson(single, 0))
+    // Written before exports named their account.
+    await server.put(`${dir}/velmora-pulls-20250501000000.json`, JSON.stringify({ format: EXPORT_FORMAT, version: 1, exportedAt: 0, records: [{ pool: '标准寻访', name: '月霞', ts: 1750300000, rarity: 3, isNew: false, pos: 0 }] }))
     await server.put(`${dir}/notes.txt`, 'not a backup')
     expect((await listBackups()).map(f => f.name).sort()).toEqual(['velmora-backup-20250601-080000.json', 'velmora-pulls-20250501000000.json'])
 
@@ -160,7 +161,7 @@ describe('backups to a WebDAV folder', () => {
     const dir = `/f${folderCount}`
     const newer = { info: { version: 'v4.2' }, [GAME_KEY]: [{ uid: 'u', list: [] }], [BACKUP_KEY]: { version: BACKUP_VERSION + 1 } }
     await server.put(`${dir}/newer.json`, JSON.stringify(newer))
-    await server.put(`${dir}/cut.json`, exportJson(single, 0).slice(0, 40))
+    await server.put(`${dir}/cut.json`, exportJson(single, 0, 'ab'.repeat(32)).slice(0, 40))
     await expect(readBackup('newer.json')).rejects.toEqual(new ImportError('此备份由更新版本的应用写入，请先更新应用'))
     await expect(readBackup('cut.json')).rejects.toEqual(new ImportError('文件不是有效的JSON'))
   })

@@ -3,7 +3,7 @@
 // its time. Never a password or token: the folder's app password stays in the secure store.
 import type { DavFile, DavFolder, DavOptions } from '../platform/webdav'
 import type { FileAccount, MergeSummary, Placement } from './archiveTransfer'
-import type { ImportedFile } from './uigfFile'
+import type { ArchiveFileContents } from './uigfFile'
 import { clock } from '../platform/clock'
 import { preferences } from '../platform/preferences'
 import { secureStore } from '../platform/secureStore'
@@ -143,7 +143,7 @@ export async function listBackups(options: DavOptions = {}): Promise<DavFile[]> 
   }
 }
 
-export interface BackupFile extends ImportedFile {
+export interface BackupFile extends ArchiveFileContents {
   settings: { [key: string]: string }
   sections: { [key: string]: unknown }
 }
@@ -179,7 +179,9 @@ export async function readBackup(name: string, options: DavOptions = { timeoutMs
 }
 
 export interface RestoreSummary extends MergeSummary {
-  /** What the user reads: the records, then any other part that changed. */
+  /** What the other sections said they changed. */
+  notes: string[]
+  /** The records' counts, then the notes. */
   text: string
 }
 
@@ -195,11 +197,11 @@ export async function restoreBackup(file: BackupFile, place: (account: FileAccou
     if ((await preferences.getString(key)) === undefined)
       await preferences.setString(key, value)
   }
-  const parts = [summaryText(merged)]
+  const notes: string[] = []
   for (const section of kept) {
     const said = await section.restore(file.sections[section.key])
     if (said)
-      parts.push(said)
+      notes.push(said)
   }
-  return { ...merged, text: parts.join('；') }
+  return { ...merged, notes, text: [summaryText(merged), ...notes].join('；') }
 }

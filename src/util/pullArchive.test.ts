@@ -6,7 +6,7 @@ import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { shippedScript, useMemoryDatabase } from '../testing/catalogue'
 import { DataUpdateUtil } from './DataUpdateUtil'
-import { accountDigest, addPulls, ARCHIVE_TABLE, archiveAccounts, deletePulls, mergePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
+import { accountDigest, addPulls, ARCHIVE_TABLE, archiveAccounts, deletePulls, mergePages, mergePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
 
 let db: Database
 let backend: ReturnType<typeof memorySealedBackend>
@@ -27,6 +27,24 @@ const newer = [rec(300, '限定寻访', '绯音', 3), ...tenPull]
 describe('the pull archive', () => {
   it('numbers the agents of each pull in the order of the page', () => {
     expect(withPositions(older).map(p => p.pos)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0])
+  })
+
+  // Each case: the pages of one query, and the pulls kept as "ts pos name".
+  const single = (ts: number, name: string) => rec(ts, '标准寻访', name)
+  it.each([
+    ['a single pull listed at the end of one page and again at the start of the next',
+      [[single(9, 'a'), single(8, 'b'), single(7, 'c'), single(6, 'd')], [single(6, 'd'), single(5, 'e'), single(4, 'f'), single(3, 'g'), single(2, 'h')]],
+      ['9 0 a', '8 0 b', '7 0 c', '6 0 d', '5 0 e', '4 0 f', '3 0 g', '2 0 h']],
+    ['a ten-pull listed on two pages, with one agent twice in it',
+      [[single(9, 'a'), ...tenPull], [...tenPull, single(1, 'z')], undefined, []],
+      ['9 0 a', ...tenPull.map((r, i) => `200 ${i} ${r.name}`), '1 0 z']],
+    ['two pulls of the same second on different pages',
+      [[single(5, 'x')], [single(5, 'y')]],
+      ['5 0 x', '5 1 y']],
+  ])('keeps each pull once: %s', (_label, pages, kept) => {
+    const merged = mergePages(pages).map(({ record, pos }) => `${record.ts} ${pos} ${record.name}`)
+    expect(merged).toEqual(kept)
+    expect(new Set(merged.map(k => k.split(' ').slice(0, 2).join()))).toHaveLength(kept.length)
   })
 
   it('creates its table when absent, adds only what it lacks, and reads newest first', async () => {

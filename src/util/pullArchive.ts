@@ -48,6 +48,32 @@ export function withPositions(records: readonly Record[]): ArchivedPull[] {
   })
 }
 
+/**
+ * One query's pages as the pulls to keep, each once. The service's pages may shift between the
+ * requests (a new pull pushes every entry down), so an entry can arrive at the end of one page and
+ * again at the start of the next. A pull is the same when its time, pool, name and place within
+ * its ten-pull agree; places are counted within each page, where an entry is whole.
+ */
+export function mergePages(pages: readonly (readonly Record[] | undefined)[]): ArchivedPull[] {
+  const kept: ArchivedPull[] = []
+  const names = new Map<string, string>()
+  for (const page of pages) {
+    for (const { record, pos } of withPositions(page ?? [])) {
+      const pull = `${record.ts}\u0000${record.pool}`
+      if (names.get(`${pull}\u0000${pos}`) === record.name)
+        continue
+      // Another agent at that place: a pull of its own (the same second, or an entry cut by a
+      // page end), placed after those already kept.
+      let place = pos
+      while (names.has(`${pull}\u0000${place}`))
+        place++
+      names.set(`${pull}\u0000${place}`, record.name)
+      kept.push({ record, pos: place })
+    }
+  }
+  return kept
+}
+
 let salt: Promise<string> | undefined
 
 function hex(bytes: ArrayBuffer | Uint8Array): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Record } from '../model/Record'
-import { exportJson, ImportError } from './archiveFile'
+import { EXPORT_FORMAT, exportJson, ImportError } from './archiveFile'
 import { exportUigf, GAME_KEY, parseZonedTime, poolType, readArchiveFile, writeUigf, zonedTime } from './uigfFile'
 
 // 2025-06-20 12:00:00 at UTC+8.
@@ -53,9 +53,11 @@ describe('the shared pull-history layout', () => {
     expect(readArchiveFile(text).accounts).toEqual([{ uid: '123', pulls: [{ record: new Record('标准寻访', '云铃', TS, 2, false), pos: 3 }] }])
   })
 
-  it('reads the app\'s earlier export as one list without an account', () => {
-    const earlier = exportJson([single], 0)
-    expect(readArchiveFile(`\uFEFF${earlier}`).accounts).toEqual([{ pulls: [single] }])
+  it('reads the app\'s earlier export, with its account or from before it named one', () => {
+    const digest = 'ab'.repeat(32)
+    expect(readArchiveFile(`\uFEFF${exportJson([single], 0, digest)}`).accounts).toEqual([{ uid: digest, pulls: [single] }])
+    const unnamed = JSON.stringify({ format: EXPORT_FORMAT, version: 1, exportedAt: 0, records: [{ pool: '标准寻访', name: '月霞', ts: TS - 3600, rarity: 3, isNew: false, pos: 0 }] })
+    expect(readArchiveFile(unnamed).accounts).toEqual([{ uid: undefined, pulls: [single] }])
   })
 
   it('derives the pool type from the name', () => {

@@ -192,15 +192,15 @@ export function readUigf(file: Json): ReadAccount[] {
   })
 }
 
-/** What an import file holds: accounts named by the file (`uid`), or one unnamed list. */
-export interface ImportedFile {
+/** What an import file holds: its accounts, each named by the file (`uid`) unless it is of an export that named none. */
+export interface ArchiveFileContents {
   accounts: { uid?: string, pulls: ArchivedPull[] }[]
   /** The parsed file, for the parts a backup adds beside the records. */
   body: Json
 }
 
 /** Reads the shared layout or the app's earlier export; anything else is refused whole. */
-export function readArchiveFile(text: string): ImportedFile {
+export function readArchiveFile(text: string): ArchiveFileContents {
   let body: unknown
   try {
     body = JSON.parse(text.replace(/^\uFEFF/, ''))
@@ -210,7 +210,9 @@ export function readArchiveFile(text: string): ImportedFile {
   }
   if (isUigf(body))
     return { accounts: readUigf(body), body }
-  if (isObject(body) && body.format === EXPORT_FORMAT)
-    return { accounts: [{ pulls: parseExport(text) }], body }
+  if (isObject(body) && body.format === EXPORT_FORMAT) {
+    const earlier = parseExport(text)
+    return { accounts: [{ uid: earlier.account, pulls: earlier.pulls }], body }
+  }
   throw new ImportError('不是寻访记录的导出文件')
 }

@@ -1,15 +1,14 @@
 // The backup screen's state: the WebDAV folder as typed, the backups found in it, and one action
 // at a time (a second tap while one runs does nothing).
 import type { DavFile } from '../../platform/webdav'
-import type { Ask } from '../../util/accountPlacement'
+import type { AccountChooser } from '../../util/accountPlacement'
 import type { Placement } from '../../util/archiveTransfer'
 import type { BackupFile } from '../../util/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { accountPlacer } from '../../util/accountPlacement'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup'
-import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+import { chooseAccount, ExtractRecordLogic } from '../../util/ExtractRecordLogic'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
 
@@ -112,7 +111,7 @@ export class BackupLogic {
   }
 
   /** Reads a backup whole, lets the user place its accounts, then merges it in. */
-  restore(name: string, ask: Ask): Promise<void> {
+  restore(name: string, choose: AccountChooser = chooseAccount): Promise<void> {
     return this._run('restore', async () => {
       let file: BackupFile
       try {
@@ -125,10 +124,10 @@ export class BackupLogic {
       let text: string
       try {
         // Every question is asked before the loading indicator, which would cover them.
-        const place = await accountPlacer(this.recordLogic.userList.value.map(u => u.phone), ask)
+        const place = await this.recordLogic.placer(choose)
         const placements: Placement[] = []
-        for (const account of file.accounts) {
-          const placement = await place({ uid: account.uid, count: account.pulls.length })
+        for (const [index, account] of file.accounts.entries()) {
+          const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
           if (placement === 'abort') {
             feedback.toast('已取消恢复，未做任何更改')
             return
@@ -140,7 +139,7 @@ export class BackupLogic {
           return restoreBackup(file, async () => placements[next++] ?? null)
         })
         await this.recordLogic.showArchived(summary!.accounts)
-        text = summary!.text
+        text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')
       }
       catch (e) {
         feedback.toast(`恢复失败：${errorText(e)}`)

@@ -5,7 +5,6 @@ import type { DavFile } from '../../platform/webdav'
 import { Button, Cell, CellGroup, Field, Loading, NavBar, showConfirmDialog } from 'vant'
 import { defineComponent } from 'vue'
 import { navigator } from '../../platform/navigation'
-import { chooseOne } from '../../widgets/choice-dialog/ChoiceDialog'
 import { BackupLogic } from './BackupLogic'
 import './BackupPage.css'
 
@@ -38,7 +37,7 @@ export default defineComponent({
         cancelButtonText: '取消',
       }).then(() => true, () => false)
       if (confirmed)
-        await logic.restore(file.name, chooseOne)
+        await logic.restore(file.name)
     }
 
     function getFolder(): VNode {

@@ -5,14 +5,15 @@ import type { Record } from '../../model/Record'
 import type { User } from '../../model/User'
 import type { GlyphName } from '../../widgets/icon/Icon'
 import type { HistoryRow } from './recordView'
-import { Button, Collapse, CollapseItem, Loading, NavBar, showConfirmDialog } from 'vant'
-import { computed, defineComponent, ref, watch } from 'vue'
+import { Button, Collapse, CollapseItem, Loading, NavBar } from 'vant'
+import { computed, defineComponent, h, ref, watch } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { pullTime } from '../../util/archiveFile'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ExtractRecordLogic, LoadState } from '../../util/ExtractRecordLogic'
+import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 import { icon } from '../../widgets/icon/Icon'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { personGlyph, recordPortrait, recordTile } from './portrait'
@@ -40,21 +41,23 @@ export default defineComponent({
 
     // ---- accounts
 
+    /** Asks first; "取消", a tap beside the sheet or back removes nothing. */
     async function onRemove(user: User): Promise<void> {
-      let deleteArchive = false
-      if (!logic.sharesArchive(user)) {
-        deleteArchive = await showConfirmDialog({
-          title: `删除账号 ${user.phone}`,
-          message: '同时删除本地记录？',
-          confirmButtonText: '删除',
-          cancelButtonText: '保留',
-        }).then(() => true, () => false)
-      }
-      await logic.removeUser(user, deleteArchive)
+      const choices = logic.sharesArchive(user)
+        ? [{ name: '删除账号', subname: '本机记录仍属于同号码的另一条账号', danger: true }]
+        : [
+            { name: '删除账号，保留本机记录', subname: '再次登录这个账号时，记录仍在' },
+            { name: '删除账号和本机记录', subname: '本机保存的寻访记录一并删除，无法恢复', danger: true },
+          ]
+      const chosen = await chooseFrom(`删除账号 ${user.phone}？`, choices)
+      if (chosen !== undefined)
+        await logic.removeUser(user, choices.length > 1 && chosen === 1)
     }
 
-    function openLogin(): void {
-      void navigator.dialog(navigator.resolve('userLogin').builder())
+    /** The login dialog; with a phone number, to renew that saved account. */
+    function openLogin(phone = ''): void {
+      const view = navigator.resolve('userLogin').builder()
+      void navigator.dialog(phone === '' ? view : { name: 'UserLoginRenewal', setup: () => () => h(view, { phone }) })
     }
 
     function getAccountSection(): VNode {
@@ -77,7 +80,7 @@ export default defineComponent({
             ))}
           </ul>
           <div class="extract-record__account-actions">
-            <Button size="small" type="primary" onClick={openLogin}>添加账号</Button>
+            <Button size="small" type="primary" onClick={() => openLogin()}>添加账号</Button>
             {logic.userList.value.length > 0
               ? (
                   <>
@@ -240,7 +243,32 @@ export default defineComponent({
       )
     }
 
+    function renewButton(): VNode {
+      const phone = logic.userList.value[logic.index.value]?.phone ?? ''
+      return <Button size="small" type="primary" class="extract-record__renew" onClick={() => openLogin(phone)}>重新登录</Button>
+    }
+
     function getMain(): VNode {
+      const expired = logic.expired.value
+      if (expired && logic.loadState.value === LoadState.empty) {
+        return (
+          <div class="extract-record__message extract-record__expired">
+            <p>账号信息已过期，请重新登录</p>
+            {renewButton()}
+          </div>
+        )
+      }
+      if (expired && logic.loadState.value === LoadState.records) {
+        return (
+          <div class="extract-record__stack">
+            <div class="extract-record__expired-bar">
+              <span>账号信息已过期，以下为本机保存的记录</span>
+              {renewButton()}
+            </div>
+            <div class="extract-record__stack-body">{getRecords()}</div>
+          </div>
+        )
+      }
       switch (logic.loadState.value) {
         case LoadState.none:
           return <div class="extract-record__message">请先添加账号</div>

@@ -8,10 +8,14 @@ import { UserLoginLogic } from './UserLoginLogic'
 
 const toasts: string[] = []
 const indicator: string[] = []
+const alerts: string[] = []
 vi.mock('../../platform/feedback', async importOriginal => ({
   ...await importOriginal<object>(),
   feedback: {
     toast: (m: string) => toasts.push(m),
+    alert: async (title: string, m: string) => {
+      alerts.push(`${title}|${m}`)
+    },
     withLoading: async <T>(m: string, work: () => Promise<T>) => {
       indicator.push(`open ${m}`)
       try {
@@ -29,9 +33,10 @@ let records: ExtractRecordLogic
 beforeEach(() => {
   toasts.length = 0
   indicator.length = 0
+  alerts.length = 0
   records = navigator.put(new ExtractRecordLogic())
   logic = new UserLoginLogic()
-  vi.spyOn(records, 'addUser').mockResolvedValue()
+  vi.spyOn(records, 'addUser').mockResolvedValue(undefined)
   vi.spyOn(records, 'initRecords').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -70,6 +75,18 @@ describe('login', () => {
     expect(records.addUser).toHaveBeenCalledWith(user)
     expect([indicator, toasts, close.mock.calls.length]).toEqual([['open 登录中，请稍后', 'closed'], ['登录成功'], 1])
     expect(records.initRecords).toHaveBeenCalledOnce()
+  })
+
+  it('never says "登录成功" for an account it could not store; a dialog says it was not kept', async () => {
+    vi.spyOn(DioUtil, 'login').mockResolvedValue(new User(0, '1', 'x', 'tok'))
+    vi.mocked(records.addUser).mockResolvedValue(new Error('存储空间不足'))
+    const close = vi.fn()
+    logic.changePhone('1')
+    logic.changePassword('x')
+    await logic.login(close)
+    expect(toasts).toEqual([])
+    expect(alerts).toEqual(['账号未能保存|存储空间不足。本次仍可查看寻访记录，下次打开需重新登录。'])
+    expect([close.mock.calls.length, vi.mocked(records.initRecords).mock.calls.length]).toEqual([1, 1])
   })
 
   it.each([

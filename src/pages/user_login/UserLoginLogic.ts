@@ -1,7 +1,7 @@
 // The login dialog's state: the two fields and the login through the account service.
 import { ref } from 'vue'
 import type { User } from '../../model/User'
-import { failureText, feedback } from '../../platform/feedback'
+import { errorText, failureText, feedback, toastText } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
 import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
@@ -11,6 +11,15 @@ export class UserLoginLogic {
   readonly phone = ref('')
   readonly password = ref('')
   private _busy = false
+
+  /**
+   * A new opening of the dialog: the logic outlives it, so what an earlier opening typed is
+   * dropped here and only what the fields show is ever sent.
+   */
+  reset(phone = ''): void {
+    this.phone.value = phone
+    this.password.value = ''
+  }
 
   changePhone(text: string): void {
     this.phone.value = text
@@ -34,11 +43,12 @@ export class UserLoginLogic {
       return
     this._busy = true
     let user: User
+    let unsaved: unknown
     try {
       user = await feedback.withLoading('登录中，请稍后', async () => {
         const answer = await DioUtil.login(this.phone.value, this.password.value)
         if (answer.status === 0)
-          await this.recordLogic.addUser(answer)
+          unsaved = await this.recordLogic.addUser(answer)
         return answer
       })
     }
@@ -53,8 +63,12 @@ export class UserLoginLogic {
       feedback.toast(user.token.trim() === '' ? '登录失败' : user.token)
       return
     }
-    feedback.toast('登录成功')
     close()
     this.recordLogic.initRecords()
+    // A dialog, so that no later toast of the history query can hide it.
+    if (unsaved !== undefined)
+      void feedback.alert('账号未能保存', `${toastText(errorText(unsaved))}。本次仍可查看寻访记录，下次打开需重新登录。`)
+    else
+      feedback.toast('登录成功')
   }
 }

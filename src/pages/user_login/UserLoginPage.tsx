@@ -1,19 +1,23 @@
 // The login dialog: phone and password, "取消" and "登录". The history screen shows it as a modal
-// dialog; its logic lives as long as that screen.
+// dialog, with the phone filled in for a renewal; its logic lives as long as that screen.
 import { Button, Field } from 'vant'
 import type { Ref, VNode } from 'vue'
-import { defineComponent, ref } from 'vue'
+import { defineComponent } from 'vue'
 import { navigator } from '../../platform/navigation'
 import { UserLoginLogic } from './UserLoginLogic'
 import './UserLoginPage.css'
 
 export default defineComponent({
   name: 'UserLoginPage',
-  setup() {
+  props: {
+    /** The saved account to renew. */
+    phone: { type: String, default: '' },
+  },
+  setup(props) {
     const logic = navigator.put(new UserLoginLogic())
-    // The fields start empty on every opening, whatever the logic still holds.
-    const phone = ref('')
-    const password = ref('')
+    // Every opening starts from its own fields, whatever an earlier one left in the logic.
+    logic.reset(props.phone)
+    const { phone, password } = logic
     const entry = navigator.top
     const close = (): void => {
       if (entry && navigator.top === entry)
@@ -25,10 +29,7 @@ export default defineComponent({
         <Field
           {...input}
           modelValue={model.value}
-          onUpdate:modelValue={(v: string) => {
-            model.value = v
-            change(v)
-          }}
+          onUpdate:modelValue={change}
           class="user-login__field"
           label={label}
           labelAlign="top"
@@ -60,6 +61,7 @@ export default defineComponent({
             autocorrect: 'off',
             spellcheck: false,
             name: 'password',
+            autofocus: props.phone !== '',
           })}
         </div>
         <div class="user-login__gap" />
