@@ -401,7 +401,7 @@ describe('import', () => {
     const choose = vi.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(2)
     await logic.importArchive(JSON.stringify(body), choose)
     expect(choose.mock.calls.map(c => c[1])).toEqual([['1', '2', LEAVE_OUT], ['1', '2', LEAVE_OUT]])
-    expect(choose.mock.calls[0]![2]).toBe('文件中第2个账号的1条记录属于本机未保存的账号。请选择记录要放入的账号。')
+    expect(choose.mock.calls[0]![2]).toBe('文件中第2个账号的1条记录属于本机未保存的账号。\n请选择记录要放入的账号。')
     expect([await names('1'), await names('2')]).toEqual([['theirs'], ['mine']])
     expect(toasts).toEqual(['新增2条，重复0条，未导入1条，已放入账号1、2'])
     expect(logic.recordList.value.map(r => r.name)).toEqual(['mine'])

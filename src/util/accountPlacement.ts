@@ -26,7 +26,7 @@ export async function accountPlacer(phones: readonly string[], choose: AccountCh
     const why = total > 1
       ? `文件中第${index + 1}个账号的${count}条记录${uid === undefined ? '没有注明账号' : '属于本机未保存的账号'}。`
       : uid === undefined ? '这个文件没有注明账号。' : '这个文件属于本机未保存的账号。'
-    const chosen = await choose('导入到哪个账号？', total > 1 ? [...phones, LEAVE_OUT] : phones, `${why}请选择记录要放入的账号。`)
+    const chosen = await choose('导入到哪个账号？', total > 1 ? [...phones, LEAVE_OUT] : phones, `${why}\n请选择记录要放入的账号。`)
     if (chosen === undefined)
       return 'abort'
     return digests[chosen] ?? null
