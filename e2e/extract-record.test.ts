@@ -103,6 +103,16 @@ const olderRecord = (ts: number) => ({ id: String(ts * 100), time: zonedTime(ts,
 
 const rowText = (p: Pull) => `${p.isNew ? `${p.name}  N` : p.name}|${p.pool}`
 
+/** A fresh profile on the history with the first demo account signed in and its pulls shown. */
+async function signedIn() {
+  const { page, context } = await openInitialised(app)
+  const screen = await openHistory(page)
+  await login(page, screen, FIRST.phone, DEMO_PASSWORD)
+  const pulls = expected(FIRST)
+  await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+  return { page, context, screen, pulls }
+}
+
 async function chooseFold(page: Page, screen: Locator, item: string): Promise<void> {
   await screen.getByRole('button', { name: '折叠', exact: true }).click()
   const sheet = page.locator('.picker-sheet')
@@ -376,11 +386,7 @@ describe('pull history', () => {
   })
 
   it('exports the archive as JSON and CSV downloads and imports a JSON file without duplicates', async () => {
-    const { page, context } = await openInitialised(app)
-    const screen = await openHistory(page)
-    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
-    const pulls = expected(FIRST)
-    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const { page, context, screen, pulls } = await signedIn()
 
     const download = async (label: string) => {
       const [file] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: label }).click()])
@@ -504,11 +510,9 @@ describe('accounts and history that never mislead', () => {
   })
 
   it('shows an expired login over the archive and renews it in place with "重新登录"', async () => {
-    const { page, context } = await openInitialised(app)
-    let screen = await openHistory(page)
-    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
-    const pulls = expected(FIRST)
-    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const signed = await signedIn()
+    const { page, context, pulls } = signed
+    let screen = signed.screen
 
     // The service forgets the token (as after a restart): back in, the archive shows, and says so.
     await page.route(HISTORY, route => route.fulfill({ json: { code: 3, msg: '登录已过期，请重新登录' } }))
@@ -537,11 +541,7 @@ describe('accounts and history that never mislead', () => {
   })
 
   it('removes nothing on "取消" or a tap outside, and keeps the records when asked to', async () => {
-    const { page, context } = await openInitialised(app)
-    const screen = await openHistory(page)
-    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
-    const pulls = expected(FIRST)
-    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const { page, context, screen, pulls } = await signedIn()
     const remove = () => screen.locator('.extract-record__user', { hasText: FIRST.phone }).getByRole('button', { name: '删除' }).click()
     const sheet = removeChoice(page)
 
@@ -568,11 +568,7 @@ describe('accounts and history that never mislead', () => {
   })
 
   it('sends another account\'s file to that account, and a file of no known account only where the user says', async () => {
-    const { page, context } = await openInitialised(app)
-    const screen = await openHistory(page)
-    await login(page, screen, FIRST.phone, DEMO_PASSWORD)
-    const pulls = expected(FIRST)
-    await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(pulls[0]!))
+    const { page, context, screen, pulls } = await signedIn()
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出JSON' }).click()])
     const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as UigfFile
     const [entry] = file[GAME_KEY]

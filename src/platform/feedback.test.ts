@@ -15,13 +15,13 @@ beforeEach(() => {
 
 describe('toasts', () => {
   it.each([
-    ['短消息', '短消息'],
-    ['  留白  ', '留白'],
-    ['字'.repeat(TOAST_LIMIT), '字'.repeat(TOAST_LIMIT)],
-    ['字'.repeat(5000), `${'字'.repeat(TOAST_LIMIT - 1)}…`],
+    ['a short message', '短消息', '短消息'],
+    ['blanks around it', '  留白  ', '留白'],
+    ['just the limit', '字'.repeat(TOAST_LIMIT), '字'.repeat(TOAST_LIMIT)],
+    ['5,000 characters', '字'.repeat(5000), `${'字'.repeat(TOAST_LIMIT - 1)}…`],
     // Characters outside the basic plane count once and are never cut in half.
-    ['😀'.repeat(TOAST_LIMIT + 1), `${'😀'.repeat(TOAST_LIMIT - 1)}…`],
-  ])('cuts %j to what a toast can show', (message, text) => {
+    ['characters outside the basic plane', '😀'.repeat(TOAST_LIMIT + 1), `${'😀'.repeat(TOAST_LIMIT - 1)}…`],
+  ])('fits %s into a toast', (_label, message, text) => {
     expect(toastText(message)).toBe(text)
   })
 

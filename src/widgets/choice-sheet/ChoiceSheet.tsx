@@ -26,13 +26,11 @@ export function chooseFrom(title: string, choices: readonly Choice[], descriptio
           class="choice-sheet"
           overlay={false}
           lockScroll={false}
-          teleport={undefined}
           title={title}
           description={description}
           actions={choices.map(c => ({ name: c.name, subname: c.subname, className: c.danger ? 'choice-sheet__danger' : undefined }))}
           cancelText="取消"
           closeOnClickAction={false}
-          closeable={false}
           onSelect={(_action: unknown, index: number) => {
             chosen = index
             close()
