@@ -1,5 +1,6 @@
-// The archive's export files: JSON (which can be imported again) and CSV (for a spreadsheet).
-// The JSON names its account by the archive's salted digest, never by the phone number.
+// The archive's CSV export (for a spreadsheet) and the reader of the app's earlier JSON export,
+// which named its account by the archive's salted digest, never by the phone number. JSON is now
+// written in the shared layout (uigfFile.ts).
 import type { ArchivedPull } from './pullArchive'
 import { Record } from '../model/Record'
 
@@ -42,24 +43,6 @@ export function pullTime(ts: number): string {
   const d = new Date(ts * 1000)
   const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export function exportJson(pulls: readonly ArchivedPull[], now: number, account: string): string {
-  const file: ExportFile = {
-    format: EXPORT_FORMAT,
-    version: EXPORT_VERSION,
-    exportedAt: Math.floor(now / 1000),
-    account,
-    records: pulls.map(({ record, pos }) => ({
-      pool: record.pool,
-      name: record.name,
-      ts: record.ts,
-      rarity: record.rarity,
-      isNew: record.isNew,
-      pos,
-    })),
-  }
-  return `${JSON.stringify(file, null, 1)}\n`
 }
 
 function csvCell(value: string): string {

@@ -5,7 +5,8 @@ import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { DavError } from '../platform/webdav'
 import { useMemoryDatabase } from '../testing/catalogue'
-import { EXPORT_FORMAT, exportJson, ImportError } from './archiveFile'
+import { exportJson } from '../testing/earlierExport'
+import { EXPORT_FORMAT, ImportError } from './archiveFile'
 import {
   BACKUP_KEY,
   BACKUP_VERSION,

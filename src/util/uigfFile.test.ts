@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Record } from '../model/Record'
-import { EXPORT_FORMAT, exportJson, ImportError } from './archiveFile'
+import { exportJson } from '../testing/earlierExport'
+import { EXPORT_FORMAT, ImportError } from './archiveFile'
 import { exportUigf, GAME_KEY, parseZonedTime, poolType, readArchiveFile, writeUigf, zonedTime } from './uigfFile'
 
 // 2025-06-20 12:00:00 at UTC+8.
