@@ -279,6 +279,8 @@ export class ExtractRecordLogic {
 
   /** The merge's counts, and which accounts took the records when not only the current one did. */
   async mergedText(summary: MergeSummary): Promise<string> {
+    if (summary.skipped > 0 && this.userList.value.length === 0)
+      return `${summaryText(summary)}（请先添加账号）`
     const current = await this._currentAccount()
     if (summary.added === 0 || summary.accounts.every(a => a === current))
       return summaryText(summary)

@@ -29,6 +29,14 @@ export class BackupLogic {
 
   async init(): Promise<void> {
     try {
+      // Opened from another screen than the history, the saved accounts may not be read yet.
+      if (this.recordLogic.userList.value.length === 0)
+        await this.recordLogic.initUsers()
+    }
+    catch (e) {
+      feedback.toast(`读取账号失败：${errorText(e)}`)
+    }
+    try {
       const kept = await loadFolderSettings()
       this.url.value = kept.url
       this.username.value = kept.username
