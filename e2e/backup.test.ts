@@ -7,7 +7,7 @@ import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer
 import { pullTime } from '../src/util/archiveFile'
 import { BACKUP_KEY } from '../src/util/backup'
 import { GAME_KEY } from '../src/util/uigfFile'
-import { overflowsSideways, shoot, startApp } from './harness'
+import { overflowsSideways, recordToasts, seenToasts, shoot, startApp } from './harness'
 
 let app: App
 let dav: DavServer
@@ -30,26 +30,13 @@ async function fresh(options: { dark?: boolean, width?: number, height?: number 
   opened.page.setDefaultTimeout(15_000)
   if (options.width)
     await opened.page.setViewportSize({ width: options.width, height: options.height! })
-  await opened.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = toast.textContent ?? ''
-        if (toast.style.display !== 'none' && text && toast.dataset.seen !== text) {
-          toast.dataset.seen = text
-          seen.push(text)
-        }
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
+  await recordToasts(opened.page)
   await opened.page.goto(app.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return opened
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-const lastToast = async (page: Page) => (await toasts(page)).at(-1)
+const lastToast = async (page: Page) => (await seenToasts(page)).at(-1)
 
 /** Logs in to the demo account on the history screen and waits until its query has ended. */
 async function historyWithAccount(page: Page): Promise<Locator> {

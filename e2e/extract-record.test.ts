@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, PAGE_SIZE, UNKNOWN_AGENT } from '../services/gachaHistory'
 import type { UigfFile } from '../src/util/uigfFile'
 import { GAME_KEY, zonedTime } from '../src/util/uigfFile'
-import { overflowsSideways, screenshotDir, shoot, startApp } from './harness'
+import { overflowsSideways, recordToasts, screenshotDir, seenToasts, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -33,19 +33,7 @@ function expected(account: typeof FIRST, pages = 10): Pull[] {
 async function openInitialised(a: App, options: { dark?: boolean } = {}) {
   const opened = await a.newPage(options)
   opened.page.setDefaultTimeout(15_000)
-  await opened.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = toast.textContent ?? ''
-        if (toast.style.display !== 'none' && text && toast.dataset.seen !== text) {
-          toast.dataset.seen = text
-          seen.push(text)
-        }
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
+  await recordToasts(opened.page)
   await opened.page.goto(a.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return opened
@@ -55,7 +43,7 @@ async function openInitialised(a: App, options: { dark?: boolean } = {}) {
 const clearToasts = (page: Page) => page.evaluate(() => {
   ;(window as unknown as { __toasts: string[] }).__toasts.length = 0
 })
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = seenToasts
 const stackPaths = (page: Page) => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraNavigator.stack.map(e => e.path || 'dialog'))
 
 async function openHistory(page: Page): Promise<Locator> {

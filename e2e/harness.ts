@@ -133,6 +133,28 @@ export async function openInitialised(app: App, options: PageOptions = {}): Prom
   return opened
 }
 
+/** Records every toast the page will show, so a quickly replaced toast is not missed (see `seenToasts`). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.textContent ?? ''
+        if (toast.style.display !== 'none' && text && toast.dataset.seen !== text) {
+          toast.dataset.seen = text
+          seen.push(text)
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** The toasts seen since `recordToasts`, in order. */
+export function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 /** The labels of the home tiles, in screen order. */
 export async function tileLabels(page: Page): Promise<string[]> {
   return page.locator('.home-tile__label').allTextContents()

@@ -78,15 +78,22 @@ const isText = (v: unknown): boolean => typeof v === 'string'
 const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v)
 const isPosition = (v: unknown): boolean => isInteger(v) && (v as number) >= 0
 
-/** The account and pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
-export function parseExport(text: string): ImportedFile {
-  let file: unknown
+/** A file's JSON, with or without a byte order mark. */
+export function readJson(text: string): unknown {
   try {
-    file = JSON.parse(text.replace(/^\uFEFF/, ''))
+    return JSON.parse(text.replace(/^\uFEFF/, ''))
   }
   catch {
     throw new ImportError('文件不是有效的JSON')
   }
+}
+
+/** The account and pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
+export function parseExport(text: string): ImportedFile {
+  return readExport(readJson(text))
+}
+
+export function readExport(file: unknown): ImportedFile {
   const body = (typeof file === 'object' && file !== null ? file : {}) as { [key: string]: unknown }
   if (body.format !== EXPORT_FORMAT || !Array.isArray(body.records))
     throw new ImportError('不是寻访记录的导出文件')

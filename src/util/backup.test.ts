@@ -5,6 +5,7 @@ import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { DavError } from '../platform/webdav'
 import { useMemoryDatabase } from '../testing/catalogue'
+import { stored } from '../testing/memoryPreferences'
 import { exportJson } from '../testing/earlierExport'
 import { EXPORT_FORMAT, ImportError } from './archiveFile'
 import {
@@ -22,15 +23,7 @@ import {
 import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
 import { GAME_KEY } from './uigfFile'
 
-const stored = new Map<string, string>()
-vi.mock('../platform/preferences', () => ({
-  preferences: {
-    getString: async (key: string) => stored.get(key),
-    setString: async (key: string, value: string) => {
-      stored.set(key, value)
-    },
-  },
-}))
+vi.mock('../platform/preferences', () => import('../testing/memoryPreferences'))
 
 let server: DavServer
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 import type { ArchivedPull } from './pullArchive'
 import { version as appVersion } from '../../package.json'
 import { Record } from '../model/Record'
-import { EXPORT_FORMAT, ImportError, parseExport } from './archiveFile'
+import { EXPORT_FORMAT, ImportError, readExport, readJson } from './archiveFile'
 import { ID_SCALE, pullId } from './pullId'
 
 export const GAME_KEY = 'velmora'
@@ -201,17 +201,11 @@ export interface ArchiveFileContents {
 
 /** Reads the shared layout or the app's earlier export; anything else is refused whole. */
 export function readArchiveFile(text: string): ArchiveFileContents {
-  let body: unknown
-  try {
-    body = JSON.parse(text.replace(/^\uFEFF/, ''))
-  }
-  catch {
-    throw new ImportError('文件不是有效的JSON')
-  }
+  const body = readJson(text)
   if (isUigf(body))
     return { accounts: readUigf(body), body }
   if (isObject(body) && body.format === EXPORT_FORMAT) {
-    const earlier = parseExport(text)
+    const earlier = readExport(body)
     return { accounts: [{ uid: earlier.account, pulls: earlier.pulls }], body }
   }
   throw new ImportError('不是寻访记录的导出文件')

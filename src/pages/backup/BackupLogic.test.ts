@@ -6,6 +6,7 @@ import { User } from '../../model/User'
 import { navigator } from '../../platform/navigation'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
 import { useMemoryDatabase } from '../../testing/catalogue'
+import { stored } from '../../testing/memoryPreferences'
 import { saveUsers } from '../../util/accountStore'
 import { accountDigest, readPulls, resetArchive } from '../../util/pullArchive'
 import { GAME_KEY, zonedTime } from '../../util/uigfFile'
@@ -19,15 +20,7 @@ vi.mock('../../platform/feedback', async importOriginal => ({
     withLoading: async <T>(_m: string, work: () => Promise<T>) => work(),
   },
 }))
-const stored = new Map<string, string>()
-vi.mock('../../platform/preferences', () => ({
-  preferences: {
-    getString: async (key: string) => stored.get(key),
-    setString: async (key: string, value: string) => {
-      stored.set(key, value)
-    },
-  },
-}))
+vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
 let server: DavServer
 beforeAll(async () => {
