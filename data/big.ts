@@ -5,9 +5,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { ROOT, renderCatalogue } from './build'
+import { checkedUpgradeCost, ROOT, renderCatalogue } from './build'
 import { generateSource } from './generate-source'
-import { type Row, CATALOGUE_TABLES, TABLES, type TableName } from './schema'
+import { type Row, CATALOGUE_TABLES, SHIPPED_VERSION_ENTRY, TABLES, type TableName } from './schema'
 import { executeAndCheck } from './sqlite'
 import { tableRow, validateCatalogue } from './validate'
 
@@ -23,6 +23,8 @@ export interface BigCatalogue {
   dir: string
   files: Record<TableName, string>
   rows: Record<TableName, number>
+  /** The upgrade-cost file for this catalogue, checked against it. */
+  upgradeCostFile: string
   /** The rows as written, for `checkBigCatalogue`. */
   tables: Record<TableName, Row[]>
 }
@@ -45,7 +47,9 @@ export function writeBigCatalogue(options: string | BigOptions = {}): BigCatalog
     tables[t] = source.tables[t].map(tableRow)
     writeFileSync(files[t], scripts[t].text)
   }
-  return { dir, files, rows, tables }
+  const upgradeCostFile = join(dir, 'upgradeCost.json')
+  writeFileSync(upgradeCostFile, checkedUpgradeCost(source.upgradeCost, source.tables, SHIPPED_VERSION_ENTRY))
+  return { dir, files, rows, tables, upgradeCostFile }
 }
 
 /** Runs the written scripts in SQLite and reads every table back. */

@@ -141,7 +141,9 @@ describe('build', () => {
     const root = tempRoot()
     const first = await build({ root, today: new Date(2027, 0, 15) })
     expect(first.dataVersion).toBe('2023020600;2023020600;2027011500;2027011500;2027011500;2027011500;2027011500')
-    expect(first.written).toHaveLength(15)
+    // six shipped scripts, six repository scripts, four repository files, two cost files
+    expect(first.written).toHaveLength(18)
+    expect(first.upgradeCostVersion).toBe('2027011500')
 
     const again = await build({ root, today: new Date(2027, 0, 16) })
     expect(again.written).toEqual([])
@@ -156,6 +158,18 @@ describe('build', () => {
       '/public/assets/param.sql',
       '/repository/data/dataVersion',
       '/repository/sql/param.sql',
+    ])
+
+    const costs = JSON.parse(readFileSync(sourceFile(root, 'upgrade_cost'), 'utf8')) as { levelGold: number[][] }
+    costs.levelGold[0]![0]! += 10
+    writeFileSync(sourceFile(root, 'upgrade_cost'), JSON.stringify(costs))
+    const costEdited = await build({ root, today: new Date(2027, 0, 17) })
+    expect(costEdited.dataVersion).toBe(edited.dataVersion)
+    expect(costEdited.upgradeCostVersion).toBe('2027011700')
+    expect(costEdited.written.map(p => p.slice(root.length)).sort()).toEqual([
+      '/public/assets/upgradeCost.json',
+      '/repository/data/upgradeCost.json',
+      '/repository/data/upgradeCostVersion',
     ])
   })
 

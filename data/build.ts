@@ -17,31 +17,74 @@ import {
   type TableName,
 } from './schema'
 import { executeAndCheck } from './sqlite'
-import { catalogueAt, poolScheduleText, tableRow, validateCatalogue } from './validate'
+import { type UpgradeCostSource, costsFor, upgradeCostProblems, withVersion } from './upgrade'
+import { CatalogueError, catalogueAt, poolScheduleText, tableRow, validateCatalogue } from './validate'
+import { readUpgradeCost, UpgradeCostError, writeUpgradeCost } from '../src/formats/upgradeCost'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The release the app ships with; later releases reach users through the repository. */
 export const SHIPPED_RELEASE = 1
 
-export function loadSource(dir: string): SourceData {
-  const read = (file: string): unknown => {
-    const path = join(dir, file)
-    try {
-      return JSON.parse(readFileSync(path, 'utf8'))
-    }
-    catch (e) {
-      throw new DataFormatError(`无法读取数据源 ${path}：${(e as Error).message}`)
-    }
+function readJson(dir: string, file: string): unknown {
+  const path = join(dir, file)
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
   }
+  catch (e) {
+    throw new DataFormatError(`无法读取数据源 ${path}：${(e as Error).message}`)
+  }
+}
+
+export function loadTables(dir: string): Catalogue {
   const tables = {} as Catalogue
   for (const t of CATALOGUE_TABLES) {
-    const rows = read(`${t}.json`)
+    const rows = readJson(dir, `${t}.json`)
     if (!Array.isArray(rows) || rows.some(r => typeof r !== 'object' || r === null || Array.isArray(r)))
       throw new DataFormatError(`数据源 ${t}.json 应为对象数组`)
     tables[t] = rows as SourceRow[]
   }
-  return { tables, repository: read('repository.json') as RepositorySource }
+  return tables
+}
+
+export function loadSource(dir: string): SourceData {
+  return {
+    tables: loadTables(dir),
+    repository: readJson(dir, 'repository.json') as RepositorySource,
+    upgradeCost: readJson(dir, 'upgrade_cost.json') as UpgradeCostSource,
+  }
+}
+
+/** The cost file for a catalogue, checked against it; throws with every problem found. */
+export function checkedUpgradeCost(source: UpgradeCostSource, cat: Catalogue, version: string): string {
+  let data
+  try {
+    data = withVersion(costsFor(source, cat), version)
+  }
+  catch (e) {
+    if (e instanceof UpgradeCostError)
+      throw new CatalogueError([e.message])
+    throw e
+  }
+  const problems = upgradeCostProblems(data, cat)
+  if (problems.length > 0)
+    throw new CatalogueError(problems)
+  return writeUpgradeCost(data)
+}
+
+/** The published cost file's version: kept while its content stays, raised when it changes. */
+export function nextUpgradeVersion(previous: string | null, next: string, shipped: string, today: Date): string {
+  const body = (text: string) => text.replace(/^\{\n "version": "\d*",\n/, '')
+  if (previous !== null) {
+    try {
+      const old = readUpgradeCost(previous).version
+      return body(previous) === body(next) ? old : raiseEntry(old, today)
+    }
+    catch {
+      // An unreadable old file is published anew.
+    }
+  }
+  return body(next) === body(shipped) ? SHIPPED_VERSION_ENTRY : raiseEntry(SHIPPED_VERSION_ENTRY, today)
 }
 
 export function renderCatalogue(cat: Catalogue): Record<TableName, TableScript> {
@@ -126,6 +169,7 @@ export interface BuildOptions {
 
 export interface BuildResult {
   dataVersion: string
+  upgradeCostVersion: string
   written: string[]
   rows: Record<TableName, { shipped: number, repository: number }>
 }
@@ -153,6 +197,13 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   await executeAndCheck(CATALOGUE_TABLES.map(t => ({ def: TABLES[t], text: shippedScripts[t].text, rows: shipped[t].map(tableRow) })))
   await executeAndCheck(CATALOGUE_TABLES.map(t => ({ def: TABLES[t], text: decodeByteForm(encoded[t]), rows: full[t].map(tableRow) })))
 
+  const shippedCost = checkedUpgradeCost(source.upgradeCost, shipped, SHIPPED_VERSION_ENTRY)
+  const costPath = join(root, 'repository', 'data', 'upgradeCost.json')
+  const previousCost = existsSync(costPath) ? readFileSync(costPath, 'utf8') : null
+  const draftCost = checkedUpgradeCost(source.upgradeCost, full, SHIPPED_VERSION_ENTRY)
+  const costVersion = nextUpgradeVersion(previousCost, draftCost, shippedCost, options.today ?? new Date())
+  const repoCost = checkedUpgradeCost(source.upgradeCost, full, costVersion)
+
   const repoDir = join(root, 'repository')
   const versionPath = join(repoDir, 'data', 'dataVersion')
   const inputs = {} as Record<TableName, VersionInput>
@@ -179,6 +230,9 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   put(versionPath, dataVersion)
   put(join(repoDir, 'data', 'up.text'), poolScheduleText(source.repository))
   put(join(repoDir, 'data', 'activityZone.text'), source.repository.activityZone)
+  put(join(root, 'public', 'assets', 'upgradeCost.json'), shippedCost)
+  put(costPath, repoCost)
+  put(join(repoDir, 'data', 'upgradeCostVersion'), costVersion)
 
   const rows = {} as BuildResult['rows']
   for (const t of CATALOGUE_TABLES) {
@@ -186,8 +240,9 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     log(`${t.padEnd(16)} 随包 ${String(shipped[t].length).padStart(5)} 行，仓库 ${String(full[t].length).padStart(5)} 行`)
   }
   log(`dataVersion ${dataVersion}`)
+  log(`upgradeCost ${costVersion}`)
   log(written.length > 0 ? `已更新 ${written.length} 个文件` : '所有文件均已是最新')
-  return { dataVersion, written, rows }
+  return { dataVersion, upgradeCostVersion: costVersion, written, rows }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

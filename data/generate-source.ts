@@ -13,6 +13,8 @@ import {
   type SourceRow,
   CATALOGUE_TABLES,
 } from './schema'
+import { Rng } from './rng'
+import { generateUpgradeCosts, upgradeCostSourceText } from './upgrade'
 
 export interface GenerateOptions {
   seed?: number
@@ -21,45 +23,6 @@ export interface GenerateOptions {
 }
 
 // ---------------------------------------------------------------- randomness
-
-class Rng {
-  private a: number
-  constructor(seed: number) {
-    this.a = seed >>> 0
-  }
-
-  next(): number {
-    this.a = (this.a + 0x6D2B79F5) >>> 0
-    let t = this.a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-
-  int(lo: number, hi: number): number {
-    return lo + Math.floor(this.next() * (hi - lo + 1))
-  }
-
-  chance(p: number): boolean {
-    return this.next() < p
-  }
-
-  pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)]!
-  }
-
-  shuffle<T>(list: T[]): T[] {
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = Math.floor(this.next() * (i + 1))
-      ;[list[i], list[j]] = [list[j]!, list[i]!]
-    }
-    return list
-  }
-
-  sample<T>(list: readonly T[], n: number): T[] {
-    return this.shuffle([...list]).slice(0, n)
-  }
-}
 
 const HEX = '0123456789abcdef'
 
@@ -995,7 +958,7 @@ export function generateSource(options: GenerateOptions = {}): SourceData {
     logistics_skill: logistics,
     material: materials,
   }
-  return { tables, repository: buildPools(rng, agents) }
+  return { tables, repository: buildPools(rng, agents), upgradeCost: generateUpgradeCosts(tables) }
 }
 
 function buildPools(rng: Rng, agents: SourceRow[]): RepositorySource {
@@ -1049,6 +1012,7 @@ export function writeSource(data: SourceData, dir = SOURCE_DIR): void {
   for (const t of CATALOGUE_TABLES)
     writeFileSync(join(dir, `${t}.json`), `${JSON.stringify(data.tables[t], null, 2)}\n`)
   writeFileSync(join(dir, 'repository.json'), `${JSON.stringify(data.repository, null, 2)}\n`)
+  writeFileSync(join(dir, 'upgrade_cost.json'), upgradeCostSourceText(data.upgradeCost))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -168,4 +168,6 @@ export interface RepositorySource {
 export interface SourceData {
   tables: Catalogue
   repository: RepositorySource
+  /** Upgrade costs without their version (data/upgrade.ts). */
+  upgradeCost: Omit<import('../src/formats/upgradeCost').UpgradeCostData, 'version'>
 }

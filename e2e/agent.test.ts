@@ -135,7 +135,7 @@ describe('agent list', () => {
 
     await list.getByText('筛选').click()
     await list.locator('.agent-filter-btn').first().waitFor()
-    expect(await list.locator('.agent-filter-btn').allTextContents()).toEqual(['星级', '职业', '阵营', '限定', '特殊', '清空'])
+    expect(await list.locator('.agent-filter-btn').allTextContents()).toEqual(['星级', '职业', '阵营', '限定', '特殊', '已拥有', '清空'])
     expect(await overflowsSideways(page, '.detail-art__image')).toEqual([])
     await shoot(page, 'agent-list-light')
     await context.close()

@@ -39,7 +39,7 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,sql,txt}'],
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,sql,txt}', 'assets/upgradeCost.json'],
       // The wasm engine is near a megabyte; the shipped scripts can grow.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -45,6 +45,7 @@ export class MyRoute {
       { path: '/activityStage', builder: lazy(() => import('./pages/activity_stage/ActivityStagePage')) },
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },
       { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')) },
+      { path: '/planner', builder: lazy(() => import('./pages/planner/PlannerPage')) },
     ]
     return MyRoute._pages
   }

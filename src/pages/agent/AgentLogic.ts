@@ -10,6 +10,8 @@ export class AgentLogic {
   readonly stagFilter = ref(INITIAL_FILTERS.stagFilter)
   readonly ptFilter = ref(INITIAL_FILTERS.ptFilter)
   readonly pt1Filter = ref(INITIAL_FILTERS.pt1Filter)
+  /** "已拥有": only agents the player marked as owned. */
+  readonly ownedFilter = ref(false)
 
   /** The six values as they stand; reading it inside a render makes that render follow them. */
   get filters(): AgentFilters {
@@ -31,5 +33,6 @@ export class AgentLogic {
     this.stagFilter.value = INITIAL_FILTERS.stagFilter
     this.ptFilter.value = INITIAL_FILTERS.ptFilter
     this.pt1Filter.value = INITIAL_FILTERS.pt1Filter
+    this.ownedFilter.value = false
   }
 }

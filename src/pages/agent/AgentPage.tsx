@@ -8,6 +8,8 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
+import { loadPlanner, marks } from '../../util/plannerStore'
+import { icon } from '../../widgets/icon/Icon'
 import { AgentLogic } from './AgentLogic'
 import {
   activeFilters,
@@ -25,6 +27,7 @@ import './AgentPage.css'
 export const AGENT_ROW_HEIGHT = 80
 
 function getAgentItem(agent: Agent): VNode {
+  const mark = marks.value.get(agent.id)
   return (
     <div
       class="agent-card"
@@ -33,9 +36,13 @@ function getAgentItem(agent: Agent): VNode {
       data-agent-id={agent.id}
       onClick={() => void navigator.toNamed('/agentDetail', agent)}
     >
-      <div class="agent-card__icon">{ImageUtil.getAgentIconWidget(agent)}</div>
+      <div class="agent-card__icon">
+        {ImageUtil.getAgentIconWidget(agent)}
+        {mark?.owned ? <span class="agent-card__owned">已拥有</span> : null}
+      </div>
       <div class="agent-card__text">
         <div class="agent-card__name" style={{ color: nameColour(agent.star_level) }}>
+          {mark?.favourite ? <span class="agent-card__favourite" aria-label="已收藏">{icon('star')}</span> : null}
           {agent.name}
         </div>
         <div class="agent-card__stars">{CommonStyle.getStar(agent.star_level)}</div>
@@ -69,7 +76,11 @@ export default defineComponent({
     const barOpen = ref<string[]>([])
 
     const catalogue = useCatalogue()
-    const agents = computed(() => filterAgents(catalogue.agents, catalogue.revision, logic.filters))
+    loadPlanner().catch(() => {})
+    const agents = computed(() => {
+      const list = filterAgents(catalogue.agents, catalogue.revision, logic.filters)
+      return logic.ownedFilter.value ? list.filter(a => marks.value.get(a.id)?.owned) : list
+    })
 
     function starSelectShow(): void {
       void CommonWidgetUtil.multiSelectListShow(starItems(logic.starFilter.value), (checked, close) => {
@@ -121,6 +132,9 @@ export default defineComponent({
                 logic.restrictFilter.value = !logic.restrictFilter.value
               })}
               {getFilterButton('特殊', active.stag, stagShow)}
+              {getFilterButton('已拥有', logic.ownedFilter.value, () => {
+                logic.ownedFilter.value = !logic.ownedFilter.value
+              })}
               {getFilterButton('清空', undefined, () => logic.clear())}
             </div>
           </CollapseItem>

@@ -31,6 +31,7 @@ import {
   taskSteps,
 } from './agentDetailFormat'
 import FitBox from '../../widgets/fit-box/FitBox'
+import PlannerBar from './PlannerBar'
 import './AgentDetailPage.css'
 
 /** The address of the artwork the page shows. */
@@ -371,6 +372,7 @@ export default defineComponent({
       return (
         <div class="agent-detail">
           {getImg(a)}
+          <PlannerBar agent={a} />
           {section('基础信息', getBaseInfo(a))}
           {section('攻击范围', getAttackRange(a))}
           {section('潜能', getPotency(a))}

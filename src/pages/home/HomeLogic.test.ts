@@ -5,6 +5,7 @@ import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
 import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
+import { refreshUpgradeCosts } from '../../util/upgradeCosts'
 import { DATA_VERSION, HomeLogic } from './HomeLogic'
 
 vi.mock('../../util/dataUpdatePass', () => ({
@@ -21,6 +22,9 @@ vi.mock('../../platform/feedback', () => ({
 }))
 vi.mock('../../platform/preferences', () => ({
   preferences: { setString: vi.fn(), getString: vi.fn(), getBool: vi.fn(), setBool: vi.fn() },
+}))
+vi.mock('../../util/upgradeCosts', () => ({
+  refreshUpgradeCosts: vi.fn(),
 }))
 vi.mock('../../util/DataUpdateUtil', () => ({
   DataUpdateUtil: { _getBase: vi.fn(), initData: vi.fn() },
@@ -55,6 +59,8 @@ describe('update step', () => {
     expect(setString).toHaveBeenCalledWith(DATA_VERSION, REMOTE)
     expect(logic.localDataVersion).toBe(REMOTE)
     expect(logic.updateAvailable.value).toBe(false)
+    // and then asks for a newer upgrade-cost file, without waiting for it or failing on it
+    await vi.waitFor(() => expect(refreshUpgradeCosts).toHaveBeenCalledTimes(1))
   })
 
   it('refuses with "APP需要更新" when entry 0 is newer, running no pass', async () => {
@@ -78,6 +84,7 @@ describe('update step', () => {
       expect(toast).toHaveBeenCalledWith(message)
     else
       expect(toast).not.toHaveBeenCalled()
+    expect(refreshUpgradeCosts).not.toHaveBeenCalled()
   })
 })
 

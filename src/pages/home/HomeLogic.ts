@@ -138,5 +138,7 @@ export class HomeLogic {
     }
     this.localDataVersion = next
     this.updateAvailable.value = false
+    // The planner asks again when it opens, so a failure here needs no message.
+    void import('../../util/upgradeCosts').then(m => m.refreshUpgradeCosts()).catch(() => {})
   }
 }

@@ -1,4 +1,4 @@
-// The home screen: nine function tiles, today's materials, and the footnotes.
+// The home screen: the function tiles, today's materials, and the footnotes.
 import type { VNode } from 'vue'
 import type { GlyphName } from '../../widgets/icon/Icon'
 import { defineComponent } from 'vue'
@@ -55,6 +55,7 @@ export default defineComponent({
             {getMenuItem('活动关卡', 'map', () => void openActivityStages())}
             {getMenuItem('寻访记录', 'search', () => void recordLogic.enterFromHome())}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
+            {getMenuItem('养成规划', 'trending_up', () => void navigator.toNamed('planner'))}
           </div>
           {_getDayNormal(clock.now())}
           {CommonWidgetUtil.getSplitLine()}

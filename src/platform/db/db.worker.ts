@@ -2,7 +2,7 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, query, readTable, run, runScripts } from './engine'
+import { execute, query, readTable, run, runBatch, runScripts } from './engine'
 import { RollbackError, StatementError } from './types'
 
 const PROGRESS_INTERVAL_MS = 16
@@ -61,6 +61,12 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       case 'query': {
         const [s, d] = current()
         post({ id: request.id, kind: 'done', result: query(s, d, request.sql, request.params) })
+        break
+      }
+      case 'runBatch': {
+        const [s, d] = current()
+        runBatch(s, d, request.statements)
+        post({ id: request.id, kind: 'done' })
         break
       }
       case 'runScripts': {

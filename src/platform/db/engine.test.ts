@@ -19,6 +19,19 @@ describe('statements with bound values', () => {
     expect(await db.run('DELETE FROM t WHERE n = ?', [2n])).toBe(1)
     expect((await db.readTable('t')).rows).toHaveLength(1)
   })
+
+  it('runs a batch as one transaction: a failing statement undoes the ones before it', async () => {
+    const db = await openMemoryDatabase()
+    await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER NOT NULL)')
+    await db.runBatch([{ sql: 'INSERT INTO t VALUES (?, ?)', params: ['a', 1] }, { sql: 'INSERT INTO t VALUES (?, ?)', params: ['b', 2] }])
+    const batch = db.runBatch([
+      { sql: 'DELETE FROM t' },
+      { sql: 'INSERT INTO t VALUES (?, ?)', params: ['c', 3] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', params: ['d', null] },
+    ])
+    await expect(batch).rejects.toThrow(/NOT NULL/)
+    expect((await db.query('SELECT k, n FROM t ORDER BY k')).rows).toEqual([['a', 1n], ['b', 2n]])
+  })
 })
 
 const OFF = 'PRAGMA foreign_keys = false;'

@@ -1,6 +1,6 @@
 // The operations the app needs of SQLite, on a sqlite-wasm database object. The web worker
 // wraps these in messages; Node tests call them directly, so both run the same code.
-import type { Progress, SqlValue, TableRows, TableStatements } from './types'
+import type { BoundStatement, Progress, SqlValue, TableRows, TableStatements } from './types'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { RollbackError, StatementError } from './types'
 
@@ -228,6 +228,17 @@ function rollBack(sqlite3: Sqlite3Static, db: WasmDb, failure: unknown): never {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
+}
+
+export function runBatch(sqlite3: Sqlite3Static, db: WasmDb, statements: readonly BoundStatement[]): void {
+  db.exec('BEGIN')
+  try {
+    for (const s of statements) run(db, s.sql, s.params)
+    db.exec('COMMIT')
+  }
+  catch (e) {
+    rollBack(sqlite3, db, e)
+  }
 }
 
 export function runScripts(sqlite3: Sqlite3Static, db: WasmDb, scripts: readonly TableStatements[], onProgress?: Progress): void {

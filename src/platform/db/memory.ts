@@ -1,7 +1,7 @@
 // An in-memory database on the real engine, for Node (tests, tools). Same operations as the worker.
 import type { Database } from './types'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, query, readTable, run, runScripts } from './engine'
+import { execute, query, readTable, run, runBatch, runScripts } from './engine'
 
 export async function openMemoryDatabase(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule()
@@ -12,5 +12,6 @@ export async function openMemoryDatabase(): Promise<Database> {
     run: async (sql, params) => run(db, sql, params),
     query: async (sql, params) => query(sqlite3, db, sql, params),
     runScripts: async (scripts, onProgress) => runScripts(sqlite3, db, scripts, onProgress),
+    runBatch: async statements => runBatch(sqlite3, db, statements),
   }
 }

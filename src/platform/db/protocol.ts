@@ -1,4 +1,4 @@
-import type { SqlValue, TableRows, TableStatements } from './types'
+import type { BoundStatement, SqlValue, TableRows, TableStatements } from './types'
 
 export type WorkerRequest =
   | { id: number, op: 'open', path: string }
@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { id: number, op: 'run', sql: string, params: readonly SqlValue[] }
   | { id: number, op: 'query', sql: string, params: readonly SqlValue[] }
   | { id: number, op: 'runScripts', scripts: readonly TableStatements[] }
+  | { id: number, op: 'runBatch', statements: readonly BoundStatement[] }
 
 export type WorkerResponse =
   | { id: number, kind: 'done', result?: TableRows, changes?: number }

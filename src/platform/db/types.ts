@@ -30,6 +30,13 @@ export interface Database {
    * and may touch only its own script's table. A failure anywhere rolls everything back.
    */
   runScripts: (scripts: readonly TableStatements[], onProgress?: Progress) => Promise<void>
+  /** Statements with their "?" values bound, all in one transaction: all of them or none. */
+  runBatch: (statements: readonly BoundStatement[]) => Promise<void>
+}
+
+export interface BoundStatement {
+  sql: string
+  params?: readonly BindValue[]
 }
 
 /** The statements of one table's script, in the order they run. */

@@ -76,6 +76,9 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     runScripts: async (scripts, onProgress) => {
       await call({ op: 'runScripts', scripts }, onProgress)
     },
+    runBatch: async (statements) => {
+      await call({ op: 'runBatch', statements })
+    },
   }
   return call({ op: 'open', path }).then(() => database)
 }

@@ -13,6 +13,9 @@ import search from '@material-design-icons/svg/filled/search.svg?raw'
 import list from '@material-design-icons/svg/filled/list.svg?raw'
 import apps from '@material-design-icons/svg/filled/apps.svg?raw'
 import browserUpdated from '@material-design-icons/svg/filled/browser_updated.svg?raw'
+import trendingUp from '@material-design-icons/svg/filled/trending_up.svg?raw'
+import star from '@material-design-icons/svg/filled/star.svg?raw'
+import starBorder from '@material-design-icons/svg/filled/star_border.svg?raw'
 import arrowForwardOutlined from '@material-design-icons/svg/outlined/arrow_forward.svg?raw'
 import sportsCricketOutlined from '@material-design-icons/svg/outlined/sports_cricket.svg?raw'
 
@@ -30,6 +33,9 @@ export const filledGlyphs = {
   list: list,
   apps: apps,
   browser_updated: browserUpdated,
+  trending_up: trendingUp,
+  star: star,
+  star_border: starBorder,
 } as const
 
 export const outlinedGlyphs = {
