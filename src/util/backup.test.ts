@@ -1,10 +1,14 @@
 import type { DavServer } from '../../services/webdavServer'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DAV_PASSWORD, DAV_USER, startDavServer } from '../../services/webdavServer'
 import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { DavError } from '../platform/webdav'
-import { useMemoryDatabase } from '../testing/catalogue'
+import { assets } from '../platform/assets'
+import { CommonConstant } from '../common/CommonConstant'
+import { loadShippedCatalogue, useMemoryDatabase } from '../testing/catalogue'
 import { stored } from '../testing/memoryPreferences'
 import { exportJson } from '../testing/earlierExport'
 import { EXPORT_FORMAT, ImportError } from './archiveFile'
@@ -21,12 +25,15 @@ import {
   WEBDAV_URL,
 } from './backup'
 import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
+import { depot, marks, plan, resetPlanner, savePlanEntry, setDepotCount, setMark } from './plannerStore'
 import { GAME_KEY } from './uigfFile'
+import { resetUpgradeCosts } from './upgradeCosts'
 
 vi.mock('../platform/preferences', () => import('../testing/memoryPreferences'))
 
 let server: DavServer
 beforeAll(async () => {
+  assets.setTextLoader(async p => readFileSync(path.join(import.meta.dirname, '..', '..', 'public', p), 'utf8'))
   server = await startDavServer()
 })
 afterAll(async () => {
@@ -35,8 +42,10 @@ afterAll(async () => {
 
 let backend: ReturnType<typeof memorySealedBackend>
 /** A fresh install: empty database, empty store, its own salt. */
-async function freshInstall(): Promise<void> {
-  await useMemoryDatabase()
+async function freshInstall(catalogue = false): Promise<void> {
+  await (catalogue ? loadShippedCatalogue() : useMemoryDatabase())
+  resetPlanner()
+  resetUpgradeCosts()
   backend = memorySealedBackend()
   secureStore.use(sealedStore(backend))
   resetArchive()
@@ -77,7 +86,7 @@ describe('backups to a WebDAV folder', () => {
     const body = JSON.parse(text)
     expect(body.info.version).toBe('v4.2')
     expect(body[GAME_KEY].map((a: { list: unknown[] }) => a.list.length).sort()).toEqual([1, 11])
-    expect(body[BACKUP_KEY]).toEqual({ version: BACKUP_VERSION, settings: { WEBDAV_URL: `${server.url}/f${folderCount}/`, WEBDAV_USER: DAV_USER } })
+    expect(body[BACKUP_KEY]).toMatchObject({ version: BACKUP_VERSION, settings: { WEBDAV_URL: `${server.url}/f${folderCount}/`, WEBDAV_USER: DAV_USER }, planner: { format: 'velmora-planner', plan: [] } })
     // No password, token, phone number or salt travels with it.
     for (const secret of [DAV_PASSWORD, PHONE, (await secureStore.get(SALT_KEY))!])
       expect(text).not.toContain(secret)
@@ -166,6 +175,39 @@ describe('backups to a WebDAV folder', () => {
     const file = { accounts: [], body: {}, settings: { WEBDAV_URL: 'https://elsewhere.example/', WEBDAV_USER: 'other' }, sections: {} }
     await restoreBackup(file, async () => null)
     expect(stored.get(WEBDAV_URL)).toBe(url)
+  })
+
+  it('carries the planner\'s roster, marks and depot over to a new install', async () => {
+    await freshInstall(true)
+    const [agent] = CommonConstant.agents
+    const [material, other] = CommonConstant.materialInfos
+    const entry = { agentId: agent!.id, current: { elite: 0, level: 1, skill: 1, mastery: [], modules: [] }, target: { elite: 0, level: 20, skill: 3, mastery: [], modules: [] } }
+    await savePlanEntry(entry)
+    await setMark(agent!.id, { owned: true })
+    await setDepotCount(material!.id, 40)
+    await useFolder()
+    const name = await backupNow()
+
+    const url = stored.get(WEBDAV_URL)!
+    await freshInstall(true)
+    await setDepotCount(other!.id, 7)
+    await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
+    const summary = await restoreBackup(await readBackup(name), async () => null)
+    expect(summary!.notes).toEqual(['养成规划：规划新增 1 名、更新 0 名，标记变更 1 名，库存变更 2 种'])
+    expect(plan.value.map(e => e.agentId)).toEqual([agent!.id])
+    expect(marks.value.get(agent!.id)?.owned).toBe(true)
+    // As the planner's own import: the depot is the backup's.
+    expect([...depot.value]).toEqual([[material!.id, 40]])
+  })
+
+  it('refuses a backup whose planner part is broken before merging any record', async () => {
+    await useFolder()
+    const dir = `/f${folderCount}`
+    const body = { info: { version: 'v4.2' }, [GAME_KEY]: [{ uid: 'u', list: [{ id: '300', time: '1970-01-01 08:00:03', name: 'n', rank_type: '3', gacha_name: 'p' }] }], [BACKUP_KEY]: { version: 1, planner: { format: 'velmora-planner', version: 1, plan: 'x' } } }
+    await server.put(`${dir}/broken.json`, JSON.stringify(body))
+    const target = await accountDigest(PHONE)
+    await expect(restoreBackup(await readBackup('broken.json'), async () => target)).rejects.toThrow('备份中的养成规划无效')
+    expect(await readPulls(target)).toEqual([])
   })
 
   it('names backups by local time, sortable', () => {

@@ -32,17 +32,24 @@ export interface BackupSection {
   key: string
   /** What to keep; undefined when there is nothing. */
   collect: () => Promise<unknown>
-  /** Throws an ImportError when a backup's part cannot be read, before anything is merged. */
-  check: (data: unknown) => void
+  /** Name in the messages. */
+  title: string
+  /**
+   * Fails when a backup's part cannot be read or taken in (an ImportError for a broken part),
+   * before anything is merged.
+   */
+  check: (data: unknown) => Promise<void>
   /** Merges a backup's part in; resolves to a short summary for the user, or undefined. */
   restore: (data: unknown) => Promise<string | undefined>
 }
 
 /**
- * The parts beyond the archive and the settings, each loaded only when a backup or restore runs.
- * The planner's roster, targets and depot belong here once the planner keeps them.
+ * The parts beyond the archive and the settings, each loaded only when a backup or restore runs;
+ * another part of the player's own data joins by a line here.
  */
-export const BACKUP_SECTIONS: (() => Promise<BackupSection>)[] = []
+export const BACKUP_SECTIONS: (() => Promise<BackupSection>)[] = [
+  () => import('./plannerBackup').then(m => m.plannerSection),
+]
 
 export class BackupError extends Error {
   constructor(message: string) {
@@ -189,7 +196,7 @@ export interface RestoreSummary extends MergeSummary {
 export async function restoreBackup(file: BackupFile, place: (account: FileAccount) => Promise<Placement>): Promise<RestoreSummary | undefined> {
   const kept = (await sections()).filter(section => section.key in file.sections)
   for (const section of kept)
-    section.check(file.sections[section.key])
+    await section.check(file.sections[section.key])
   const merged = await mergeFile(file, place)
   if (merged === undefined)
     return undefined
@@ -199,9 +206,15 @@ export async function restoreBackup(file: BackupFile, place: (account: FileAccou
   }
   const notes: string[] = []
   for (const section of kept) {
-    const said = await section.restore(file.sections[section.key])
-    if (said)
-      notes.push(said)
+    // The records are in by now: a part that fails says so beside them, never as a success.
+    try {
+      const said = await section.restore(file.sections[section.key])
+      if (said)
+        notes.push(said)
+    }
+    catch (e) {
+      notes.push(`${section.title}未能恢复：${e instanceof Error ? e.message : String(e)}`)
+    }
   }
   return { ...merged, notes, text: [summaryText(merged), ...notes].join('；') }
 }

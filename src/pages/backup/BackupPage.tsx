@@ -1,5 +1,5 @@
 // 备份与恢复: a WebDAV folder the user owns, "立即备份" into it, and "恢复" from one of its files.
-// Opened from the pull history (and from any screen that keeps the player's data) by route name.
+// Opened by route name from the pull history and from the planner.
 import type { VNode } from 'vue'
 import type { DavFile } from '../../platform/webdav'
 import { Button, Cell, CellGroup, Field, Loading, NavBar, showConfirmDialog } from 'vant'
@@ -117,7 +117,7 @@ export default defineComponent({
                   <p class="backup__note">应用密码只保存在本机的安全存储中，不会写入备份。</p>
                   {getActions()}
                   {getList()}
-                  <p class="backup__note">备份内容：全部账号的寻访记录和应用设置，存为一个以时间命名的文件。不含任何密码或登录凭据。恢复时按记录id合并，本机已有的记录保持不变。</p>
+                  <p class="backup__note">备份内容：全部账号的寻访记录、养成规划（规划、标记、库存）和应用设置，存为一个以时间命名的文件，不含任何密码或登录凭据。恢复时寻访记录按id合并，本机已有的记录保持不变；养成规划按干员合并，库存以备份为准。</p>
                 </>
               )
             : <div class="backup__loading"><Loading size={24} /></div>}
