@@ -123,6 +123,28 @@ describe('backup and restore', () => {
     await second.context.close()
   })
 
+  it('is reached from the planner, and a backup holds the planner\'s part', async () => {
+    const dir = `/velmora${++folders}`
+    const { page, context } = await fresh()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    const planner = page.locator('.app-page[data-route="/planner"]')
+    await planner.locator('.van-nav-bar__right').click()
+    await page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    const backup = page.locator(BACKUP)
+    await backup.getByLabel('地址').fill(`${dav.url}${dir}/`)
+    await backup.getByLabel('用户名').fill(DAV_USER)
+    await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
+    await backup.getByRole('button', { name: '立即备份' }).click()
+    await expect.poll(() => lastToast(page)).toMatch(/^已备份：/)
+    const name = (await lastToast(page))!.slice('已备份：'.length)
+    const body = JSON.parse((await dav.get(`${dir}/${name}`))!)
+    expect(body[BACKUP_KEY].planner).toMatchObject({ format: 'velmora-planner', plan: [], depot: {} })
+    expect(body[GAME_KEY]).toEqual([])
+    await backup.locator('.van-nav-bar__left').click()
+    await planner.waitFor()
+    await context.close()
+  })
+
   it('restores a backup written by an earlier version', async () => {
     const dir = `/velmora${++folders}`
     // Before pools had a type and new marks were kept, with no settings and an older layout.
