@@ -8,15 +8,12 @@ import { errorText, failureText, feedback } from '../platform/feedback'
 import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
 import type { AccountChooser } from './accountPlacement'
-import type { MergeSummary } from './archiveTransfer'
-import { accountPlacer } from './accountPlacement'
+import type { MergeSummary, Placement, FileAccount } from './archiveTransfer'
 import { loadUsers, saveUsers } from './accountStore'
 import { exportCsv } from './archiveFile'
-import { mergeFile, summaryText } from './archiveTransfer'
 import { DioUtil } from './DioUtil'
 import { AnswerError } from './gachaAnswers'
 import { accountDigest, addPulls, archiveAccounts, deletePulls, mergePages, readPulls } from './pullArchive'
-import { exportUigf, readArchiveFile } from './uigfFile'
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -273,12 +270,14 @@ export class ExtractRecordLogic {
   }
 
   /** Places the accounts of an import file or a backup among the saved ones. */
-  placer(choose: AccountChooser = chooseAccount): ReturnType<typeof accountPlacer> {
+  async placer(choose: AccountChooser = chooseAccount): Promise<(account: FileAccount) => Promise<Placement>> {
+    const { accountPlacer } = await import('./accountPlacement')
     return accountPlacer(this.userList.value.map(u => u.phone), choose)
   }
 
   /** The merge's counts, and which accounts took the records when not only the current one did. */
   async mergedText(summary: MergeSummary): Promise<string> {
+    const { summaryText } = await import('./archiveTransfer')
     if (summary.skipped > 0 && this.userList.value.length === 0)
       return `${summaryText(summary)}（请先添加账号）`
     const current = await this._currentAccount()
@@ -324,7 +323,7 @@ export class ExtractRecordLogic {
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
       const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
       if (kind === 'json')
-        await saveTextFile(`${name}.json`, 'application/json', exportUigf(pulls, clock.now()))
+        await saveTextFile(`${name}.json`, 'application/json', (await import('./uigfFile')).exportUigf(pulls, clock.now()))
       else
         await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls[0]!.pulls))
     }
@@ -347,8 +346,9 @@ export class ExtractRecordLogic {
       const chosen = text ?? await pickTextFile('.json,application/json')
       if (chosen === undefined)
         return
-      const file = readArchiveFile(chosen)
-      const summary = await mergeFile(file, await this.placer(choose))
+      // The readers and the merge load with the first import, not with the home screen.
+      const [{ readArchiveFile }, { mergeFile }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer')])
+      const summary = await mergeFile(readArchiveFile(chosen), await this.placer(choose))
       if (summary === undefined) {
         feedback.toast('已取消导入')
         return
