@@ -35,7 +35,7 @@ export interface DavServer {
 }
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
-  // The app's own origin, not "*": a request with credentials may not use the wildcard.
+  // The asking origin, as a server that serves one app would name it.
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*')
   res.setHeader('Vary', 'Origin')
   for (const [name, value] of Object.entries(CORS_HEADERS))

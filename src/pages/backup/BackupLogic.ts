@@ -97,21 +97,16 @@ export class BackupLogic {
   }
 
   showBackups(): Promise<void> {
-    return this._run('list', async () => {
-      try {
-        await feedback.withLoading('读取备份列表中，请稍后', () => this._keepFolder())
-      }
-      catch (e) {
-        feedback.toast(`读取备份列表失败：${errorText(e)}`)
-        return
-      }
-      await this._list()
-    })
+    return this._run('list', () => this._list(true))
   }
 
-  private async _list(): Promise<void> {
+  private async _list(keepFolder = false): Promise<void> {
     try {
-      this.backups.value = await feedback.withLoading('读取备份列表中，请稍后', () => listBackups())
+      this.backups.value = await feedback.withLoading('读取备份列表中，请稍后', async () => {
+        if (keepFolder)
+          await this._keepFolder()
+        return listBackups()
+      })
     }
     catch (e) {
       feedback.toast(`读取备份列表失败：${errorText(e)}`)
