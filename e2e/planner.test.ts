@@ -270,6 +270,8 @@ describe('the upgrade planner', () => {
     await page.locator(PLANNER).getByRole('button', { name: '添加干员' }).click()
     await page.locator('.planner-chooser__row').first().waitFor()
     await shoot(page, name('chooser'))
+    // The sheet lies outside the page; nothing in it reaches past the screen's side either.
+    expect(await page.locator('.planner-chooser *').evaluateAll(els => els.filter(e => e.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).length)).toBe(0)
     await page.locator('.planner-chooser__row').first().click()
     await expect.poll(() => page.locator(`${PLANNER} .planner-card`).count()).toBe(2)
     await page.locator(`${PLANNER} .planner-card`).first().getByRole('button', { name: '移出' }).click()
