@@ -145,7 +145,7 @@ describe('backup and restore', () => {
     await context.close()
   })
 
-  it('restores a backup written by an earlier version', async () => {
+  it('restores a backup written by an earlier version, and refuses one cut short', async () => {
     const dir = `/velmora${++folders}`
     // Before pools had a type and new marks were kept, with no settings and an older layout.
     await dav.put(`${dir}/velmora-backup-20250601-080000.json`, JSON.stringify({
@@ -162,8 +162,16 @@ describe('backup and restore', () => {
     await restore(page, backup, 'velmora-backup-20250601-080000.json')
     await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
     await expect.poll(() => lastToast(page)).toBe('恢复完成：新增1条，重复0条')
+
+    // A file that arrived cut short is refused, and nothing is asked or changed.
+    const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
+    await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
+    await restore(page, backup, 'velmora-backup-20250602-080000.json')
+    await expect.poll(() => lastToast(page)).toBe('恢复失败：文件不是有效的JSON')
+    expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
     await backup.locator('.van-nav-bar__left').click()
     await screen.getByText('旧日来客').waitFor()
+    expect(await screen.locator('.extract-record__row').count()).toBe(1)
     expect(await screen.locator('.extract-record__row-time').first().textContent()).toBe(pullTime(1748730000))
     await context.close()
   })
