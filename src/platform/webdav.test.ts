@@ -60,6 +60,15 @@ describe('a WebDAV folder', () => {
     expect([e.failure, e.message]).toEqual(['timeout', TIMEOUT_TEXT])
   })
 
+  it('says so when nothing listens at the address', async () => {
+    const closed = createServer()
+    await new Promise<void>(done => closed.listen(0, '127.0.0.1', done))
+    const { port } = closed.address() as AddressInfo
+    await new Promise(done => closed.close(done))
+    const e = await failure(webdav.list({ url: `http://127.0.0.1:${port}/`, username: 'u', password: 'p' }))
+    expect([e.failure, e.message]).toEqual(['network', '无法连接WebDAV服务器，请检查地址和网络，并确认服务器允许本应用跨域访问'])
+  })
+
   it('keeps reads inside the folder', async () => {
     for (const name of ['../x.json', 'a/b.json', '.hidden', ''])
       expect((await failure(webdav.read(folder('/'), name))).failure).toBe('address')
