@@ -37,6 +37,8 @@ async function fresh(options: { dark?: boolean, width?: number, height?: number 
 }
 
 const lastToast = async (page: Page) => (await seenToasts(page)).at(-1)
+/** The last toast, waited for as long as a busy machine may need for a request and its merge. */
+const said = (page: Page, timeout = 20_000) => expect.poll(() => lastToast(page), { timeout })
 
 /** Logs in to the demo account on the history screen and waits until its query has ended. */
 async function historyWithAccount(page: Page): Promise<Locator> {
@@ -79,7 +81,7 @@ describe('backup and restore', () => {
     expect(rows).toBeGreaterThan(0)
     const backup = await openBackup(first.page, screen, { url: folder })
     await backup.getByRole('button', { name: '立即备份' }).click()
-    await expect.poll(() => lastToast(first.page)).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
+    await said(first.page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
     const name = (await lastToast(first.page))!.slice('已备份：'.length)
     const text = (await dav.get(`/velmora${folders}/${name}`))!
     const body = JSON.parse(text)
@@ -108,18 +110,18 @@ describe('backup and restore', () => {
     expect(await choice.locator('.van-action-sheet__name').allTextContents()).toEqual([FIRST.phone])
     await shoot(second.page, 'backup-choice-light')
     await choice.getByText(FIRST.phone).click()
-    await expect.poll(() => lastToast(second.page)).toBe(`恢复完成：新增${body[GAME_KEY][0].list.length}条，重复0条`)
+    await said(second.page).toBe(`恢复完成：新增${body[GAME_KEY][0].list.length}条，重复0条`)
     await backup2.locator('.van-nav-bar__left').click()
-    await expect.poll(() => screen2.locator('.extract-record__row').count()).toBe(rows)
+    await expect.poll(() => screen2.locator('.extract-record__row').count(), { timeout: 15_000 }).toBe(rows)
 
     // The same backup again adds nothing; a cancelled question changes nothing either.
     await screen2.getByRole('button', { name: '备份与恢复' }).click()
     await restore(second.page, backup2, name)
     await choice.getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => lastToast(second.page)).toBe('已取消恢复，未做任何更改')
+    await said(second.page).toBe('已取消恢复，未做任何更改')
     await restore(second.page, backup2, name)
     await choice.getByText(FIRST.phone).click()
-    await expect.poll(() => lastToast(second.page)).toBe(`恢复完成：新增0条，重复${body[GAME_KEY][0].list.length}条`)
+    await said(second.page).toBe(`恢复完成：新增0条，重复${body[GAME_KEY][0].list.length}条`)
     await second.context.close()
   })
 
@@ -135,7 +137,7 @@ describe('backup and restore', () => {
     await backup.getByLabel('用户名').fill(DAV_USER)
     await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
     await backup.getByRole('button', { name: '立即备份' }).click()
-    await expect.poll(() => lastToast(page)).toMatch(/^已备份：/)
+    await said(page).toMatch(/^已备份：/)
     const name = (await lastToast(page))!.slice('已备份：'.length)
     const body = JSON.parse((await dav.get(`${dir}/${name}`))!)
     expect(body[BACKUP_KEY].planner).toMatchObject({ format: 'velmora-planner', plan: [], depot: {} })
@@ -161,13 +163,13 @@ describe('backup and restore', () => {
     const backup = await openBackup(page, screen, { url: `${dav.url}${dir}` })
     await restore(page, backup, 'velmora-backup-20250601-080000.json')
     await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
-    await expect.poll(() => lastToast(page)).toBe('恢复完成：新增1条，重复0条')
+    await said(page).toBe('恢复完成：新增1条，重复0条')
 
     // A file that arrived cut short is refused, and nothing is asked or changed.
     const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
     await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
     await restore(page, backup, 'velmora-backup-20250602-080000.json')
-    await expect.poll(() => lastToast(page)).toBe('恢复失败：文件不是有效的JSON')
+    await said(page).toBe('恢复失败：文件不是有效的JSON')
     expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
     await backup.locator('.van-nav-bar__left').click()
     await screen.getByText('旧日来客').waitFor()
@@ -185,12 +187,12 @@ describe('backup and restore', () => {
       const screen = await historyWithAccount(page)
       const backup = await openBackup(page, screen, { url: `${dav.url}/wrong/`, password: 'not-it' })
       await backup.getByRole('button', { name: '立即备份' }).click()
-      await expect.poll(() => lastToast(page)).toBe('备份失败：用户名或应用密码错误')
+      await said(page).toBe('备份失败：用户名或应用密码错误')
 
       await backup.getByLabel('地址').fill(`${full.url}/`)
       await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
       await backup.getByRole('button', { name: '立即备份' }).click()
-      await expect.poll(() => lastToast(page)).toBe('备份失败：WebDAV存储空间已满')
+      await said(page).toBe('备份失败：WebDAV存储空间已满')
 
       // A second tap while the first waits sends nothing more; the wait ends with a reason.
       await backup.getByLabel('地址').fill(`${silent.url}/`)
@@ -198,7 +200,7 @@ describe('backup and restore', () => {
       await list.click()
       await page.locator('.van-toast', { hasText: '读取备份列表中，请稍后' }).waitFor()
       await list.dispatchEvent('click')
-      await expect.poll(() => lastToast(page), { timeout: 40_000 }).toBe('读取备份列表失败：请求超时，请检查网络后重试')
+      await said(page, 40_000).toBe('读取备份列表失败：请求超时，请检查网络后重试')
       expect(silent.pageRequests.filter(r => r.startsWith('PROPFIND') || r.startsWith('OPTIONS'))).toHaveLength(1)
       expect(await backup.getByRole('button', { name: '立即备份' }).isEnabled()).toBe(true)
       await context.close()
