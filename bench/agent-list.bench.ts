@@ -18,6 +18,9 @@ const bigDir = path.join(root, 'bench', 'out', 'big')
 const FILTER_ROUNDS = 40
 const SCROLL_ROUNDS = 40
 const TAP_ROUNDS = 20
+const KEY_ROUNDS = 40
+/** Letters typed one at a time (each then taken back): initials and the start of a syllable. */
+const KEYS = ['y', 's', 'z', 'l', 'h']
 const FRAME_BUDGET_MS = 16
 
 if (!existsSync(path.join(bigDir, 'agent.sql')))
@@ -56,14 +59,14 @@ interface Sample {
  * (a listener on window runs after them), and stops after the next frame has been painted (a
  * task queued from that frame's animation callback runs after its paint).
  */
-async function armClick(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function armClick(page: Page, type: 'click' | 'input' = 'click'): Promise<void> {
+  await page.evaluate((type) => {
     const w = window as unknown as { __sample?: Promise<{ work: number, painted: number }> }
     w.__sample = new Promise((resolve) => {
-      document.addEventListener('click', () => {
+      document.addEventListener(type, () => {
         const t0 = performance.now()
         let work = 0
-        window.addEventListener('click', () => {
+        window.addEventListener(type, () => {
           void document.body.offsetHeight
           work = performance.now() - t0
         }, { once: true })
@@ -74,7 +77,7 @@ async function armClick(page: Page): Promise<void> {
         })
       }, { capture: true, once: true })
     })
-  })
+  }, type)
 }
 
 async function sample(page: Page): Promise<Sample> {
@@ -124,6 +127,7 @@ interface Result {
   label: string
   agents: number
   filter: Sample[]
+  keystroke: Sample[]
   scroll: Sample[]
   tap: Sample[]
 }
@@ -159,6 +163,24 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
       filter.push(await sample(page))
     }
 
+    // One letter more or less in the search field, with the pinyin library already there.
+    const field = list.locator('.search-field input')
+    await field.fill('y')
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="/agent"] .agent-card').length > 0)
+    await field.fill('')
+    const keystroke: Sample[] = []
+    for (let i = 0; i < KEY_ROUNDS; i++) {
+      await settle(page)
+      await armClick(page, 'input')
+      if (i % 2 === 0)
+        await field.press(KEYS[(i / 2) % KEYS.length]!)
+      else
+        await field.press('Backspace')
+      keystroke.push(await sample(page))
+    }
+    await field.fill('')
+    await settle(page)
+
     const scroll: Sample[] = []
     for (let i = 0; i < SCROLL_ROUNDS; i++) {
       const step = await scrollStep(page, i < SCROLL_ROUNDS / 2)
@@ -178,7 +200,7 @@ async function measure(label: string, scriptDir: string | undefined): Promise<Re
       await page.locator('[data-route="/agentDetail"]').waitFor({ state: 'detached' })
     }
     await context.close()
-    return { label, agents, filter, scroll, tap }
+    return { label, agents, filter, keystroke, scroll, tap }
   }
   finally {
     await app.close()
@@ -192,6 +214,7 @@ const ms = (n: number) => `${n.toFixed(1)} ms`
 for (const r of results) {
   for (const [what, samples] of [
     ['filter change (限定 / 清空)', r.filter],
+    ['keystroke in the search field', r.keystroke],
     ['scroll by one screen', r.scroll],
     ['tap a card → detail page', r.tap],
   ] as const) {

@@ -1,11 +1,12 @@
 // The pull simulator under Node: how fast `ten` pulls against bare draws of its generator, and
 // how long the exact odds of the next 6-star take after a pull, at states from fresh to the last
-// raise. Prints two tables; no pass or fail.
+// raise, and a pull plan for the pulls a player may hold. Prints three tables; no pass or fail.
 //   npx tsx bench/card-pool.bench.ts
 import type { CardPool } from '../src/model/CardPool'
 import { performance } from 'node:perf_hooks'
 import { starChances } from '../src/model/CardPool'
 import { lastSixLuck, oddsState, poolOdds } from '../src/model/cardPoolOdds'
+import { pullPlan, stateFromPity } from '../src/model/pullPlan'
 import { seededRandom } from '../src/platform/random'
 import { agentOf, poolOf } from '../src/testing/cardPools'
 
@@ -154,3 +155,21 @@ for (const [label, pool] of states) {
 }
 table(['state', 'since 6★ / raises', 'median', 'worst (after warm-up)', 'frame'], rows)
 console.log(`The whole odds panel's figures (state, next-6-star walk, luck of the last 6-star), ${ODDS_RUNS} runs each.`)
+
+// The planner works a plan out again at every keystroke in its fields.
+const PLAN_RUNS = 40
+const planPool = newPool()
+const planRows: string[][] = []
+for (const [pulls, pity] of [[0, 0], [15, 70], [120, 0], [600, 20], [3000, 0]] as const) {
+  const samples: number[] = []
+  let span = 0
+  for (let r = 0; r < PLAN_RUNS; r++) {
+    const start = performance.now()
+    span = pullPlan(planPool, stateFromPity(pity, 0), pulls).span
+    samples.push(performance.now() - start)
+  }
+  planRows.push([`${pulls}`, `${pity}`, `${span}`, `${median(samples).toFixed(2)} ms`, `${Math.max(...samples.slice(5)).toFixed(2)} ms`, `${FRAME_BUDGET_MS} ms`])
+}
+console.log('')
+table(['pulls held', 'pity', 'pulls worked out', 'median', 'worst (after warm-up)', 'frame'], planRows)
+console.log(`A pull plan with ${planPool.upAgents.filter(a => a.star_level === 6).length} UP 6-stars: at least one 6-star, each UP agent and up to six copies, ${PLAN_RUNS} runs each.`)

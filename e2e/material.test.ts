@@ -135,7 +135,13 @@ describe('material browser', () => {
     await choice(page, 1, 'Lv3').click()
     await materialRow(page, '龙门币').getByRole('button', { name: '掉落查询' }).click()
     let dialog = await dropDialog(page)
-    expect(requests).toEqual(['zones', 'stages?server=CN', 'result/matrix?server=CN&is_personal=false&show_closed_zones=false&itemFilter=4001'])
+    // The screen's own fetch of the whole statistics brings the zones and stages the query uses.
+    expect(requests).toEqual([
+      'zones',
+      'stages?server=CN',
+      'result/matrix?server=CN&is_personal=false&show_closed_zones=false',
+      'result/matrix?server=CN&is_personal=false&show_closed_zones=false&itemFilter=4001',
+    ])
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await dialog.locator('.material-dialog__name').textContent()).toBe('龙门币')
 
@@ -159,7 +165,7 @@ describe('material browser', () => {
     const subtitles = await dialog.locator('.material-drop__subtitle').allTextContents()
     expect(subtitles.length).toBeGreaterThan(2)
     const perMille = subtitles.map((s) => {
-      const m = /^(\d+)\/(\d+) {4}(\d+\.\d\d)% {3}(\d+)理智$/.exec(s)
+      const m = /^(\d+)\/(\d+) {4}(\d+\.\d\d)% ±\d+\.\d\d% {3}(\d+)理智$/.exec(s)
       expect(m, s).not.toBeNull()
       expect((Number(m![1]) / Number(m![2]) * 100).toFixed(2)).toBe(m![3])
       return Math.trunc(Number(m![1]) / Number(m![2]) * 1000)
@@ -169,6 +175,45 @@ describe('material browser', () => {
     expect(await dialog.locator('.material-drop__per-item').first().textContent()).toMatch(/^≈\d+\.\d理智\/个$/)
     expect(await overflowsSideways(page)).toEqual([])
     await shoot(page, 'material-drops-light')
+    await context.close()
+  })
+
+  it('names each material\'s best stage, gives every rate its interval, and keeps the statistics for offline use', async () => {
+    const { page, context } = await openInitialised(app)
+    await openMaterials(page)
+    await choice(page, 1, 'Lv1').click()
+    const best = materialRow(page, '晶簇').locator('.material-row__best')
+    await expect.poll(() => best.textContent().catch(() => '')).toMatch(/^最佳 \d+-\d+ ≈\d+\.\d理智\/个$/)
+    const [, code, perItem] = /^最佳 (\S+) ≈(\S+)理智/.exec((await best.textContent())!)!
+
+    await materialRow(page, '晶簇').getByRole('button', { name: '掉落查询' }).click()
+    const dialog = await dropDialog(page)
+    // The best stage is the trusted row of least sanity per piece.
+    const rows = await dialog.locator('.material-drop:not(.material-drop--thin)').evaluateAll(els => els.map(el => ({
+      title: el.querySelector('.material-drop__title')!.textContent!,
+      perItem: Number(/≈(\S+)理智/.exec(el.querySelector('.material-drop__per-item')!.textContent!)?.[1] ?? Infinity),
+      interval: el.querySelector('.material-drop__interval')!.textContent!,
+      range: el.querySelector('.material-drop__range')?.textContent ?? '',
+    })))
+    const cheapest = rows.reduce((a, b) => (b.perItem < a.perItem ? b : a))
+    expect(cheapest.title.endsWith(`:${code}`)).toBe(true)
+    expect(cheapest.perItem).toBeCloseTo(Number(perItem), 1)
+    for (const row of rows) {
+      expect(row.interval).toMatch(/^ ±\d+\.\d\d%$/)
+      const [low, high] = /^每个 (\S+)~(\S+) 理智（95%）$/.exec(row.range)!.slice(1).map(Number)
+      expect(low).toBeLessThanOrEqual(row.perItem + 0.05)
+      expect(high).toBeGreaterThanOrEqual(row.perItem - 0.05)
+    }
+    expect(await overflowsSideways(page)).toEqual([])
+    await shoot(page, 'material-drops-interval-light')
+    await closeDialog(page)
+
+    // Away from the network, a new visit still names the best stages from the kept statistics.
+    await page.locator('.app-page[data-route="/material"] .van-nav-bar__left').click()
+    await page.route(`**${DROP_API}**`, route => route.abort('internetdisconnected'))
+    await openMaterials(page)
+    await choice(page, 1, 'Lv1').click()
+    await expect.poll(() => best.textContent().catch(() => '')).toBe(`最佳 ${code} ≈${perItem}理智/个`)
     await context.close()
   })
 
@@ -205,8 +250,8 @@ describe('material browser', () => {
   ])('reports %s, closes the indicator, and the next query tries again', async (_, answer, message) => {
     const { page, context } = await openInitialised(app)
     const requests = recordDropRequests(page)
-    await openMaterials(page)
     await page.route(`**${DROP_API}stages*`, route => route.fulfill({ ...answer, contentType: 'application/json' }))
+    await openMaterials(page)
     await materialRow(page, '碎晶').getByRole('button', { name: '掉落查询' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual([message])
     expect(await page.locator('.app-dialog').count()).toBe(0)
@@ -223,7 +268,6 @@ describe('material browser', () => {
   it('ignores a second tap while a query runs', async () => {
     const { page, context } = await openInitialised(app)
     const requests = recordDropRequests(page)
-    await openMaterials(page)
     let release!: () => void
     const held = new Promise<void>((resolve) => {
       release = resolve
@@ -232,6 +276,7 @@ describe('material browser', () => {
       await held
       await route.continue()
     })
+    await openMaterials(page)
     const button = materialRow(page, '碎晶').getByRole('button', { name: '掉落查询' })
     await button.click()
     await page.getByText('加载中，请稍后').waitFor()
@@ -240,7 +285,8 @@ describe('material browser', () => {
     release()
     await dropDialog(page)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-    expect(requests.map(r => r.split('?')[0])).toEqual(['zones', 'stages', 'result/matrix'])
+    // The screen's statistics fetch, then the query's matrix, each once.
+    expect(requests.map(r => r.split('?')[0])).toEqual(['zones', 'stages', 'result/matrix', 'result/matrix'])
     expect(await page.locator('.app-dialog').count()).toBe(1)
     await context.close()
   })

@@ -213,6 +213,8 @@ describe('the upgrade planner', () => {
     const gold = async () => {
       await tab(page, '需求').click()
       await setSwitch(page, '只看缺少', false)
+      // The plan and the cost file load with the screen: the row is there once both are in.
+      await page.locator(`${PLANNER} .planner-need[data-material="4001"]`).waitFor()
       return (await demandRows(page))['4001']![0]
     }
     const before = await gold()

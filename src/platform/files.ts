@@ -1,4 +1,4 @@
-// Handing a text file to the user and taking one from them: a download in the browser, the
+// Handing a file to the user and taking one from them: a download in the browser, the
 // share sheet on devices; a file chooser for reading.
 import { Capacitor } from '@capacitor/core'
 
@@ -23,7 +23,12 @@ export async function saveTextFile(name: string, mime: string, text: string): Pr
     await Share.share({ title: name, files: [uri], dialogTitle: name })
     return
   }
-  const url = URL.createObjectURL(new Blob([text], { type: `${mime};charset=utf-8` }))
+  download(name, new Blob([text], { type: `${mime};charset=utf-8` }))
+}
+
+/** Downloads a file in the browser. */
+export function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob)
   try {
     const link = document.createElement('a')
     link.href = url

@@ -3,6 +3,7 @@ import type { Stage } from '../common/Stage'
 import type { CardPool } from '../model/CardPool'
 import type { MaterialDrop } from '../model/MaterialDrop'
 import type { Record } from '../model/Record'
+import type { MatrixCell } from './dropStats'
 import type { User } from '../model/User'
 import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
@@ -17,6 +18,8 @@ const poolSchedule = () => Promise.all([import('./upPool'), import('../platform/
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
+/** The whole matrix is the largest answer of the statistics service. */
+const MATRIX_TIMEOUT_MS = 30_000
 /** A login the user waits for under the loading indicator. */
 const LOGIN_TIMEOUT_MS = 15_000
 
@@ -45,6 +48,20 @@ export class DioUtil {
   static async selectZones(): Promise<Map<string, string>> {
     const { DROP_API_PATH, parseZones } = await dropStats()
     return parseZones(await http.getJson<unknown>(`${settings.dropStatsBaseUrl}${DROP_API_PATH}/zones`))
+  }
+
+  /** Zone names, with when the zones of ended activities closed. */
+  static async selectZoneDetails(): Promise<{ names: Map<string, string>, closing: Map<string, number> }> {
+    const { DROP_API_PATH, parseZones, zoneCloseTimes } = await dropStats()
+    const body = await http.getJson<unknown>(`${settings.dropStatsBaseUrl}${DROP_API_PATH}/zones`)
+    return { names: parseZones(body), closing: zoneCloseTimes(body) }
+  }
+
+  /** The drop matrix of every item across all open stages, in the answer's order. */
+  static async selectMatrix(): Promise<MatrixCell[]> {
+    const { DROP_API_PATH, parseMatrixCells } = await dropStats()
+    const query = 'server=CN&is_personal=false&show_closed_zones=false'
+    return parseMatrixCells(await http.getJson<unknown>(`${settings.dropMatrixBaseUrl}${DROP_API_PATH}/result/matrix?${query}`, { timeoutMs: MATRIX_TIMEOUT_MS }))
   }
 
   /** The drop matrix of one material across all open stages, unsorted. */

@@ -5,7 +5,7 @@ import { HttpError, UNREADABLE_TEXT } from '../platform/http'
 import { loadShippedCatalogue } from '../testing/catalogue'
 import { reply, useDropStandIn } from '../testing/dropStandIn'
 import { DioUtil } from './DioUtil'
-import { parseMatrix, parseStages, parseZones } from './dropStats'
+import { parseMatrix, parseMatrixCells, parseStages, parseZones, zoneCloseTimes } from './dropStats'
 
 function material(id: string, name: string): MaterialInfo {
   return Object.assign(new MaterialInfo(), { id, name })
@@ -163,5 +163,24 @@ describe('the requests, against the stand-ins', () => {
   ])('fails on %s', async (_, answer, message) => {
     standIn.answer('/PenguinStats/api/v2/result/matrix', answer)
     await expect(DioUtil.selectDrop('30012')).rejects.toThrow(message)
+  })
+})
+
+describe('the whole matrix and the zones\' closing times', () => {
+  it('reads every row with its item, and fails on a row without one', () => {
+    expect(parseMatrixCells({ matrix: [{ stageId: 's', itemId: 'i', times: 10, quantity: 3, stdDev: 0.4 }] }))
+      .toEqual([{ stageId: 's', itemId: 'i', times: 10, quantity: 3 }])
+    expect(malformed(() => parseMatrixCells({ matrix: [{ stageId: 's', times: 10, quantity: 3 }] })).message).toMatch(/itemId/)
+  })
+
+  it('takes a closing time or a zone gone from the server, and treats missing members as open', () => {
+    const closing = zoneCloseTimes([
+      { zoneId: 'ended', zoneName: '旧', existence: { CN: { exist: true, openTime: 1, closeTime: 500 } } },
+      { zoneId: 'gone', zoneName: '无', existence: { CN: { exist: false } } },
+      { zoneId: 'open', zoneName: '开', existence: { CN: { exist: true } } },
+      { zoneId: 'bare', zoneName: '空' },
+      { zoneId: 'odd', zoneName: '怪', existence: { CN: { closeTime: 'soon' } } },
+    ])
+    expect([...closing]).toEqual([['ended', 500], ['gone', 0]])
   })
 })

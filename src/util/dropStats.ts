@@ -105,3 +105,45 @@ export function parseMatrix(body: unknown): MaterialDrop[] {
     return new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
   })
 }
+
+/** A matrix row with the item it counts, as the whole matrix (all items at once) has them. */
+export interface MatrixCell {
+  stageId: string
+  itemId: string
+  times: number
+  quantity: number
+}
+
+/** The rows of a matrix over many items, in the answer's order. */
+export function parseMatrixCells(body: unknown): MatrixCell[] {
+  const rows = object(body, '掉落矩阵').matrix
+  return array(rows, '掉落矩阵的 matrix').map((raw, i) => {
+    const what = `掉落矩阵第 ${i + 1} 行`
+    const entry = object(raw, what)
+    return {
+      stageId: text(entry, 'stageId', what),
+      itemId: text(entry, 'itemId', what),
+      times: integer(entry, 'times', what),
+      quantity: integer(entry, 'quantity', what),
+    }
+  })
+}
+
+/**
+ * Zone id → when the service says it closed (ms; 0 when it no longer exists on the CN server): the
+ * activities that have ended or will end. A zone without these members is open, and their absence
+ * never fails the answer.
+ */
+export function zoneCloseTimes(body: unknown): Map<string, number> {
+  const closing = new Map<string, number>()
+  for (const raw of array(body, '区域列表')) {
+    if (!isObject(raw) || typeof raw.zoneId !== 'string')
+      continue
+    const cn = isObject(raw.existence) && isObject(raw.existence.CN) ? raw.existence.CN : undefined
+    if (cn?.exist === false)
+      closing.set(raw.zoneId, 0)
+    else if (typeof cn?.closeTime === 'number')
+      closing.set(raw.zoneId, cn.closeTime)
+  }
+  return closing
+}

@@ -20,6 +20,7 @@ import {
   tagChoices,
   tagSelection,
 } from './agentFilter'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import './AgentPage.css'
 
@@ -77,9 +78,11 @@ export default defineComponent({
 
     const catalogue = useCatalogue()
     loadPlanner().catch(() => {})
+    const search = useNameSearch()
     const agents = computed(() => {
       const list = filterAgents(catalogue.agents, catalogue.revision, logic.filters)
-      return logic.ownedFilter.value ? list.filter(a => marks.value.get(a.id)?.owned) : list
+      const owned = logic.ownedFilter.value ? list.filter(a => marks.value.get(a.id)?.owned) : list
+      return search.filter(owned, a => a.name)
     })
 
     function starSelectShow(): void {
@@ -159,6 +162,7 @@ export default defineComponent({
     function getBody(): VNode {
       return (
         <div class="agent-page">
+          <SearchField search={search} />
           {getFilterBar()}
           {CommonWidgetUtil.getSplitLine()}
           {getAgentListWidget(agents.value)}

@@ -10,6 +10,7 @@ import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
 import { RanageUtil } from '../../util/RanageUtil'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import { AgentModelLogic } from './AgentModelLogic'
 import { filterModels, hasRange, rangeZoom } from './modelFilter'
 import './AgentModelPage.css'
@@ -32,9 +33,12 @@ export default defineComponent({
     const opened = ref<number[]>([])
 
     const catalogue = useCatalogue()
-    const rows = computed(() =>
+    const search = useNameSearch()
+    // The agent's name or the module's.
+    const rows = computed(() => search.filter(
       filterModels(catalogue.agentModels, catalogue.agentsIdMap, logic.ptFilter.value, logic.pt1Filter.value),
-    )
+      row => [row.agent.name, row.model.name],
+    ))
 
     function getRange(text: string): VNode {
       if (!hasRange(text))
@@ -92,6 +96,7 @@ export default defineComponent({
     return () => (
       <>
         <NavBar title="模组信息" leftArrow onClickLeft={() => navigator.back()} />
+        <SearchField search={search} placeholder="搜索干员或模组名称、拼音" />
         <div class="model-filter-bar">
           <Button type="primary" block round onClick={() => void CommonWidgetUtil.ptShow(logic.ptFilter, logic.pt1Filter)}>
             职业筛选
@@ -102,6 +107,7 @@ export default defineComponent({
           <Collapse v-model={opened.value} border={false}>
             {getModels()}
           </Collapse>
+          {rows.value.length === 0 && search.query.value.trim() !== '' ? <p class="model-empty">没有找到匹配的模组</p> : null}
         </div>
       </>
     )

@@ -13,6 +13,7 @@ import { ImageUtil } from '../../util/ImageUtil'
 import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
 import { icon } from '../../widgets/icon/Icon'
 import { CardPoolLogic } from './CardPoolLogic'
+import { openPullPlanner } from './PullPlanner'
 import {
   foldResults,
   getSixNum,
@@ -202,6 +203,9 @@ export default defineComponent({
               {logic.showType.value !== 0 ? '还原' : '折叠'}
             </Button>
             <span class="card-pool-stats__text">{statisticsText(logic.total.value, logic.sixNum.value)}</span>
+            <Button size="small" plain type="primary" class="card-pool-stats__plan" disabled={!canPull} onClick={() => openPullPlanner(selected)}>
+              抽卡规划
+            </Button>
           </div>
           {getOddsPanel()}
           <div class="card-pool-results">

@@ -3,12 +3,14 @@
 import type { VNode } from 'vue'
 import type { Record } from '../../model/Record'
 import { Button } from 'vant'
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent, markRaw, ref } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
+import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
 import { recordTile } from './portrait'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
+import { statisticsCard } from './statisticsCard'
 import './StatisticsDialog.css'
 
 /** The luck grade line, painted with its gradient across the full width. */
@@ -34,8 +36,12 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
     color,
   }))
   const close = (): void => navigator.back()
+  const box = ref<HTMLElement>()
+  const share = (): void => {
+    void shareCardAction(() => statisticsCard(records, pool, chartImage(box.value?.querySelector('.record-stats__chart'))))
+  }
   return (
-    <div class="record-stats" onClick={(e: MouseEvent) => e.stopPropagation()}>
+    <div ref={box} class="record-stats" onClick={(e: MouseEvent) => e.stopPropagation()}>
       <DoughnutChart class="record-stats__chart" segments={segments} size={150} />
       <div class="record-stats__gap20" />
       {getRecordResult(counts.six, counts.total)}
@@ -53,7 +59,10 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
         {records.length === 0 ? <p class="record-stats__empty">暂无寻访记录</p> : null}
         {foldedRows(6, records).map(row => recordTile(row, 'record-stats', catalogue.agentNameMap))}
       </div>
-      <Button type="primary" block class="record-stats__ok" onClick={close}>确定</Button>
+      <div class="record-stats__buttons">
+        <Button plain type="primary" class="record-stats__share" onClick={share}>分享</Button>
+        <Button type="primary" class="record-stats__ok" onClick={close}>确定</Button>
+      </div>
     </div>
   )
 }

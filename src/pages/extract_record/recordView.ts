@@ -110,30 +110,9 @@ export function luckGrade(six: number, total: number): LuckGrade {
   return grades.find(([bound]) => q < bound)?.[1] ?? best
 }
 
-export interface PoolPity {
-  pool: string
-  /** Pulls in this pool since its last 6-star (all of them when it has none). */
-  since: number
-}
-
-/** Per pool, in the order first met, the pulls since that pool's newest 6-star; records newest first. */
-export function pityByPool(records: readonly Record[]): PoolPity[] {
-  const pity = new Map<string, { since: number, done: boolean }>()
-  for (const r of records) {
-    let entry = pity.get(r.pool)
-    if (!entry) {
-      entry = { since: 0, done: false }
-      pity.set(r.pool, entry)
-    }
-    if (entry.done || r.rarity < 2 || r.rarity > 5)
-      continue
-    if (r.rarity === 5)
-      entry.done = true
-    else
-      entry.since++
-  }
-  return [...pity].map(([pool, { since }]) => ({ pool, since }))
-}
+// The pool planner reads the same pity, so it lives beside the other shared pull helpers.
+export { pityByPool } from '../../util/pullPity'
+export type { PoolPity } from '../../util/pullPity'
 
 /** Background and text colour of a record's rarity; undefined text: the theme's own. */
 export function rarityColors(rarity: number): { background: string, text: string | undefined } {

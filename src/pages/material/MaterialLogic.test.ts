@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
-import { loadShippedCatalogue } from '../../testing/catalogue'
+import { loadShippedCatalogue, useMemoryDatabase } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
+import { resetDropWorld } from '../../util/dropWorld'
 import { MaterialLogic } from './MaterialLogic'
 
 const standIn = useDropStandIn()
@@ -41,4 +42,34 @@ it('keeps what it had when a request fails, so the next query fetches only what 
   standIn.answer('/PenguinStats/api/v2/result/matrix', reply(200, '{"matrix":[]}'))
   await fresh.showDropInfo('30012')
   expect(paths()).toEqual(['/stages', '/result/matrix'])
+})
+
+it('finds the best stage of each material, and the first drop query then asks only for its matrix', async () => {
+  resetDropWorld()
+  const logic = new MaterialLogic()
+  await logic.loadBest()
+  expect(paths()).toEqual(['/zones', '/stages', '/result/matrix'])
+  // 晶簇 comes from main-story stages; money's supply stages are left out as the dialog leaves them out.
+  const best = logic.best.value.get('30012')!
+  expect(best.code).toMatch(/^\d+-\d+$/)
+  expect(logic.best.value.get('4001')?.code).toMatch(/^AH-/)
+
+  standIn.requests.length = 0
+  await logic.showDropInfo('30012')
+  expect(paths()).toEqual(['/result/matrix'])
+  const cheapest = Math.min(...logic.drops.value.filter(d => d.times >= 100 && d.quantity > 0).map(d => logic.stages.value.get(d.stageId)!.apCost * d.times / d.quantity))
+  expect(best.perItem).toBeCloseTo(cheapest, 9)
+})
+
+it('shows no best stage when the statistics cannot be had, and the drop query still works', async () => {
+  resetDropWorld()
+  await useMemoryDatabase()
+  const logic = new MaterialLogic()
+  standIn.answer('/PenguinStats/api/v2/result/matrix', reply(500, ''))
+  await logic.loadBest()
+  expect(logic.best.value.size).toBe(0)
+  standIn.requests.length = 0
+  await expect(logic.showDropInfo('30012')).rejects.toThrow(/HTTP 500/)
+  // The zones and stages of the failed load serve the query: only its matrix was asked for.
+  expect(paths()).toEqual(['/result/matrix'])
 })

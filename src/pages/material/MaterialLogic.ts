@@ -1,9 +1,15 @@
 // The material browser's state: its two filters, and the drop data of one visit.
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
+import type { BestStage } from '../../util/dropTrust'
 import { ref, shallowRef } from 'vue'
 import { DioUtil } from '../../util/DioUtil'
-import { ALL, KIND_MATERIAL, sortDrops } from './materialFormat'
+import { bestStages } from '../../util/dropTrust'
+import { loadDropWorld } from '../../util/dropWorld'
+import { ALL, isSupplyZone, KIND_MATERIAL, sortDrops, THIN_SAMPLE_TIMES } from './materialFormat'
+
+/** Kept statistics younger than this serve the best stages without a fetch. */
+export const BEST_STAGE_MAX_AGE_MS = 30 * 60_000
 
 export class MaterialLogic {
   /** 1 materials, 2 chips, 3 others, -1 all. */
@@ -15,6 +21,27 @@ export class MaterialLogic {
   readonly stages = shallowRef<ReadonlyMap<string, Stage>>(new Map())
   /** The rows of the material queried last, highest rate first. */
   readonly drops = shallowRef<readonly MaterialDrop[]>([])
+  /** Material id → its stage of least sanity per piece; empty until the statistics are in. */
+  readonly best = shallowRef<ReadonlyMap<string, BestStage>>(new Map())
+  private _world: Promise<void> | undefined
+
+  /**
+   * The best stage of every material, from statistics fetched now or kept from a recent fetch.
+   * Zones and stages fetched on the way also serve this visit's drop queries. Without any statistics the rows
+   * show no best stage; the drop query then says why.
+   */
+  loadBest(): Promise<void> {
+    this._world ??= (async () => {
+      const { world } = await loadDropWorld(BEST_STAGE_MAX_AGE_MS, (zones, stages) => {
+        if (this.zones.value.size === 0)
+          this.zones.value = zones
+        if (this.stages.value.size === 0)
+          this.stages.value = stages
+      })
+      this.best.value = bestStages(world.matrix, world.stages, THIN_SAMPLE_TIMES, stage => !isSupplyZone(world.zones.get(stage.zoneId) ?? ''))
+    })().catch(() => {})
+    return this._world
+  }
 
   changeType(kind: number): void {
     this.type.value = kind
@@ -30,6 +57,8 @@ export class MaterialLogic {
    */
   async showDropInfo(itemId: string): Promise<void> {
     this.drops.value = []
+    // The best stages' fetch brings the zones and stages along; waiting spares asking twice.
+    await this._world
     if (this.zones.value.size === 0)
       this.zones.value = await DioUtil.selectZones()
     if (this.stages.value.size === 0)

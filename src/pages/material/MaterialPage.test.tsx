@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import App from '../../App'
 import { navigator } from '../../platform/navigation'
@@ -10,7 +10,14 @@ import MaterialPage from './MaterialPage'
 
 const Home = defineComponent({ name: 'Home', setup: () => () => <div class="home-stub" /> })
 
-afterEach(() => navigator.reset())
+// The best stages come from the statistics service, which these tests do not run.
+beforeEach(() => {
+  vi.spyOn(MaterialLogic.prototype, 'loadBest').mockResolvedValue()
+})
+afterEach(() => {
+  navigator.reset()
+  vi.restoreAllMocks()
+})
 
 it('fills in when the catalogue lands, and every visit starts from the initial filters', async () => {
   await loadFixture('')

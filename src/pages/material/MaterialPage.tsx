@@ -65,10 +65,14 @@ function getDropRow(row: DropRow, i: number): VNode {
         <span class="material-drop__subtitle">
           {row.counts}
           <span class="material-drop__rate">{row.rate}</span>
+          <span class="material-drop__interval">{row.interval}</span>
           {row.cost}
         </span>
         {row.thin ? <span class="material-drop__thin">样本少</span> : null}
       </div>
+      {row.perItem === ''
+        ? null
+        : <div class="material-drop__range">{`每个 ${row.perItemRange} 理智（95%）`}</div>}
     </li>
   )
 }
@@ -93,6 +97,7 @@ export default defineComponent({
   name: 'MaterialPage',
   setup() {
     const logic = navigator.put(new MaterialLogic())
+    void logic.loadBest()
     const catalogue = useCatalogue()
     const listed = computed(() => filterMaterials(catalogue.materialInfos, logic.type.value, logic.level.value))
     // The loading indicator blocks taps once it shows; this also covers the moment before.
@@ -144,11 +149,21 @@ export default defineComponent({
       )
     }
 
+    function getBest(material: MaterialInfo): VNode | null {
+      const best = logic.best.value.get(material.id)
+      return best
+        ? <span class="material-row__best">{`最佳 ${best.code} ≈${best.perItem.toFixed(1)}理智/个`}</span>
+        : null
+    }
+
     function getRow(material: MaterialInfo): VNode {
       return (
         <div class="material-row" data-material={material.id}>
           <span class="material-row__icon">{ImageUtil.getMaterialIconWidget(material.name)}</span>
-          <span class="material-row__name">{material.name}</span>
+          <span class="material-row__text">
+            <span class="material-row__name">{material.name}</span>
+            {getBest(material)}
+          </span>
           <Button size="small" plain type="primary" disabled={!canSynthesise(material)} onClick={() => showSynthetic(material)}>
             合成
           </Button>

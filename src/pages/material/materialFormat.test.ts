@@ -99,6 +99,7 @@ describe('dropRows', () => {
     expect(dropSubtitle(row!)).toBe('123/1000    12.30%   6理智')
     expect(row!.rate).toBe('12.30%')
     expect(row!.perItem).toBe('≈48.8理智/个')
+    expect([row!.interval, row!.perItemRange]).toEqual([' ±2.04%', '41.4~57.7'])
     expect(row!.thin).toBe(false)
   })
 

@@ -3,6 +3,7 @@
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
 import type { MaterialInfo } from '../../model/MaterialInfo'
+import { intervalText, sanityRange, sanityRangeText } from '../../util/dropTrust'
 
 /** Kind filter values: materials, chips, everything else, all. */
 export const KIND_MATERIAL = 1
@@ -15,6 +16,10 @@ export const THIN_SAMPLE_TIMES = 100
 
 /** Zones whose name holds this are supply stages, left out of the drop dialog. */
 const SUPPLY_ZONE = '物资补给'
+
+export function isSupplyZone(zoneName: string): boolean {
+  return zoneName !== '' && zoneName.includes(SUPPLY_ZONE)
+}
 
 function kindMatches(kind: number, itemType: string): boolean {
   switch (kind) {
@@ -92,8 +97,12 @@ export interface DropRow {
   counts: string
   rate: string
   cost: string
+  /** Half the rate's 95 % interval ("±2.04%"), drawn beside the rate. */
+  interval: string
   /** Expected sanity per piece ("≈12.5理智/个"), or "" when none dropped. */
   perItem: string
+  /** Sanity per piece over the rate's interval ("11.6~13.6"). */
+  perItemRange: string
   /** Too few runs reported to trust the rate. */
   thin: boolean
 }
@@ -117,7 +126,7 @@ export function dropRows(
     if (!stage || drop.times <= 0)
       continue
     const zone = zones.get(stage.zoneId) ?? ''
-    if (zone !== '' && zone.includes(SUPPLY_ZONE))
+    if (isSupplyZone(zone))
       continue
     rows.push({
       stageId: drop.stageId,
@@ -125,7 +134,9 @@ export function dropRows(
       counts: `${drop.quantity}/${drop.times}    `,
       rate: `${dropRate(drop.quantity, drop.times)}%`,
       cost: `   ${stage.apCost}理智`,
+      interval: ` ${intervalText(drop.quantity, drop.times)}`,
       perItem: drop.quantity > 0 ? `≈${(stage.apCost * drop.times / drop.quantity).toFixed(1)}理智/个` : '',
+      perItemRange: sanityRangeText(sanityRange(stage.apCost, drop.quantity, drop.times)),
       thin: drop.times < THIN_SAMPLE_TIMES,
     })
   }

@@ -34,7 +34,10 @@ import {
 } from '../../util/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import FarmingSheet from './FarmingSheet'
+import { farmingNeeds } from './farmingView'
 import { PlannerLogic } from './PlannerLogic'
 import { agentShapes, demandView, depotGroups, progressText, visibleRows } from './plannerView'
 import './PlannerPage.css'
@@ -150,13 +153,17 @@ export default defineComponent({
     const costIds = computed(() => new Set(upgradeCosts.value?.agents.map(a => a.id) ?? []))
     /** The agent whose demand is shown; the whole plan once that agent has left it. */
     const shownAgent = computed(() => (entries.value.some(e => e.agentId === logic.demandAgent.value) ? logic.demandAgent.value : 0))
+    const chosenEntries = computed(() => (shownAgent.value === 0 ? entries.value : entries.value.filter(e => e.agentId === shownAgent.value)))
     const demand = computed(() => {
       const costs = upgradeCosts.value
       if (!costs)
         return undefined
-      const whose = shownAgent.value
-      const chosen = whose === 0 ? entries.value : entries.value.filter(e => e.agentId === whose)
-      return demandView(chosen, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+      return demandView(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value, materialById.value)
+    })
+    const farmingOpen = ref(false)
+    const needs = computed(() => {
+      const costs = upgradeCosts.value
+      return costs ? farmingNeeds(chosenEntries.value, id => shapes.value.get(id)?.star, depot.value, costs, recipes.value) : undefined
     })
 
     async function addAgent(agentId: number, open = true): Promise<void> {
@@ -198,6 +205,7 @@ export default defineComponent({
     // ---- agents
 
     const chooserOpen = ref(false)
+    const chooserSearch = useNameSearch()
     const removing = new Set<number>()
 
     async function remove(agent: Agent | undefined, agentId: number): Promise<void> {
@@ -268,12 +276,14 @@ export default defineComponent({
 
     function getChooser(): VNode {
       const planned = new Set(plan.value.map(e => e.agentId))
-      const list = [...catalogue.agents].reverse().filter(a => !planned.has(a.id))
+      const unplanned = [...catalogue.agents].reverse().filter(a => !planned.has(a.id))
+      const list = chooserSearch.filter(unplanned, a => a.name)
       return (
         <Popup v-model:show={chooserOpen.value} position="bottom" round closeable class="planner-chooser" teleport="#app">
           <div class="planner-chooser__title">选择干员</div>
+          <SearchField search={chooserSearch} />
           {list.length === 0
-            ? <p class="planner-empty">所有干员都已在规划中</p>
+            ? <p class="planner-empty">{unplanned.length === 0 ? '所有干员都已在规划中' : '没有找到这个干员'}</p>
             : (
                 <VirtualRows
                   class="planner-chooser__list"
@@ -323,6 +333,7 @@ export default defineComponent({
               <span>合成后缺少</span>
               <Switch v-model={logic.craft.value} size="20px" aria-label="合成后缺少" />
             </label>
+            <Button size="small" type="primary" class="planner-farming" disabled={entries.value.length === 0} onClick={() => { farmingOpen.value = true }}>刷图规划</Button>
           </div>
           {view && view.exp.need > 0
             ? (
@@ -555,6 +566,7 @@ export default defineComponent({
         <div class="planner">{getBody()}</div>
         {getChooser()}
         {getPad()}
+        <FarmingSheet show={farmingOpen.value} onUpdate:show={(v: boolean) => { farmingOpen.value = v }} needs={needs.value} materials={materialById.value} />
       </>
     )
   },

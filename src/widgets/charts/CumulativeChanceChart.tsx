@@ -16,9 +16,17 @@ export interface ChartColours {
   line: string
   fill: string
   marker: string
+  /** Lines of the further curves, in turn. */
+  extra: string[]
 }
 
-const FALLBACK: ChartColours = { text: '#646566', grid: '#ebedf0', line: '#1989fa', fill: 'rgba(25, 137, 250, 0.15)', marker: '#f44336' }
+const FALLBACK: ChartColours = { text: '#646566', grid: '#ebedf0', line: '#1989fa', fill: 'rgba(25, 137, 250, 0.15)', marker: '#f44336', extra: ['#e65100', '#8e24aa', '#2e7d32'] }
+
+/** A further curve drawn over the main one, without a fill. */
+export interface ChanceSeries {
+  chances: number[]
+  label: string
+}
 
 /** The theme's colours as they apply to `element` now. */
 export function themeColours(element: Element | null | undefined): ChartColours {
@@ -32,6 +40,7 @@ export function themeColours(element: Element | null | undefined): ChartColours 
     line: read('--cumulative-chart-line', FALLBACK.line),
     fill: read('--cumulative-chart-fill', FALLBACK.fill),
     marker: read('--cumulative-chart-marker', FALLBACK.marker),
+    extra: FALLBACK.extra.map((c, i) => read(`--cumulative-chart-extra${i + 1}`, c)),
   }
 }
 
@@ -43,6 +52,12 @@ export interface ChartPoint {
 /** Points in percent: nothing yet at `start`, then the chance after each further try. */
 export function chartPoints(chances: readonly number[], start: number): ChartPoint[] {
   return [{ x: start, y: 0 }, ...chances.map((c, i) => ({ x: start + i + 1, y: Math.min(100, Math.max(0, c * 100)) }))]
+}
+
+const DASHES = [[6, 3], [2, 3], [10, 4]]
+
+function extraColour(colours: ChartColours, i: number): string {
+  return colours.extra[i % colours.extra.length]!
 }
 
 export default defineComponent({
@@ -57,6 +72,11 @@ export default defineComponent({
     /** The title under the horizontal axis. */
     axisTitle: { type: String, default: '' },
     ariaLabel: { type: String, default: '' },
+    /** Further curves over the same tries. */
+    extra: { type: Array as PropType<ChanceSeries[]>, default: () => [] },
+    /** Tries after `start` marked with an upright line, and its label. */
+    mark: { type: Number, required: false },
+    markText: { type: String, default: '' },
   },
   setup(props) {
     const box = ref<HTMLElement>()
@@ -98,6 +118,16 @@ export default defineComponent({
           pointRadius: 4,
           showLine: false,
         },
+        ...props.extra.map((series, i) => ({
+          data: chartPoints(series.chances, props.start),
+          borderColor: extraColour(colours.value, i),
+          borderWidth: 2,
+          // curves that run together stay apart by their dashes
+          borderDash: DASHES[i % DASHES.length],
+          pointRadius: 0,
+          tension: 0,
+          fill: false,
+        })),
       ],
     }))
 
@@ -114,6 +144,20 @@ export default defineComponent({
         ctx.font = '10px sans-serif'
         ctx.textBaseline = 'bottom'
         ctx.fillText(props.markerLabel, point.x + 6, point.y - 2)
+        if (props.mark !== undefined) {
+          const x = chart.scales.x!.getPixelForValue(props.start + props.mark)
+          const { top, bottom } = chart.chartArea
+          ctx.strokeStyle = colours.value.marker
+          ctx.setLineDash([3, 3])
+          ctx.beginPath()
+          ctx.moveTo(x, top)
+          ctx.lineTo(x, bottom)
+          ctx.stroke()
+          ctx.textBaseline = 'top'
+          const width = ctx.measureText(props.markText).width
+          // The label stays inside the chart, left of the line when the line is near the right edge.
+          ctx.fillText(props.markText, x + 4 + width > chart.chartArea.right ? x - 4 - width : x + 4, top + 2)
+        }
         ctx.restore()
       },
     }

@@ -1,0 +1,116 @@
+// The farming sheet's state for one visit of the planner: the options, the drop statistics the
+// plan is made from (with their age), and the plan.
+import type { FarmingPlan } from '../../util/farmingModel'
+import type { DropWorld } from '../../util/dropWorld'
+import type { FarmingNeeds } from './farmingView'
+import { ref, shallowRef } from 'vue'
+import { clock } from '../../platform/clock'
+import { errorText, failureText } from '../../platform/feedback'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/farmingModel'
+import { closedStageIds, loadDropWorld } from '../../util/dropWorld'
+import { keepFarmingOptions, readFarmingOptions } from '../../util/farmingOptions'
+import { farmingInput } from './farmingView'
+
+/** Kept statistics younger than this make a plan without asking the service again. */
+export const FARMING_WORLD_MAX_AGE_MS = 6 * 3_600_000
+
+export class FarmingLogic {
+  readonly crafting = ref(true)
+  readonly dailySanity = ref(DEFAULT_DAILY_SANITY)
+  readonly minTimes = ref(DEFAULT_MIN_TIMES)
+  /** Stages never run: those of ended activities at first, then the user's own choice. */
+  readonly excluded = shallowRef<ReadonlySet<string>>(new Set())
+  readonly world = shallowRef<DropWorld | undefined>()
+  /** Why the statistics are older than asked for, or could not be had at all. */
+  readonly worldNote = ref('')
+  readonly plan = shallowRef<FarmingPlan | undefined>()
+  /** When the statistics of the shown plan were fetched. */
+  readonly planFetchedAt = ref(0)
+  readonly busy = ref(false)
+  readonly failure = ref('')
+  /** Counts the options kept so far this visit. */
+  readonly kept = ref(0)
+  private _seeded = false
+  /** The stages the user left out on earlier visits. */
+  private _own = new Set<string>()
+  private _restored: Promise<void> | undefined
+
+  /** The options of the last visit; a database that cannot say leaves the defaults. */
+  restore(): Promise<void> {
+    this._restored ??= readFarmingOptions().then((kept) => {
+      this.crafting.value = kept.crafting
+      this.dailySanity.value = kept.dailySanity
+      this.minTimes.value = kept.minTimes
+      this._own = new Set(kept.excluded)
+      if (this._seeded)
+        this.excluded.value = new Set([...this.excluded.value, ...this._own])
+    }, () => {})
+    return this._restored
+  }
+
+  /** Keeps the options for the next visit; stages of ended activities are left out anew each time. */
+  async keep(): Promise<void> {
+    const closed = this.world.value ? closedStageIds(this.world.value, clock.now()) : new Set<string>()
+    await keepFarmingOptions({
+      crafting: this.crafting.value,
+      dailySanity: this.dailySanity.value,
+      minTimes: this.minTimes.value,
+      // Before the statistics are in, the list shown is not yet the user's: keep the one read.
+      excluded: this._seeded ? [...this.excluded.value].filter(id => !closed.has(id)) : [...this._own],
+    })
+    this.kept.value++
+  }
+
+  /** The statistics, fresh when `force`; kept ones when the service cannot be reached. */
+  async loadWorld(force = false): Promise<DropWorld> {
+    let loaded
+    try {
+      loaded = await loadDropWorld(force ? 0 : FARMING_WORLD_MAX_AGE_MS)
+    }
+    catch (e) {
+      this.worldNote.value = failureText('无法获取掉落数据：', e)
+      throw e
+    }
+    this.worldNote.value = loaded.failure ? failureText('无法更新掉落数据，使用上次的数据：', loaded.failure) : ''
+    this.world.value = loaded.world
+    if (!this._seeded) {
+      this._seeded = true
+      this.excluded.value = new Set([...closedStageIds(loaded.world, clock.now()), ...this._own])
+    }
+    return loaded.world
+  }
+
+  toggleStage(stageId: string): void {
+    const next = new Set(this.excluded.value)
+    if (!next.delete(stageId))
+      next.add(stageId)
+    this.excluded.value = next
+  }
+
+  /** Computes a plan; a second call while one runs is ignored. */
+  async compute(needs: FarmingNeeds): Promise<void> {
+    if (this.busy.value)
+      return
+    this.busy.value = true
+    this.failure.value = ''
+    try {
+      await this.restore()
+      const world = this.world.value ?? await this.loadWorld()
+      // The solver and its worker load with the first plan, not with the planner.
+      const { computeFarmingPlan } = await import('../../util/farmingPlanner')
+      this.plan.value = await computeFarmingPlan(farmingInput(needs, world), {
+        excluded: this.excluded.value,
+        minTimes: this.minTimes.value,
+        crafting: this.crafting.value,
+        dailySanity: this.dailySanity.value,
+      })
+      this.planFetchedAt.value = world.fetchedAt
+    }
+    catch (e) {
+      this.failure.value = `刷图方案计算失败：${errorText(e)}`
+    }
+    finally {
+      this.busy.value = false
+    }
+  }
+}

@@ -1,0 +1,254 @@
+// "刷图规划": which stages to run how often so that the expected drops and crafting cover what the
+// plan lacks, at the least sanity; made from the drop statistics, kept ones when offline.
+import type { PropType, VNode } from 'vue'
+import type { MaterialInfo } from '../../model/MaterialInfo'
+import type { PlannedStage } from '../../util/farmingModel'
+import type { FarmingNeeds } from './farmingView'
+import { Button, Cell, CellGroup, Popup, Stepper, Switch } from 'vant'
+import { defineComponent, ref, shallowRef, watch } from 'vue'
+import { clock } from '../../platform/clock'
+import { navigator } from '../../platform/navigation'
+import { ageText, closedStageIds } from '../../util/dropWorld'
+import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/farmingOptions'
+import { ImageUtil } from '../../util/ImageUtil'
+import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { FarmingLogic } from './FarmingLogic'
+import { anythingLacking, expectedText, missingText, planSummary } from './farmingView'
+import './FarmingSheet.css'
+
+export default defineComponent({
+  name: 'FarmingSheet',
+  props: {
+    show: { type: Boolean, required: true },
+    needs: { type: Object as PropType<FarmingNeeds>, default: undefined },
+    materials: { type: Object as PropType<ReadonlyMap<string, MaterialInfo>>, required: true },
+  },
+  emits: ['update:show'],
+  setup(props, { emit }) {
+    const logic = navigator.put(new FarmingLogic())
+    void logic.restore()
+    // A change is kept once made; one that cannot be kept costs only the next visit's defaults.
+    watch([logic.crafting, logic.dailySanity, logic.minTimes, logic.excluded], () => {
+      logic.keep().catch(() => {})
+    })
+    const shownStage = shallowRef<PlannedStage | undefined>()
+    const stagesOpen = ref(false)
+
+    const lacking = () => !!props.needs && anythingLacking(props.needs)
+
+    async function compute(): Promise<void> {
+      if (props.needs && lacking())
+        await logic.compute(props.needs)
+    }
+
+    async function refresh(): Promise<void> {
+      if (logic.busy.value)
+        return
+      // A failed refresh keeps the statistics there were; the note says why.
+      await logic.loadWorld(true).then(() => compute(), () => {})
+    }
+
+    // Every opening plans anew: the plan, depot or options may have changed since.
+    watch(() => props.show, (show) => {
+      if (show)
+        void compute()
+    }, { immediate: true })
+
+    /** Leaves the stage out and plans again without it. */
+    async function leaveOut(stage: PlannedStage): Promise<void> {
+      shownStage.value = undefined
+      if (!logic.excluded.value.has(stage.stageId))
+        logic.toggleStage(stage.stageId)
+      await compute()
+    }
+
+    function zoneName(zoneId: string): string {
+      return logic.world.value?.zones.get(zoneId) ?? ''
+    }
+
+    function materialName(id: string): string {
+      return props.materials.get(id)?.name ?? id
+    }
+
+    function getData(): VNode {
+      const world = logic.world.value
+      return (
+        <div class="farming__data">
+          <span class="farming__age" data-age>{world ? `掉落数据：${ageText(world.fetchedAt, clock.now())}更新` : '掉落数据：尚未获取'}</span>
+          <Button size="small" plain type="primary" disabled={logic.busy.value} onClick={() => void refresh()}>刷新数据</Button>
+        </div>
+      )
+    }
+
+    function getOptions(): VNode {
+      return (
+        <CellGroup class="farming__options" data-kept={logic.kept.value}>
+          <Cell title="允许合成" center>
+            <Switch v-model={logic.crafting.value} size="20px" aria-label="允许合成" />
+          </Cell>
+          <Cell title="每日理智" center>
+            <Stepper modelValue={logic.dailySanity.value} onUpdate:modelValue={(v: number | string) => { logic.dailySanity.value = Number(v) }} min={1} max={MAX_DAILY_SANITY} step={10} integer inputWidth="48px" aria-label="每日理智" />
+          </Cell>
+          <Cell title="最少样本数" label="少于此次数的掉落率不采用" center>
+            <Stepper modelValue={logic.minTimes.value} onUpdate:modelValue={(v: number | string) => { logic.minTimes.value = Number(v) }} min={1} max={MAX_MIN_TIMES} step={50} integer inputWidth="56px" aria-label="最少样本数" />
+          </Cell>
+          <Cell title="排除关卡" value={`${logic.excluded.value.size} 个`} isLink onClick={() => { stagesOpen.value = true }} />
+        </CellGroup>
+      )
+    }
+
+    function getStageRow(stage: PlannedStage): VNode {
+      return (
+        <li key={stage.stageId}>
+          <button type="button" class="farming-stage" data-stage={stage.stageId} onClick={() => { shownStage.value = stage }}>
+            <span class="farming-stage__name">
+              <span class="farming-stage__code">{stage.code}</span>
+              <span class="farming-stage__zone">{zoneName(stage.zoneId)}</span>
+            </span>
+            <span class="farming-stage__runs" data-runs>×{stage.runs}</span>
+            <span class="farming-stage__sanity">{stage.sanity}理智</span>
+          </button>
+        </li>
+      )
+    }
+
+    function getPlan(): VNode | null {
+      const plan = logic.plan.value
+      if (!plan)
+        return null
+      const summary = planSummary(plan, logic.dailySanity.value)
+      return (
+        <div class="farming-result">
+          <div class="farming-result__summary" data-summary>{summary.sanity}</div>
+          {summary.days ? <div class="farming-result__days" data-days>{summary.days}</div> : null}
+          <div class="farming-result__meta" data-meta>
+            {`按${ageText(logic.planFetchedAt.value, clock.now())}更新的掉落数据计算`}
+            {plan.gold > 0 ? `，合成共需龙门币 ${plan.gold.toLocaleString('zh-CN')}` : ''}
+          </div>
+          {plan.missing.length > 0
+            ? <p class="farming-result__missing" data-missing>没有关卡掉落：{missingText(plan.missing, props.materials)}</p>
+            : null}
+          {plan.stages.length > 0
+            ? <ul class="farming-result__stages">{plan.stages.map(getStageRow)}</ul>
+            : <p class="farming-empty">不需要刷图</p>}
+          {plan.crafts.length > 0
+            ? (
+                <div class="farming-result__crafts" data-crafts>
+                  合成：{plan.crafts.map(c => `${materialName(c.id)} ×${c.times}`).join('、')}
+                </div>
+              )
+            : null}
+        </div>
+      )
+    }
+
+    function getStageDrops(): VNode {
+      const stage = shownStage.value
+      return (
+        <Popup
+          show={!!stage}
+          onUpdate:show={(v: boolean) => { if (!v) shownStage.value = undefined }}
+          round
+          teleport="#app"
+          class="farming-drops"
+        >
+          {stage
+            ? (
+                <div class="farming-drops__body">
+                  <div class="farming-drops__title">{`${zoneName(stage.zoneId)} ${stage.code}`.trim()} ×{stage.runs}</div>
+                  <div class="farming-drops__sub">预计掉落（{stage.sanity}理智）</div>
+                  <ul class="farming-drops__list">
+                    {stage.drops.filter(d => props.materials.has(d.itemId)).map(d => (
+                      <li key={d.itemId} class="farming-drop" data-item={d.itemId}>
+                        <span class="farming-drop__icon">{ImageUtil.getMaterialIconWidget(materialName(d.itemId))}</span>
+                        <span class="farming-drop__name">{materialName(d.itemId)}</span>
+                        <span class="farming-drop__count">≈{expectedText(d.expected)}</span>
+                      </li>
+                    ))}
+                  </ul>
+                  <div class="farming-drops__actions">
+                    <Button plain type="primary" onClick={() => void leaveOut(stage)}>不刷此关卡</Button>
+                    <Button type="primary" onClick={() => { shownStage.value = undefined }}>确定</Button>
+                  </div>
+                </div>
+              )
+            : null}
+        </Popup>
+      )
+    }
+
+    function getStageChooser(): VNode {
+      const world = logic.world.value
+      const list = world ? [...world.stages] : []
+      const closed = world ? closedStageIds(world, clock.now()) : new Set<string>()
+      return (
+        <Popup v-model:show={stagesOpen.value} position="bottom" round closeable teleport="#app" class="farming-chooser">
+          <div class="farming-chooser__title">排除关卡</div>
+          {list.length === 0
+            ? <p class="farming-empty">{logic.worldNote.value || '尚无关卡数据'}</p>
+            : (
+                <VirtualRows
+                  class="farming-chooser__list"
+                  count={list.length}
+                  rowHeight={48}
+                  resetKey={list}
+                  rowKey={i => list[i]![0]}
+                  renderRow={(i) => {
+                    const [id, stage] = list[i]!
+                    const out = logic.excluded.value.has(id)
+                    return (
+                      <button type="button" class="farming-chooser__row" role="checkbox" aria-checked={out} data-stage={id} onClick={() => logic.toggleStage(id)}>
+                        <span class={['farming-chooser__box', out && 'farming-chooser__box--on']}>{out ? '✓' : ''}</span>
+                        <span class="farming-chooser__code">{stage.code}</span>
+                        <span class="farming-chooser__zone">{zoneName(stage.zoneId)}</span>
+                        {closed.has(id) ? <span class="farming-chooser__closed">已结束</span> : null}
+                      </button>
+                    )
+                  }}
+                />
+              )}
+        </Popup>
+      )
+    }
+
+    function getBody(): VNode {
+      return (
+        <div class="farming">
+          <div class="farming__title">刷图规划</div>
+          <div class="farming__scroll">
+            {getData()}
+            {logic.worldNote.value ? <p class="farming__note" data-note>{logic.worldNote.value}</p> : null}
+            {getOptions()}
+            {lacking()
+              ? (
+                  <Button type="primary" block class="farming__go" loading={logic.busy.value} loadingText="计算中…" onClick={() => void compute()}>
+                    计算方案
+                  </Button>
+                )
+              : <p class="farming-empty">没有缺少的材料，无需刷图</p>}
+            {logic.failure.value ? <p class="farming__failure" data-failure>{logic.failure.value}</p> : null}
+            {lacking() ? getPlan() : null}
+          </div>
+        </div>
+      )
+    }
+
+    return () => (
+      <>
+        <Popup
+          show={props.show}
+          onUpdate:show={(v: boolean) => emit('update:show', v)}
+          position="bottom"
+          round
+          closeable
+          teleport="#app"
+          class="farming-sheet"
+        >
+          {getBody()}
+        </Popup>
+        {getStageDrops()}
+        {getStageChooser()}
+      </>
+    )
+  },
+})
