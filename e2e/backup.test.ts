@@ -7,7 +7,7 @@ import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer
 import { pullTime } from '../src/util/archiveFile'
 import { BACKUP_KEY } from '../src/util/backup'
 import { GAME_KEY } from '../src/util/uigfFile'
-import { overflowsSideways, recordToasts, seenToasts, shoot, startApp } from './harness'
+import { overflowsSideways, recordToasts, seenToasts, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App
 let dav: DavServer
@@ -40,21 +40,7 @@ const lastToast = async (page: Page) => (await seenToasts(page)).at(-1)
 /** The last toast, waited for as long as a busy machine may need for a request and its merge. */
 const said = (page: Page, timeout = 20_000) => expect.poll(() => lastToast(page), { timeout })
 
-/** Logs in to the demo account on the history screen and waits until its query has ended. */
-async function historyWithAccount(page: Page): Promise<Locator> {
-  await page.locator('.home-tile', { hasText: '寻访记录' }).click()
-  const screen = page.locator('.app-page[data-route="/extractRecord"]')
-  await screen.waitFor()
-  await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
-  await screen.getByRole('button', { name: '添加账号', exact: true }).click()
-  const dialog = page.locator('.app-dialog .user-login')
-  await dialog.getByLabel('请输入账号').fill(FIRST.phone)
-  await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
-  await dialog.getByRole('button', { name: '登录' }).click()
-  await dialog.waitFor({ state: 'detached' })
-  await screen.locator('.extract-record__row, .extract-record__message:has-text("暂无寻访记录")').first().waitFor()
-  return screen
-}
+const historyWithAccount = (page: Page): Promise<Locator> => signInOnHistory(page, FIRST.phone, DEMO_PASSWORD)
 
 async function openBackup(page: Page, screen: Locator, folder: { url: string, password?: string }): Promise<Locator> {
   await screen.getByRole('button', { name: '备份与恢复' }).click()
