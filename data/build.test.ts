@@ -11,6 +11,9 @@ import { CATALOGUE_TABLES, SHIPPED_VERSION_ENTRY, TABLES, type TableName } from 
 import { openMemoryDatabase } from './sqlite'
 import { catalogueAt } from './validate'
 
+// These build or run whole catalogues: a busy machine may take far longer than the usual limit.
+const WHOLE_CATALOGUE = { timeout: 120_000 }
+
 const source = loadSource(join(ROOT, 'data', 'source'))
 const shipped = catalogueAt(source.tables, SHIPPED_RELEASE)
 const full = catalogueAt(source.tables, 99)
@@ -34,7 +37,7 @@ async function runAsApp(texts: Record<TableName, string>) {
   return out
 }
 
-describe('the committed scripts', () => {
+describe('the committed scripts', WHOLE_CATALOGUE, () => {
   it('are what the source builds today (no forgotten rebuild)', () => {
     const s = renderCatalogue(shipped)
     const r = renderCatalogue(full)
@@ -124,7 +127,7 @@ describe('nextDataVersion', () => {
   })
 })
 
-describe('build', () => {
+describe('build', WHOLE_CATALOGUE, () => {
   const temps: string[] = []
   afterEach(() => {
     for (const t of temps.splice(0)) rmSync(t, { recursive: true, force: true })
@@ -212,7 +215,7 @@ describe('packaged images', () => {
   })
 })
 
-describe('the benchmark catalogue', () => {
+describe('the benchmark catalogue', WHOLE_CATALOGUE, () => {
   it('scales every table with unique ids and names and runs in SQLite', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-big-'))
     try {

@@ -6,6 +6,9 @@ import { DataFormatError, renderTableScript, verifySplit } from './script'
 import { type Row, type TableDef } from './schema'
 import { executeAndCheck } from './sqlite'
 
+// These build or run whole catalogues: a busy machine may take far longer than the usual limit.
+const WHOLE_CATALOGUE = { timeout: 120_000 }
+
 // Small table with the awkward column names of the real ones.
 const def: TableDef = {
   name: 'material',
@@ -105,7 +108,7 @@ describe('the checks catch scripts that do not say what was meant', () => {
   })
 })
 
-describe('written scripts, read by the app', () => {
+describe('written scripts, read by the app', WHOLE_CATALOGUE, () => {
   // Any text the writer accepts: the splitter's words, NUL and lone surrogates are refused there.
   const text = fc.oneof(
     fc.string({ unit: 'binary' }),

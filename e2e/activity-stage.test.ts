@@ -65,7 +65,7 @@ describe('activity stages', () => {
 
   it.each([
     ['an empty zone text, without asking for stages', { status: 200, body: '' }, ['activityZone.text'], '暂无活动关卡'],
-    ['a zone text with a trailing line break', { status: 200, body: 'act_ashharbor_zone1\n' }, ['activityZone.text', 'stages'], '暂无活动关卡'],
+    ['a zone text of a line break only', { status: 200, body: '\r\n' }, ['activityZone.text'], '暂无活动关卡'],
     ['a zone text that cannot be read', { status: 404, body: '文件不存在' }, ['activityZone.text'], '活动关卡查询失败：服务器返回错误（HTTP 404）'],
   ])('stays home for %s', async (_, answer, requested, message) => {
     const { page, context } = await openInitialised(app)
@@ -75,6 +75,16 @@ describe('activity stages', () => {
     await expect.poll(() => toastText(page)).toEqual([message])
     expect(requests).toEqual(requested)
     expect(await page.locator('.app-page[data-route="/activityStage"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each(['act_ashharbor_zone1\n', 'act_ashharbor_zone1\r\n', ' act_ashharbor_zone1'])('reads past the blanks and line breaks of the zone text %j', async (body) => {
+    const { page, context } = await openInitialised(app)
+    await page.route('**/repo/data/activityZone.text', route => route.fulfill({ status: 200, body, contentType: 'text/plain; charset=utf-8' }))
+    await tapTile(page)
+    const screen = page.locator('.app-page[data-route="/activityStage"]')
+    await screen.waitFor({ state: 'visible' })
+    expect(await screen.locator('.activity-stage__code').count()).toBe(8)
     await context.close()
   })
 

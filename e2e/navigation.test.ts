@@ -77,4 +77,28 @@ describe('named routes and back', () => {
     await expect.poll(() => visibleRoute(page)).toBe('/home')
     await context.close()
   })
+
+  it.each([
+    ['the drop statistics reader', '**/static/dropStats-*.js', async (page: Page) => {
+      await page.locator('.home-tile', { hasText: '材料信息' }).click()
+      await page.locator('.app-page[data-route="/material"] .material-row', { has: page.locator('.material-row__name', { hasText: /^碎晶$/ }) }).getByRole('button', { name: '掉落查询' }).click()
+    }],
+    ['the pool schedule reader', '**/static/upPool-*.js', async (page: Page) => {
+      await page.locator('.home-tile', { hasText: '卡池模拟' }).click()
+    }],
+    ['the picker sheets', '**/static/PickerSheets-*.js', async (page: Page) => {
+      await page.locator('.home-tile', { hasText: '模组信息' }).click()
+      await page.locator('.app-page[data-route="/agentModel"]').getByRole('button').first().click()
+    }],
+  ] as const)('says the network is out, in Chinese, when %s cannot be loaded', async (_, chunk, act) => {
+    const { page, context } = await app.newPage()
+    await page.route(chunk, route => route.abort())
+    await page.goto(app.baseUrl)
+    await page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await act(page)
+    await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['网络不可用，请联网后重试'])
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await context.close()
+  })
 })

@@ -51,14 +51,19 @@ describe('offline after one visit', () => {
     await expect.poll(() => packaged.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shoot(page, 'offline-detail')
 
-    // the tiles that need the network say so in one toast and stay on the home screen
+    // the tiles that need the network say so in one toast and stay on the home screen, also
+    // when the browser goes on saying it is online (a phone in a dead zone does)
     await page.goBack()
     await page.goBack()
-    for (const tile of ['卡池模拟', '活动关卡']) {
-      await page.locator('.home-tile', { hasText: tile }).click()
-      await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('网络不可用，请联网后重试')
-      expect(await page.locator('.app-page:visible').getAttribute('data-route')).toBe('/home')
-      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    for (const claimsOnline of [false, true]) {
+      if (claimsOnline)
+        await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true }))
+      for (const tile of ['卡池模拟', '活动关卡']) {
+        await page.locator('.home-tile', { hasText: tile }).click()
+        await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('网络不可用，请联网后重试')
+        expect(await page.locator('.app-page:visible').getAttribute('data-route')).toBe('/home')
+        await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      }
     }
     await context.close()
   })

@@ -50,6 +50,7 @@ const faults: Fault[] = [
   ['a truncated script', route => route.fulfill({ body: encoded.slice(0, encoded.lastIndexOf(',', encoded.length / 2)) }), /^更新数据失败：数据脚本有误（表 agent_model：/],
   ['a statement that fails mid-table', route => route.fulfill({ body: encodeByteForm(withLine('INSERT INTO "agent_model" VALUES (broken);')) }), /^更新数据失败：数据脚本有误（表 agent_model 第 \d+ 条语句：no such column: broken）$/],
   ['a COMMIT mid-table', route => route.fulfill({ body: encodeByteForm(withLine('COMMIT;')) }), /^更新数据失败：数据脚本有误（表 agent_model 第 \d+ 条语句：一条语句后面夹带了其他语句）$/],
+  ['a row the catalogue cannot read', route => route.fulfill({ body: encodeByteForm(withLine(`INSERT INTO "agent_model" ("id", "agent_id", "name") VALUES (99999, '一千', '坏模组');`)) }), /^更新数据失败：表 agent_model 第\d+行 agent_id 列：需要整数，实际为文本$/],
   ['a piggy-backed statement', route => route.fulfill({ body: encodeByteForm(piggyBacked()) }), /^更新数据失败：数据脚本有误（表 agent_model 第 4 条语句：一条语句后面夹带了其他语句）$/],
 ]
 

@@ -4,6 +4,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createApp } from 'vue'
 import App from './App'
 import { CommonConstant } from './common/CommonConstant'
+import { DataUpdateUtil } from './util/DataUpdateUtil'
 import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
@@ -43,7 +44,7 @@ export function main(): void {
   navigator.configure(MyRoute.pages, MyRoute.unKnownRoute)
   navigator.start('/home')
   if (testHandlesWanted())
-    installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant })
+    installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant, __velmoraDatabase: () => DataUpdateUtil._getBase() })
   createApp(App).mount('#app')
   registerServiceWorker()
   // After the first paint and the load: the component library's icon font (the home screen draws

@@ -50,7 +50,7 @@ describe('row mapping on the real engine', () => {
     await db.execute(sql)
     const rows = await db.readTable(table)
     const map = table === 'agent' ? Agent.sqlResultFormat : MaterialInfo.sqlResultFormat
-    expect(() => map(rows)).toThrow(/无法读取/)
+    expect(() => map(rows)).toThrow(/^表 \S+ 第\d+行 \S+ 列：/)
   })
 
   it('reads a missing column as NULL: default for optional, failure for required', async () => {

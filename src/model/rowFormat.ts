@@ -33,7 +33,7 @@ export type Conversion = (value: RowValue) => string | number
 
 function asInteger(value: bigint): number {
   if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER))
-    throw new RowFormatError(`整数 ${value} 超出可精确表示的范围`)
+    throw new RowFormatError('整数超出可精确表示的范围')
   return Number(value)
 }
 
@@ -89,7 +89,8 @@ export function mapRows<T extends object>(
       }
       catch (e) {
         const reason = e instanceof Error ? e.message : String(e)
-        throw new RowFormatError(`表 ${table} 第${r + 1}行的列 ${column} 无法读取：${reason}`)
+        // Short enough for a toast with its action's prefix, table, row and column named.
+        throw new RowFormatError(`表 ${table} 第${r + 1}行 ${column} 列：${reason}`)
       }
       if (field !== undefined)
         record[field] = converted

@@ -23,6 +23,10 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.end()
   },
   '/silent': () => {},
+  '/cut': (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '100' })
+    res.write('half', () => res.destroy())
+  },
   '/stalls': (_req, res) => {
     res.writeHead(200, { 'Content-Length': '100' })
     res.write('half')
@@ -83,14 +87,16 @@ describe('http', () => {
     expect(error.status).toBe(status)
   })
 
-  it('fails on a refused connection and on a body that is not JSON', async () => {
-    expect((await failure(http.getText(refused))).message).toBe(NETWORK_FAILED_TEXT)
+  it('fails on a body that is not JSON and on an answer cut off half-way', async () => {
     const bad = await failure(http.getJson(`${base}/broken-json`))
     expect([bad.failure, bad.message]).toEqual(['body', UNREADABLE_TEXT])
+    const cut = await failure(http.getText(`${base}/cut`))
+    expect([cut.failure, cut.message]).toEqual(['network', NETWORK_FAILED_TEXT])
   })
 
-  it('says the network is off when the device is offline', async () => {
-    vi.stubGlobal('navigator', { onLine: false })
+  // A phone in a dead zone still says it is online; the wording must not hang on that flag.
+  it.each([true, false, undefined])('says the network is off when no answer comes, whatever navigator.onLine says (%s)', async (onLine) => {
+    vi.stubGlobal('navigator', { onLine })
     try {
       const error = await failure(http.getText(refused))
       expect([error.failure, error.message]).toEqual(['offline', OFFLINE_TEXT])

@@ -38,14 +38,16 @@ function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
 }
 
-function offline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
+// A request that got no answer at all reads the same whatever the browser says of its
+// connection: `navigator.onLine` stays true in a dead zone and under some emulated offlines.
+function transportError(error: unknown): HttpError {
+  return isTimeout(error)
+    ? new HttpError(TIMEOUT_TEXT, undefined, 'timeout')
+    : new HttpError(OFFLINE_TEXT, undefined, 'offline')
 }
 
-// Asked only once a request has failed: a service worker may still answer while offline.
-function transportError(error: unknown): HttpError {
-  if (offline())
-    return new HttpError(OFFLINE_TEXT, undefined, 'offline')
+/** A body that broke off after the answer had begun. */
+function bodyError(error: unknown): HttpError {
   return isTimeout(error)
     ? new HttpError(TIMEOUT_TEXT, undefined, 'timeout')
     : new HttpError(NETWORK_FAILED_TEXT, undefined, 'network')
@@ -120,7 +122,7 @@ async function text(response: Response): Promise<string> {
     return await response.text()
   }
   catch (e) {
-    throw transportError(e)
+    throw bodyError(e)
   }
 }
 
@@ -152,4 +154,22 @@ export const http = {
     }, options)
     return json<T>(await text(response))
   },
+}
+
+// Texts browsers give a dynamic import whose file did not arrive, and Vite's for its style sheets.
+const CHUNK_FAILED = /dynamically imported module|Importing a module script failed|Unable to preload/i
+
+/**
+ * Loads a code chunk; one that does not arrive (offline before the app was kept, a replaced
+ * deployment) fails like a request that got no answer, in the user's language.
+ */
+export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load()
+  }
+  catch (e) {
+    if (e instanceof TypeError || (e instanceof Error && CHUNK_FAILED.test(e.message)))
+      throw new HttpError(OFFLINE_TEXT, undefined, 'offline')
+    throw e
+  }
 }

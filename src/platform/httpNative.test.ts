@@ -7,7 +7,7 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { request: (options: unknown) => request(options) },
 }))
 
-const { http, HttpError, NETWORK_FAILED_TEXT, TIMEOUT_TEXT } = await import('./http')
+const { http, HttpError, OFFLINE_TEXT, TIMEOUT_TEXT } = await import('./http')
 
 afterEach(() => request.mockReset())
 
@@ -32,7 +32,7 @@ describe('http on a native build', () => {
 
   it.each([
     ['an error status', () => request.mockResolvedValue({ status: 503, data: '', headers: {}, url: '' }), '服务器返回错误（HTTP 503）'],
-    ['a transport failure', () => request.mockRejectedValue(new Error('socket')), NETWORK_FAILED_TEXT],
+    ['a transport failure', () => request.mockRejectedValue(new Error('socket')), OFFLINE_TEXT],
     ['an answer that never comes', () => request.mockReturnValue(new Promise(() => {})), TIMEOUT_TEXT],
     ['a text answer that is not JSON', () => request.mockResolvedValue({ status: 200, data: '<html>', headers: {}, url: '' }), '服务器返回的数据无法解析'],
   ])('fails on %s with a message a user can read', async (_label, arrange, message) => {

@@ -3,11 +3,26 @@ import type { Ref, VNode } from 'vue'
 import type { Param } from '../model/Param'
 import type { ListChoice, PickerNodeMap, TagChoice } from '../widgets/picker-sheets/pickerTypes'
 import { CommonConstant } from '../common/CommonConstant'
+import { errorText, feedback } from '../platform/feedback'
+import { loadChunk } from '../platform/http'
 import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from '../widgets/picker-sheets/pickerRules'
 
 // The sheets (and the components they are made of) load with the first picker opened, so the
 // home screen, which only draws dividers, does not wait for them.
-const sheets = () => import('../widgets/picker-sheets/PickerSheets')
+type Sheets = typeof import('../widgets/picker-sheets/PickerSheets')
+
+/** Opens a sheet once its code is there; code that cannot load is told in a toast. */
+async function withSheets(open: (sheets: Sheets) => void): Promise<void> {
+  let sheets: Sheets
+  try {
+    sheets = await loadChunk(() => import('../widgets/picker-sheets/PickerSheets'))
+  }
+  catch (e) {
+    feedback.toast(errorText(e))
+    return
+  }
+  open(sheets)
+}
 import '../common/CommonStyle.css'
 
 export class CommonWidgetUtil {
@@ -45,12 +60,11 @@ export class CommonWidgetUtil {
    */
   static async ptShow(ptText: Ref<string>, pt1Text: Ref<string>): Promise<void> {
     const root = buildProfessionTree(CommonConstant.params, ptText.value, pt1Text.value)
-    const { openSheet, professionSheet } = await sheets()
-    openSheet(close => professionSheet(root, (result) => {
+    await withSheets(({ openSheet, professionSheet }) => openSheet(close => professionSheet(root, (result) => {
       const texts = professionTexts(result)
       ptText.value = texts.pt
       pt1Text.value = texts.pt1
-    }, close))
+    }, close)))
   }
 
   /** The node map of one parameter row; level 0 for professions, 1 for sub-professions. */
@@ -60,8 +74,7 @@ export class CommonWidgetUtil {
 
   /** A chip grid; confirm reports the chips shown selected, in display order. */
   static async multiSelectTagShow(items: TagChoice[], title: string, onConfirm: (chosen: TagChoice[]) => void): Promise<void> {
-    const { openSheet, tagSheet } = await sheets()
-    openSheet(close => tagSheet(items, title, onConfirm, close))
+    await withSheets(({ openSheet, tagSheet }) => openSheet(close => tagSheet(items, title, onConfirm, close)))
   }
 
   /** The star check list; confirm reports the checked rows and leaves closing to the caller. */
@@ -69,8 +82,7 @@ export class CommonWidgetUtil {
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
   ): Promise<void> {
-    const { openSheet, listSheet } = await sheets()
-    openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close))
+    await withSheets(({ openSheet, listSheet }) => openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close)))
   }
 
   /** A check list that keeps exactly one row checked. */
@@ -78,7 +90,6 @@ export class CommonWidgetUtil {
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
   ): Promise<void> {
-    const { openSheet, listSheet } = await sheets()
-    openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close))
+    await withSheets(({ openSheet, listSheet }) => openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close)))
   }
 }

@@ -87,6 +87,36 @@ describe('_parseAndExec', () => {
   })
 })
 
+describe('rows the catalogue cannot read', () => {
+  const script = (table: string, columns: string, rows: string[]) => `PRAGMA foreign_keys = false;
+DROP TABLE IF EXISTS "${table}";
+CREATE TABLE "${table}" (${columns});
+${rows.map(r => `INSERT INTO "${table}" VALUES (${r});`).join('\n')}
+PRAGMA foreign_keys = true;
+`
+  const goodParams = { table: 'param', script: tableScript([`INSERT INTO "param" VALUES (9, '新', 0, 'p', '', 0);`]), start: 0, end: 0.5 }
+
+  it.each([
+    ['a text where an integer is required', 'agent', '"id" INTEGER, "name" TEXT', ['1, \'甲\'', '\'二\', \'乙\''], /^表 agent 第2行 id 列：需要整数，实际为文本$/],
+    ['a real where an integer is required', 'agent_skill', '"id" INTEGER, "agent_id" INTEGER', ['1, 1', '2, 1', '3, 1.5'], /^表 agent_skill 第3行 agent_id 列：需要整数，实际为小数$/],
+    ['a NULL in a column the mapping needs', 'material', '"id" TEXT, "name" TEXT', ['\'m1\', \'甲\'', '\'m2\', NULL'], /^表 material 第2行 name 列：需要文本，实际为空值$/],
+    ['an integer beyond exact range', 'logistics_skill', '"id" INTEGER, "agent_id" INTEGER', ['1, 9007199254740993'], /^表 logistics_skill 第1行 agent_id 列：整数超出可精确表示的范围$/],
+    ['a missing column the mapping needs', 'agent_model', '"id" INTEGER, "name" TEXT', ['1, \'模组\''], /^表 agent_model 第1行 agent_id 列：需要整数，实际为空值$/],
+  ])('roll the whole pass back before it is committed: %s', async (_, table, columns, rows, reason) => {
+    await db.execute(`INSERT INTO param (id, name, group_code) VALUES (1, '原有', 'p')`)
+    const before = await db.readTable(table)
+    const failure = DataUpdateUtil._parseAndExec([goodParams, { table, script: script(table, columns, rows), start: 0.5, end: 1 }], ref(0))
+    await expect(failure).rejects.toThrow(reason)
+    await expect(failure).rejects.toMatchObject({ name: 'RowFormatError' })
+    // the earlier table of the pass and the faulty one are as they were, and the catalogue reads
+    expect((await db.readTable('param')).rows.map(r => r[1])).toEqual(['原有'])
+    expect(await db.readTable(table)).toEqual(before)
+    await DataUpdateUtil.initData()
+    // the database takes the next statement outside any pass
+    await db.execute('BEGIN; COMMIT')
+  })
+})
+
 /** A progress value that records every assignment, not only what a render would see. */
 function recording(initial: number, seen: number[]): Ref<number> {
   let current = initial

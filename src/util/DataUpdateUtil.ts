@@ -1,6 +1,8 @@
 // Opening the database, loading the catalogue, and running the table scripts of a pass.
 import type { Ref } from 'vue'
-import type { Database } from '../platform/db'
+import type { TableName } from '../formats/tables'
+import { CATALOGUE_TABLES } from '../formats/tables'
+import type { Database, TableRows } from '../platform/db'
 import { CommonConstant } from '../common/CommonConstant'
 import { Agent } from '../model/Agent'
 import { AgentModel } from '../model/AgentModel'
@@ -14,6 +16,16 @@ import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase, StatementError } from
 import { DioUtil } from './DioUtil'
 import { decodeByteForm, splitScript } from '../formats/sqlScript'
 
+/** The row mapping of each catalogue table, as the catalogue load uses it. */
+const ROW_FORMATS: Record<TableName, (rows: TableRows) => unknown[]> = {
+  agent: rows => Agent.sqlResultFormat(rows),
+  param: rows => Param.sqlResultFormat(rows),
+  agent_skill: rows => AgentSkill.sqlResultFormat(rows),
+  agent_model: rows => AgentModel.sqlResultFormat(rows),
+  logistics_skill: rows => LogisticsSkill.sqlResultFormat(rows),
+  material: rows => MaterialInfo.sqlResultFormat(rows),
+}
+
 /** Empties a list and appends the new records, keeping the list object. */
 function refill<T>(list: T[], records: T[]): void {
   list.length = 0
@@ -23,6 +35,14 @@ function refill<T>(list: T[], records: T[]): void {
 export class DataUpdateUtil {
   static _getBase(): Promise<Database> {
     return openDatabase(`${DATABASES_DIRECTORY}/${DATABASE_NAME}`)
+  }
+
+  /** Whether the database holds all six catalogue tables (a removed or emptied file holds none). */
+  static async hasCatalogueTables(): Promise<boolean> {
+    const db = await DataUpdateUtil._getBase()
+    const { rows } = await db.query(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    const present = new Set(rows.map(([name]) => String(name)))
+    return CATALOGUE_TABLES.every(table => present.has(table))
   }
 
   /** Reads the six tables into the catalogue; each list is replaced only by a complete set. */
@@ -89,6 +109,14 @@ export class DataUpdateUtil {
     try {
       await db.runScripts(parts, (done) => {
         progress.value = marks[done - 1]!
+      }, async (readTable) => {
+        // Rows SQLite takes but the catalogue cannot read must not be committed: the app
+        // would then fail at every start.
+        for (const { table } of parts) {
+          const format = ROW_FORMATS[table as TableName]
+          if (format)
+            format(await readTable(table))
+        }
       })
     }
     catch (e) {

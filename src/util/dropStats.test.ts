@@ -109,6 +109,22 @@ describe('parseMatrix', () => {
     expect(rows.map(r => [r.stageId, r.times, r.quantity])).toEqual([['b', 300, 2], ['a', 8, 1]])
   })
 
+  it.each<[string, number, number]>([
+    ['a negative quantity', 8, -4],
+    ['a negative count of runs', -8, 4],
+    ['no runs', 0, 0],
+    ['a quantity near 2^53', 1, Number.MAX_SAFE_INTEGER],
+    ['runs near 2^53', Number.MAX_SAFE_INTEGER, 1],
+  ])('leaves out a row with %s and keeps the others, in one item\'s matrix and in the whole one', (_, times, quantity) => {
+    const body = { matrix: [
+      { stageId: 'a', itemId: 'i', times: 300, quantity: 0 },
+      { stageId: 'bad', itemId: 'i', times, quantity },
+      { stageId: 'c', itemId: 'i', times: 900_000_000, quantity: 900_000_000_000 },
+    ] }
+    expect(parseMatrix(body).map(r => r.stageId)).toEqual(['a', 'c'])
+    expect(parseMatrixCells(body).map(r => r.stageId)).toEqual(['a', 'c'])
+  })
+
   it('gives an empty list for an empty matrix', () => {
     expect(parseMatrix({ matrix: [] })).toEqual([])
   })

@@ -96,13 +96,23 @@ export function parseZones(body: unknown): Map<string, string> {
   return zones
 }
 
-/** The matrix rows, unsorted, in the answer's order. */
+/** Counts beyond this cannot give an exact rate with two decimals; no real report comes near. */
+const MAX_COUNT = Math.floor(Number.MAX_SAFE_INTEGER / 10_000)
+
+/** Whether a row's counts can be a report: at least one run, no negative or unreal count. */
+export function sensibleCounts(times: number, quantity: number): boolean {
+  return times >= 1 && times <= MAX_COUNT && quantity >= 0 && quantity <= MAX_COUNT
+}
+
+/** The matrix rows, unsorted, in the answer's order; rows whose counts make no sense are left out. */
 export function parseMatrix(body: unknown): MaterialDrop[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').map((raw, i) => {
+  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
-    return new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
+    const drop = new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
+    // Like a stage the service does not list: skipped, not shown as "-50.00%".
+    return sensibleCounts(drop.times, drop.quantity) ? [drop] : []
   })
 }
 
@@ -114,18 +124,19 @@ export interface MatrixCell {
   quantity: number
 }
 
-/** The rows of a matrix over many items, in the answer's order. */
+/** The rows of a matrix over many items, in the answer's order; senseless counts are left out as above. */
 export function parseMatrixCells(body: unknown): MatrixCell[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').map((raw, i) => {
+  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
-    return {
+    const cell = {
       stageId: text(entry, 'stageId', what),
       itemId: text(entry, 'itemId', what),
       times: integer(entry, 'times', what),
       quantity: integer(entry, 'quantity', what),
     }
+    return sensibleCounts(cell.times, cell.quantity) ? [cell] : []
   })
 }
 

@@ -69,10 +69,25 @@ describe('the pool schedule', () => {
     expect([...pool.sixAgents, ...pool.fiveAgents, ...pool.fourAgents, ...pool.threeAgents]).not.toContain(two)
   })
 
-  it.each([['4', 4], [' 1', 1], ['+2', 2]])('gives the kind code %j no agents at all', (code, kind) => {
+  it.each([['4', 4], ['-1', -1]])('gives the kind code %j no agents at all', (code, kind) => {
     const pool = one(`${code};1;1004;1001`)
     expect(pool).toMatchObject({ kind, upShare: 50, upAgents: [], shopAgents: [], sixAgents: [], fiveAgents: [], fourAgents: [], threeAgents: [] })
     expect(pool.missingStars()).toEqual([3, 4, 5, 6])
+  })
+
+  // blanks and line breaks around a value carry no meaning, and a number is read as a number
+  it.each([' 1', '01', '+1', '\n1', '\r\n1 '])('reads the kind code %j as kind 1', (code) => {
+    const pool = one(`${code};1;1004;1001`)
+    expect(pool).toMatchObject({ kind: 1, upShare: 50 })
+    expect(ids(pool.upAgents)).toEqual([1001])
+    expect(ids(pool.shopAgents)).toEqual([1004])
+    expect(ids(pool.sixAgents)).toEqual([1001, 1009])
+  })
+
+  it('reads a limited pool written "+2" as one, and a schedule ending in a line break as its pools', () => {
+    expect(one('+2;0;;1001\n')).toMatchObject({ kind: 2, upShare: 70 })
+    expect(parse('0;1;;1001|\n2;0;;1002\r\n').map(p => p.kind)).toEqual([0, 2])
+    expect(parse(' \n')).toEqual([])
   })
 
   it('reads several pools in file order, each with its own state and source', () => {
@@ -96,13 +111,13 @@ describe('the pool schedule', () => {
   it.each([
     ['a trailing "|"', '0;0;;1001|', /第2个卡池只有1个字段/],
     ['a doubled "|"', '0;0;;||0;0;;', /第2个卡池只有1个字段/],
-    ['white space only', '  \n', /第1个卡池只有1个字段/],
     ['three fields', '0;0;1001', /第1个卡池只有3个字段/],
     ['a kind code that is no integer', 'a;0;;', /类型“a”不是整数/],
     ['a guarantee flag that is no integer', '0;yes;;', /保底标记“yes”不是整数/],
     ['an agent id that is no integer', '0;0;;1001,x', /干员编号“x”不是整数/],
     ['an empty id between commas', '0;0;1001,,1002;', /干员编号“”不是整数/],
     ['a decimal id', '0;0;;1001.5', /干员编号“1001.5”不是整数/],
+    ['an id beyond exact range', '0;0;;12345678901234567890', /干员编号“12345678901234567890”不是整数/],
   ])('fails as a whole on %s', (_, text, message) => {
     expect(() => parse(text)).toThrow(message)
     // a good pool before it is no partial answer

@@ -88,9 +88,10 @@ function place(kind: string, agents: readonly Agent[], up: Set<number>, listed: 
 
 /** The pools of a schedule, in file order; any malformed entry fails the whole schedule. */
 export function parseUpPool(text: string, agents: readonly Agent[], newRandom: () => PoolRandom): CardPool[] {
-  if (text === '')
+  // Blanks and line breaks around a value mean nothing in this file (an editor's last line end).
+  if (text.trim() === '')
     return []
-  return text.split('|').map((piece, i) => {
+  return text.trim().split('|').map((piece, i) => {
     const entry = i + 1
     const fields = piece.split(';')
     if (fields.length < 4)
@@ -98,13 +99,13 @@ export function parseUpPool(text: string, agents: readonly Agent[], newRandom: (
     const listed = ids(fields[2]!, entry)
     const up = ids(fields[3]!, entry)
     const guarantee = integer(fields[1]!, '保底标记', entry)
-    const code = fields[0]!
-    const lists = place(code, agents, up, listed)
-    const kind = integer(code, '类型', entry)
+    const kind = integer(fields[0]!, '类型', entry)
+    // The kind as read, so " 1", "01" and "+1" draw from the same lists as "1".
+    const lists = place(String(kind), agents, up, listed)
     return new CardPool({
       kind,
       guarantee,
-      upShare: code === '2' ? 70 : 50,
+      upShare: kind === 2 ? 70 : 50,
       ...lists,
       newRandom,
       title: fields[4]?.trim() ?? '',

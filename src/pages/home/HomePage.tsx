@@ -4,10 +4,11 @@ import type { GlyphName } from '../../widgets/icon/Icon'
 import { defineComponent } from 'vue'
 import { settings } from '../../common/settings'
 import { clock } from '../../platform/clock'
-import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { icon as glyph } from '../../widgets/icon/Icon'
+import ProgressDialog from '../../widgets/progress-dialog/ProgressDialog'
+import { passTitle } from '../../util/dataUpdatePass'
 import { openActivityStages } from './activityEntry'
 import { openCardPool } from './cardPoolEntry'
 import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
@@ -36,10 +37,7 @@ export default defineComponent({
     }
 
     function onUpdate(): void {
-      if (homeLogic.updateAvailable.value)
-        void homeLogic.updateData()
-      else
-        feedback.toast('已是最新数据')
+      void homeLogic.updateEntry()
     }
 
     function getBody(): VNode {
@@ -72,6 +70,19 @@ export default defineComponent({
       )
     }
 
-    return () => getBody()
+    /** Taps must not reach the tiles before the first-run pass has built the catalogue. */
+    function getCover(): VNode | undefined {
+      const cover = homeLogic.cover.value
+      if (cover === 'none')
+        return undefined
+      // Until the start knows it is a first run the cover is clear; then it looks like the pass's dialog.
+      return (
+        <div class={['app-dialog', 'home-cover', `home-cover--${cover}`]} aria-busy="true">
+          {cover === 'firstRun' && <ProgressDialog progress={() => 0} busyText={`${passTitle(0)}中，请稍后`} />}
+        </div>
+      )
+    }
+
+    return () => [getBody(), getCover()]
   },
 })

@@ -34,12 +34,14 @@ describe('currentActivityStages, against the stand-ins', () => {
     expect(third.length).toBeGreaterThan(new Set(third).size)
   })
 
-  it.each([
-    ['an empty zone text, without asking for stages', '', ['/repo/data/activityZone.text']],
-    ['a zone text with a line break', 'act_ashharbor_zone1\n', ['/repo/data/activityZone.text', '/PenguinStats/api/v2/stages?server=CN']],
-  ])('has nothing for %s', async (_, text, requests) => {
+  it.each(['', '\n', ' \r\n'])('has nothing for the zone text %j, without asking for stages', async (text) => {
     standIn.answer('/repo/data/activityZone.text', reply(200, text))
     expect(await currentActivityStages()).toEqual([])
-    expect(standIn.requests).toEqual(requests)
+    expect(standIn.requests).toEqual(['/repo/data/activityZone.text'])
+  })
+
+  it.each(['act_ashharbor_zone1\n', 'act_ashharbor_zone1\r\n', ' act_ashharbor_zone1', '\tact_ashharbor_zone1 \n'])('reads past blanks and line breaks around the zone id %j', async (text) => {
+    standIn.answer('/repo/data/activityZone.text', reply(200, text))
+    expect((await currentActivityStages()).map(s => s.code)).toHaveLength(8)
   })
 })

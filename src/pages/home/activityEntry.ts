@@ -11,7 +11,8 @@ export function stagesOfZone(stages: ReadonlyMap<string, Stage>, zoneId: string)
 
 /** The current activity's stages; empty when no activity runs. */
 export async function currentActivityStages(): Promise<Stage[]> {
-  const zoneId = await DioUtil.selectActivityZone()
+  // Blanks and line breaks around the id mean nothing (a file saved with a last line end, CRLF).
+  const zoneId = (await DioUtil.selectActivityZone()).trim()
   if (zoneId === '')
     return []
   return stagesOfZone(await DioUtil.selectStages(), zoneId)

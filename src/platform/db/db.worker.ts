@@ -2,7 +2,7 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { execute, query, readTable, run, runBatch, runScripts } from './engine'
+import { endScripts, execute, query, readTable, run, runBatch, runScripts } from './engine'
 import { RollbackError, StatementError } from './types'
 
 const PROGRESS_INTERVAL_MS = 16
@@ -14,20 +14,48 @@ function post(message: WorkerResponse): void {
   (self as unknown as Worker).postMessage(message)
 }
 
+/** How long a new page waits for the previous page's worker to let go of the pool. */
+const BUSY_WAIT_MS = 8_000
+const BUSY_RETRY_MS = 150
+
+function isBusy(text: string): boolean {
+  return /NoModificationAllowed|InvalidState|lock|Access Handle/i.test(text)
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  // A failed start must leave the files alone: the engine's default removes the whole pool,
+  // which deletes the database when the other holder lets go a moment later;
+  // and the engine keeps a failed start for good unless told to try again (not in its types).
+  const options = {
+    name: 'velmora-sahpool',
+    directory: '.velmora-databases',
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  }
+  return sqlite3.installOpfsSAHPoolVfs(options)
+}
+
 async function open(path: string): Promise<void> {
   if (db)
     return
   sqlite3 ??= await sqlite3InitModule()
   let pool
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmora-sahpool', directory: '.velmora-databases' })
-  }
-  catch (e) {
-    const text = e instanceof Error ? `${e.name} ${e.message}` : String(e)
-    // The pool holds exclusive access handles: a second tab of the app cannot get them.
-    if (/NoModificationAllowed|InvalidState|lock|Access Handle/i.test(text))
-      throw Object.assign(new Error(text), { name: 'DatabaseBusyError' })
-    throw Object.assign(new Error(text), { name: 'DatabaseUnavailableError' })
+  const started = performance.now()
+  for (;;) {
+    try {
+      pool = await installPool(sqlite3)
+      break
+    }
+    catch (e) {
+      const text = e instanceof Error ? `${e.name} ${e.message}` : String(e)
+      // The pool holds exclusive access handles. After a reload or a closed tab the previous
+      // page's worker may hold them a little longer: wait for it before blaming another tab.
+      if (!isBusy(text))
+        throw Object.assign(new Error(text), { name: 'DatabaseUnavailableError' })
+      if (performance.now() - started >= BUSY_WAIT_MS)
+        throw Object.assign(new Error(text), { name: 'DatabaseBusyError' })
+      await new Promise(resolve => setTimeout(resolve, BUSY_RETRY_MS))
+    }
   }
   db = new pool.OpfsSAHPoolDb(path)
 }
@@ -80,7 +108,13 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
             posted = now
             post({ id: request.id, kind: 'progress', done, total })
           }
-        })
+        }, request.hold)
+        post({ id: request.id, kind: 'done' })
+        break
+      }
+      case 'endScripts': {
+        const [s, d] = current()
+        endScripts(s, d, request.commit, request.failure)
         post({ id: request.id, kind: 'done' })
         break
       }

@@ -139,3 +139,35 @@ describe('a rollback that fails', () => {
     real.close()
   })
 })
+
+describe('tables with AUTOINCREMENT', () => {
+  const counted = (table: string, ...inserts: string[]): TableStatements => ({
+    table,
+    statements: [OFF, `DROP TABLE IF EXISTS "${table}";`, `CREATE TABLE "${table}" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "name" TEXT);`, ...inserts, ON],
+  })
+  let db: Database
+  const sequence = async () => (await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name')).rows
+  beforeEach(async () => {
+    db = await openMemoryDatabase()
+    await db.runScripts([counted('param', `INSERT INTO "param" ("name") VALUES ('旧');`)])
+  })
+
+  it('run their scripts, again and again, each keeping its own counter', async () => {
+    await db.runScripts([counted('agent', `INSERT INTO "agent" ("name") VALUES ('a');`, `INSERT INTO "agent" ("name") VALUES ('b');`)])
+    await db.runScripts([counted('agent', `INSERT INTO "agent" VALUES (7, 'c');`, `UPDATE sqlite_sequence SET seq = 9 WHERE name = 'agent';`)])
+    expect(await sequence()).toEqual([['agent', 9n], ['param', 1n]])
+    expect((await db.readTable('agent')).rows).toEqual([[7n, 'c']])
+  })
+
+  it.each([
+    ['another table\'s counter changed', `UPDATE sqlite_sequence SET seq = 99 WHERE name = 'param';`],
+    ['every counter removed', 'DELETE FROM sqlite_sequence;'],
+    ['a counter for another table added', `INSERT INTO sqlite_sequence VALUES ('material', 5);`],
+    ['another table\'s counter renamed to its own', `UPDATE sqlite_sequence SET name = 'agent' WHERE name = 'param';`],
+  ])('refuse a script with %s, undoing the pass', async (_, extra) => {
+    const failure = db.runScripts([counted('agent', `INSERT INTO "agent" ("name") VALUES ('a');`, extra)])
+    await expect(failure).rejects.toMatchObject({ name: 'StatementError', table: 'agent', index: 4, refused: true })
+    await expect(failure).rejects.toThrow(/agent 的脚本不能改动 sqlite_sequence/)
+    expect(await sequence()).toEqual([['param', 1n]])
+  })
+})

@@ -93,6 +93,8 @@ class ScriptGuard {
   table = ''
   /** Why the last statement was refused, if it was. */
   reason: string | undefined
+  /** Whether the running statement reads or writes the AUTOINCREMENT counters. */
+  countersTouched = false
 
   constructor(private readonly sqlite3: Sqlite3Static, private readonly db: WasmDb) {
     const { capi } = sqlite3
@@ -128,6 +130,8 @@ class ScriptGuard {
       case capi.SQLITE_DETACH:
         return '脚本不能附加或分离数据库'
       case capi.SQLITE_CREATE_TABLE:
+        // SQLite makes the counters' table with the first AUTOINCREMENT table (and refuses the name to scripts).
+        return (own(a1) || a1.toLowerCase() === COUNTERS) && inMain ? undefined : this.otherTable(a1)
       case capi.SQLITE_DROP_TABLE:
         return own(a1) && inMain ? undefined : this.otherTable(a1)
       case capi.SQLITE_CREATE_INDEX:
@@ -138,18 +142,44 @@ class ScriptGuard {
       case capi.SQLITE_DELETE:
       case capi.SQLITE_READ:
         // The schema table is written only by SQLite itself while it creates or drops the table.
+        if (inMain && a1.toLowerCase() === COUNTERS) {
+          // Rows of one table's counter cannot be told apart here: `checkCounters` looks after the statement.
+          this.countersTouched = true
+          return undefined
+        }
         return inMain && (own(a1) || SCHEMA_TABLES.has(a1.toLowerCase())) ? undefined : this.otherTable(a1)
       default:
         return '脚本含有不允许的操作'
     }
   }
 
-  private otherTable(name: string): string {
+  otherTable(name: string): string {
     return `表 ${this.table} 的脚本不能改动 ${name || '其他对象'}`
   }
 }
 
 const SCHEMA_TABLES = new Set(['sqlite_master', 'sqlite_schema'])
+/** Where SQLite keeps the counters of AUTOINCREMENT tables, one row per table. */
+const COUNTERS = 'sqlite_sequence'
+
+/** The counter rows as "name NUL seq" texts, sorted; none before the first AUTOINCREMENT table. */
+function counterRows(sqlite3: Sqlite3Static, db: WasmDb): string[] {
+  if (query(sqlite3, db, `SELECT 1 FROM sqlite_master WHERE name = '${COUNTERS}'`).rows.length === 0)
+    return []
+  return query(sqlite3, db, `SELECT name, seq FROM ${COUNTERS}`).rows.map(([name, seq]) => `${String(name)}\0${String(seq)}`).sort()
+}
+
+/**
+ * After a statement that touched the counters: only the running table's own rows may differ
+ * from `before`. Returns the rows now, as the next statement's `before`.
+ */
+function checkCounters(sqlite3: Sqlite3Static, db: WasmDb, guard: ScriptGuard, before: string[], index: number): string[] {
+  const now = counterRows(sqlite3, db)
+  const others = (rows: string[]) => rows.filter(r => r.slice(0, r.indexOf('\0')).toLowerCase() !== guard.table.toLowerCase()).join('\n')
+  if (others(now) !== others(before))
+    throw new StatementError(guard.otherTable(COUNTERS), index, guard.table, true)
+  return now
+}
 
 const PIGGY_BACKED = '一条语句后面夹带了其他语句'
 
@@ -241,17 +271,25 @@ export function runBatch(sqlite3: Sqlite3Static, db: WasmDb, statements: readonl
   }
 }
 
-export function runScripts(sqlite3: Sqlite3Static, db: WasmDb, scripts: readonly TableStatements[], onProgress?: Progress): void {
+/**
+ * Runs the scripts in one transaction. With `hold` the transaction stays open after the last
+ * statement, for the caller to read the new rows and then end it with `endScripts`.
+ */
+export function runScripts(sqlite3: Sqlite3Static, db: WasmDb, scripts: readonly TableStatements[], onProgress?: Progress, hold = false): void {
   const total = scripts.reduce((n, s) => n + s.statements.length, 0)
   db.exec('BEGIN')
   try {
     const guard = new ScriptGuard(sqlite3, db)
     try {
       let done = 0
+      let counters = counterRows(sqlite3, db)
       for (const script of scripts) {
         guard.table = script.table
         script.statements.forEach((sql, index) => {
+          guard.countersTouched = false
           stepToEnd(sqlite3, db, prepareSingle(sqlite3, db, sql, guard, index), index, script.table)
+          if (guard.countersTouched)
+            counters = checkCounters(sqlite3, db, guard, counters, index)
           onProgress?.(++done, total)
         })
       }
@@ -260,9 +298,31 @@ export function runScripts(sqlite3: Sqlite3Static, db: WasmDb, scripts: readonly
       // The app's other statements are not the scripts' business.
       guard.remove()
     }
-    db.exec('COMMIT')
+    if (!hold)
+      db.exec('COMMIT')
   }
   catch (e) {
     rollBack(sqlite3, db, e)
+  }
+}
+
+/** Ends a held pass: commits it, or rolls it back because of `failure` (which the caller reports). */
+export function endScripts(sqlite3: Sqlite3Static, db: WasmDb, commit: boolean, failure = ''): void {
+  if (sqlite3.capi.sqlite3_get_autocommit(db.pointer!) !== 0)
+    throw new Error('没有进行中的数据更新')
+  if (commit) {
+    try {
+      db.exec('COMMIT')
+    }
+    catch (e) {
+      rollBack(sqlite3, db, e)
+    }
+    return
+  }
+  try {
+    db.exec('ROLLBACK')
+  }
+  catch (e) {
+    throw new RollbackError(failure, messageOf(e))
   }
 }

@@ -2,7 +2,7 @@
 // install another opener (an in-memory database on the same engine).
 import type { Database } from './types'
 
-export type { BoundStatement, Database, Progress, SqlValue, TableRows, TableStatements } from './types'
+export type { BoundStatement, Database, PassCheck, Progress, SqlValue, TableRows, TableStatements } from './types'
 export { RollbackError, StatementError } from './types'
 
 export const DATABASE_NAME = 'qd_velmora_tool.db'

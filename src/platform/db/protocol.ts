@@ -6,7 +6,8 @@ export type WorkerRequest =
   | { id: number, op: 'readTable', table: string }
   | { id: number, op: 'run', sql: string, params: readonly SqlValue[] }
   | { id: number, op: 'query', sql: string, params: readonly SqlValue[] }
-  | { id: number, op: 'runScripts', scripts: readonly TableStatements[] }
+  | { id: number, op: 'runScripts', scripts: readonly TableStatements[], hold: boolean }
+  | { id: number, op: 'endScripts', commit: boolean, failure: string }
   | { id: number, op: 'runBatch', statements: readonly BoundStatement[] }
 
 export type WorkerResponse =

@@ -28,10 +28,33 @@ export interface Database {
    * Runs table scripts one after another inside one transaction, reporting after each
    * statement (counted over all scripts). Each statement text must be exactly one statement,
    * and may touch only its own script's table. A failure anywhere rolls everything back.
+   * `verify` reads the new rows before COMMIT; its failure rolls everything back too.
    */
-  runScripts: (scripts: readonly TableStatements[], onProgress?: Progress) => Promise<void>
+  runScripts: (scripts: readonly TableStatements[], onProgress?: Progress, verify?: PassCheck) => Promise<void>
   /** Statements with their "?" values bound, all in one transaction: all of them or none. */
   runBatch: (statements: readonly BoundStatement[]) => Promise<void>
+}
+
+/** Looks at the tables a pass has written while it can still be undone; throws to undo it. */
+export type PassCheck = (readTable: (table: string) => Promise<TableRows>) => Promise<void>
+
+/**
+ * The end of a pass whose transaction was held open for `verify`: COMMIT when it passes, else
+ * ROLLBACK and its failure. `end` commits (true) or rolls back with the failure's text.
+ */
+export async function finishHeldPass(
+  verify: PassCheck,
+  readTable: (table: string) => Promise<TableRows>,
+  end: (commit: boolean, failure: string) => Promise<void>,
+): Promise<void> {
+  try {
+    await verify(readTable)
+  }
+  catch (e) {
+    await end(false, e instanceof Error ? e.message : String(e))
+    throw e
+  }
+  await end(true, '')
 }
 
 export interface BoundStatement {

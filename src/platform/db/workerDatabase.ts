@@ -1,7 +1,7 @@
 // The browser's side of the database worker: one worker, one connection, for the whole run.
 import type { WorkerRequest, WorkerResponse } from './protocol'
 import type { Database, Progress, TableRows } from './types'
-import { RollbackError, StatementError } from './types'
+import { finishHeldPass, RollbackError, StatementError } from './types'
 
 export class DatabaseBusyError extends Error {
   constructor() {
@@ -73,12 +73,21 @@ export function openWorkerDatabase(path: string): Promise<Database> {
     readTable: async table => (await call({ op: 'readTable', table })).result!,
     run: async (sql, params = []) => (await call({ op: 'run', sql, params })).changes ?? 0,
     query: async (sql, params = []) => (await call({ op: 'query', sql, params })).result!,
-    runScripts: async (scripts, onProgress) => {
-      await call({ op: 'runScripts', scripts }, onProgress)
+    runScripts: async (scripts, onProgress, verify) => {
+      await call({ op: 'runScripts', scripts, hold: verify !== undefined }, onProgress)
+      if (verify) {
+        await finishHeldPass(verify, database.readTable, async (commit, failure) => {
+          await call({ op: 'endScripts', commit, failure })
+        })
+      }
     },
     runBatch: async (statements) => {
       await call({ op: 'runBatch', statements })
     },
   }
-  return call({ op: 'open', path }).then(() => database)
+  return call({ op: 'open', path }).then(() => database, (e: unknown) => {
+    // A worker that could not open holds nothing worth keeping; the next attempt starts afresh.
+    worker.terminate()
+    throw e
+  })
 }
