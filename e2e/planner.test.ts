@@ -65,7 +65,7 @@ async function typeCount(page: Page, id: string, digits: string): Promise<void> 
 
 /** The demand rows shown: material id → [need, have, lack]. */
 async function demandRows(page: Page): Promise<Record<string, number[]>> {
-  await page.locator(`${PLANNER} .planner-demand`).waitFor()
+  await page.locator(`${PLANNER} .planner-demand .planner-need`).first().waitFor()
   return Object.fromEntries(await page.locator(`${PLANNER} .planner-need`).evaluateAll(rows => rows.map(r => [
     (r as HTMLElement).dataset.material,
     ['need', 'have', 'lack'].map(k => Number(r.querySelector(`[data-${k}]`)!.textContent)),
@@ -141,16 +141,14 @@ describe('the upgrade planner', () => {
     await tab(page, '需求').click()
     await setSwitch(page, '只看缺少', true)
     await setSwitch(page, '合成后缺少', false)
-    let rows = await demandRows(page)
-    expect(rows[met.id]).toBeUndefined()
-    expect(rows[craftable.id]![2]).toBeGreaterThan(0)
+    // Each switch redraws the rows: read them until they show its effect.
+    await expect.poll(async () => (await demandRows(page))[met.id]).toBeUndefined()
+    expect((await demandRows(page))[craftable.id]![2]).toBeGreaterThan(0)
     await page.locator(`${PLANNER} .planner-need[data-material="${craftable.id}"] [data-craftable]`).waitFor()
     await setSwitch(page, '合成后缺少', true)
-    rows = await demandRows(page)
-    expect(rows[craftable.id]).toBeUndefined()
+    await expect.poll(async () => (await demandRows(page))[craftable.id]).toBeUndefined()
     await setSwitch(page, '只看缺少', false)
-    rows = await demandRows(page)
-    expect(rows[met.id]).toEqual([empty[met.id]![0], empty[met.id]![0], 0])
+    await expect.poll(async () => (await demandRows(page))[met.id]).toEqual([empty[met.id]![0], empty[met.id]![0], 0])
     await shoot(page, 'planner-demand-crafted')
 
     // A reload keeps the plan, the depot and the mark.
