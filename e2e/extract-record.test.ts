@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, PAGE_SIZE, UNKNOWN_AGENT } from '../services/gachaHistory'
-import { overflowsSideways, screenshotDir, shoot, startApp } from './harness'
+import type { UigfFile } from '../src/util/uigfFile'
+import { GAME_KEY, zonedTime } from '../src/util/uigfFile'
+import { overflowsSideways, recordToasts, screenshotDir, seenToasts, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -31,19 +33,7 @@ function expected(account: typeof FIRST, pages = 10): Pull[] {
 async function openInitialised(a: App, options: { dark?: boolean } = {}) {
   const opened = await a.newPage(options)
   opened.page.setDefaultTimeout(15_000)
-  await opened.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = toast.textContent ?? ''
-        if (toast.style.display !== 'none' && text && toast.dataset.seen !== text) {
-          toast.dataset.seen = text
-          seen.push(text)
-        }
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
+  await recordToasts(opened.page)
   await opened.page.goto(a.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return opened
@@ -53,7 +43,7 @@ async function openInitialised(a: App, options: { dark?: boolean } = {}) {
 const clearToasts = (page: Page) => page.evaluate(() => {
   ;(window as unknown as { __toasts: string[] }).__toasts.length = 0
 })
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = seenToasts
 const stackPaths = (page: Page) => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraNavigator.stack.map(e => e.path || 'dialog'))
 
 async function openHistory(page: Page): Promise<Locator> {
@@ -95,6 +85,9 @@ function listRows(screen: Locator): Promise<string[]> {
     return row.classList.contains('extract-record__row--count') ? part('title') : `${part('title')}|${part('pool')}`
   }))
 }
+
+/** A 6-star pull in the shared layout, at a second no demo pull uses. */
+const olderRecord = (ts: number) => ({ id: String(ts * 100), time: zonedTime(ts, 8), name: '曜铃', rank_type: '6', gacha_name: '标准寻访' })
 
 const rowText = (p: Pull) => `${p.isNew ? `${p.name}  N` : p.name}|${p.pool}`
 
@@ -393,11 +386,13 @@ describe('pull history', () => {
     }
     const json = await download('导出JSON')
     expect(json.name).toMatch(/^velmora-pulls-[0-9a-f]{8}-\d{14}\.json$/)
-    const file = JSON.parse(json.text) as { format: string, version: number, account: string, records: Pull[] }
-    expect([file.format, file.version, file.records.length]).toEqual(['velmora-pull-archive', 1, pulls.length])
-    expect(file.account).toMatch(/^[0-9a-f]{64}$/)
-    expect(json.name).toContain(file.account.slice(0, 8))
-    expect(file.records.map(r => r.name)).toEqual(pulls.map(p => p.name))
+    const file = JSON.parse(json.text) as UigfFile
+    expect(file.info.version).toBe('v4.2')
+    const [entry] = file[GAME_KEY]
+    expect([file[GAME_KEY].length, entry!.timezone, entry!.list.length]).toEqual([1, 8, pulls.length])
+    expect(entry!.uid).toMatch(/^[0-9a-f]{64}$/)
+    expect(json.name).toContain(entry!.uid.slice(0, 8))
+    expect(entry!.list.map(r => [r.id, r.name, r.rank_type])).toEqual(pulls.map(p => [String(p.ts * 100 + p.pos), p.name, String(p.rarity + 1)]))
     const csv = await download('导出CSV')
     expect(csv.name).toMatch(/\.csv$/)
     expect(csv.text.split('\r\n')[0]).toBe('\uFEFF时间,卡池,干员,星级,新获得,时间戳,序号')
@@ -406,11 +401,10 @@ describe('pull history', () => {
       expect(text).not.toContain(FIRST.phone)
 
     // The same file once more plus one older pull: one record is new.
-    const older = { pool: '标准寻访', name: '曜铃', ts: pulls.at(-1)!.ts - 86_400, rarity: 5, isNew: false, pos: 0 }
-    const merged = JSON.stringify({ ...file, records: [...file.records, older] })
+    const merged = JSON.stringify({ ...file, [GAME_KEY]: [{ ...entry, list: [...entry!.list, olderRecord(pulls.at(-1)!.ts - 86_400)] }] })
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '导入记录' }).click()])
     await chooser.setFiles({ name: 'pulls.json', mimeType: 'application/json', buffer: Buffer.from(merged) })
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('导入1条记录')
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(`新增1条，重复${pulls.length}条`)
     await screen.getByRole('button', { name: '统计', exact: true }).click()
     expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${pulls.length + 1}]`)
     await context.close()
@@ -568,34 +562,48 @@ describe('accounts and history that never mislead', () => {
   it('sends another account\'s file to that account, and a file of no known account only where the user says', async () => {
     const { page, context, screen, pulls } = await signedIn()
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出JSON' }).click()])
-    const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as { account?: string, records: Pull[] }
+    const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as UigfFile
+    const [entry] = file[GAME_KEY]
 
     await login(page, screen, SECOND.phone, DEMO_PASSWORD)
     const second = expected(SECOND)
     await expect.poll(() => listRows(screen).then(r => r[0])).toBe(rowText(second[0]!))
-    const older = { pool: '标准寻访', name: '曜铃', ts: pulls.at(-1)!.ts - 86_400, rarity: 5, isNew: false, pos: 0 }
+    const olderTs = pulls.at(-1)!.ts - 86_400
     const importFile = async (body: object) => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '导入记录' }).click()])
       await chooser.setFiles({ name: 'pulls.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) })
     }
-    await importFile({ ...file, records: [...file.records, older] })
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(`导入1条记录到账号${FIRST.phone}`)
+    await importFile({ ...file, [GAME_KEY]: [{ ...entry, list: [...entry!.list, olderRecord(olderTs)] }] })
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(`新增1条，重复${pulls.length}条，已放入账号${FIRST.phone}`)
     await screen.getByRole('button', { name: '统计', exact: true }).click()
     expect(await page.locator('.record-stats__total').textContent()).toBe(`全部 [共计:${second.length}]`)
     await page.locator('.record-stats').getByRole('button', { name: '确定' }).click()
 
-    // Without an account: a choice, and "取消" puts the records nowhere.
-    const { account: _, ...anonymous } = file
-    await importFile({ ...anonymous, records: [older, { ...older, ts: older.ts - 60 }] })
+    // An export from before files named their account: a choice, and "取消" puts the records nowhere.
+    const older = { pool: '标准寻访', name: '曜铃', ts: olderTs, rarity: 5, isNew: false, pos: 0 }
+    const anonymous = { format: 'velmora-pull-archive', version: 1, exportedAt: 0, records: [older, { ...older, ts: older.ts - 60 }] }
+    await importFile(anonymous)
     const sheet = page.locator('.app-dialog .choice-sheet', { hasText: '导入到哪个账号？' })
     await sheet.waitFor()
     expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual([FIRST.phone, SECOND.phone])
     await shoot(page, 'extract-record-import-choice-light')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('已取消导入')
-    await importFile({ ...anonymous, records: [older, { ...older, ts: older.ts - 60 }] })
+    await importFile(anonymous)
     await sheet.getByText(SECOND.phone).click()
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('导入2条记录')
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('新增2条，重复0条')
+
+    // With two accounts archived, the export asks whether to write one or both.
+    const [both] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await screen.getByRole('button', { name: '导出JSON' }).click()
+        await page.locator('.app-dialog .choice-sheet').getByText('全部账号（共2个）').click()
+      })(),
+    ])
+    expect(both.suggestedFilename()).toMatch(/^velmora-pulls-all-\d{14}\.json$/)
+    const all = JSON.parse(readFileSync((await both.path())!, 'utf8')) as UigfFile
+    expect(all[GAME_KEY].map(a => a.list.length).sort((a, b) => a - b)).toEqual([pulls.length + 1, second.length + 2].sort((a, b) => a - b))
     await context.close()
   })
 

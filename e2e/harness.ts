@@ -1,6 +1,6 @@
 // Starts the built app's preview server (what `npm start` serves) and Debian's chromium.
 import type { ChildProcess } from 'node:child_process'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -141,6 +141,47 @@ export async function openInitialised(app: App, options: PageOptions = {}): Prom
   await opened.page.goto(app.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return opened
+}
+
+/** Records every toast the page will show, so a quickly replaced toast is not missed (see `seenToasts`). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.textContent ?? ''
+        if (toast.style.display !== 'none' && text && toast.dataset.seen !== text) {
+          toast.dataset.seen = text
+          seen.push(text)
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** The toasts seen since `recordToasts`, in order. */
+export function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/**
+ * From home, opens the pull history, signs in to a demo account through the login dialog and
+ * waits until its query has ended (records, or the empty history).
+ */
+export async function signInOnHistory(page: Page, phone: string, password: string): Promise<Locator> {
+  await page.locator('.home-tile', { hasText: '寻访记录' }).click()
+  const screen = page.locator('.app-page[data-route="/extractRecord"]')
+  await screen.waitFor({ state: 'visible' })
+  await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
+  await screen.getByRole('button', { name: '添加账号', exact: true }).click()
+  const dialog = page.locator('.app-dialog .user-login')
+  await dialog.getByLabel('请输入账号').fill(phone)
+  await dialog.getByLabel('请输入密码').fill(password)
+  await dialog.getByRole('button', { name: '登录' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await screen.locator('.extract-record__row, .extract-record__message:has-text("暂无寻访记录")').first().waitFor()
+  return screen
 }
 
 /** The labels of the home tiles, in screen order. */

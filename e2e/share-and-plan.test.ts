@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
 import { pullPlan, stateFromPity } from '../src/model/pullPlan'
 import { parseUpPool } from '../src/util/upPool'
-import { catalogue, openInitialised, overflowsSideways, screenshotDir, shoot, startApp } from './harness'
+import { catalogue, openInitialised, overflowsSideways, screenshotDir, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -73,16 +73,7 @@ async function open(dark = false, shareSheet = false) {
 }
 
 async function loginAndQuery(page: Page): Promise<Locator> {
-  await page.locator('.home-tile', { hasText: '寻访记录' }).click()
-  const screen = page.locator('.app-page[data-route="/extractRecord"]')
-  await screen.waitFor({ state: 'visible' })
-  await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
-  await screen.getByRole('button', { name: '添加账号', exact: true }).click()
-  const dialog = page.locator('.app-dialog .user-login')
-  await dialog.getByLabel('请输入账号').fill(FIRST.phone)
-  await dialog.getByLabel('请输入密码').fill(DEMO_PASSWORD)
-  await dialog.getByRole('button', { name: '登录' }).click()
-  await dialog.waitFor({ state: 'detached' })
+  const screen = await signInOnHistory(page, FIRST.phone, DEMO_PASSWORD)
   await screen.locator('.extract-record__row').first().waitFor()
   return screen
 }

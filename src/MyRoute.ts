@@ -40,6 +40,7 @@ export class MyRoute {
       { path: '/clues', builder: lazy(() => import('./pages/clues/CluesPage')) },
       { path: '/extractRecord', builder: lazy(() => import('./pages/extract_record/ExtractRecordPage')) },
       { path: '/userLogin', builder: lazy(() => import('./pages/user_login/UserLoginPage')) },
+      { path: '/backup', builder: lazy(() => import('./pages/backup/BackupPage')) },
       { path: '/material', builder: lazy(() => import('./pages/material/MaterialPage')) },
       { path: '/activityStage', builder: lazy(() => import('./pages/activity_stage/ActivityStagePage')) },
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },

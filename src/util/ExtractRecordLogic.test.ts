@@ -6,15 +6,23 @@ import { HttpError } from '../platform/http'
 import { navigator } from '../platform/navigation'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { useMemoryDatabase } from '../testing/catalogue'
+import { exportJson } from '../testing/earlierExport'
 import { USERS_KEY } from './accountStore'
-import { exportJson } from './archiveFile'
 import { DioUtil } from './DioUtil'
 import { ALL_POOLS, ExtractRecordLogic, LoadState } from './ExtractRecordLogic'
 import { AnswerError } from './gachaAnswers'
+import { LEAVE_OUT } from './accountPlacement'
 import { accountDigest, readPulls, resetArchive, withPositions } from './pullArchive'
+import { GAME_KEY, zonedTime } from './uigfFile'
 
 const toasts: string[] = []
 const loading: string[] = []
+const saved: { name: string, text: string }[] = []
+vi.mock('../platform/files', () => ({
+  saveTextFile: async (name: string, _mime: string, text: string) => {
+    saved.push({ name, text })
+  },
+}))
 vi.mock('../platform/feedback', async importOriginal => ({
   ...await importOriginal<object>(),
   feedback: {
@@ -66,6 +74,7 @@ beforeEach(async () => {
   resetArchive()
   toasts.length = 0
   loading.length = 0
+  saved.length = 0
   logic = new ExtractRecordLogic()
 })
 afterEach(() => {
@@ -338,11 +347,11 @@ describe('import', () => {
     const file = await fileOf('1', [rec(3, 'B', 'c'), rec(2, 'A', 'a')])
     const choose = vi.fn()
     await logic.importArchive(file, choose)
-    expect(toasts).toEqual(['导入1条记录'])
+    expect(toasts).toEqual(['新增1条，重复1条'])
     expect(logic.recordList.value.map(r => r.name)).toEqual(['c', 'a', 'b'])
     expect(logic.poolList.value).toEqual([ALL_POOLS, 'B', 'A'])
     await logic.importArchive(file, choose)
-    expect(toasts[1]).toBe('导入0条记录')
+    expect(toasts[1]).toBe('新增0条，重复2条')
     await logic.importArchive('{"format":"x"}', choose)
     expect(toasts[2]).toBe('导入失败：不是寻访记录的导出文件')
     expect(choose).not.toHaveBeenCalled()
@@ -356,7 +365,7 @@ describe('import', () => {
     const choose = vi.fn()
     await logic.importArchive(await fileOf('2', [rec(3, 'B', 'theirs')]), choose)
     expect(choose).not.toHaveBeenCalled()
-    expect(toasts).toEqual(['导入1条记录到账号2'])
+    expect(toasts).toEqual(['新增1条，重复0条，已放入账号2'])
     expect([await names('1'), await names('2')]).toEqual([[], ['theirs']])
     expect(logic.recordList.value).toEqual([])
   })
@@ -374,7 +383,69 @@ describe('import', () => {
     expect([await names('1'), await names('2')]).toEqual([[], []])
     expect(choose).toHaveBeenCalledWith('导入到哪个账号？', ['1', '2'], expect.stringContaining('请选择记录要放入的账号'))
     await logic.importArchive(file, choose)
-    expect(toasts[1]).toBe('导入1条记录到账号1')
+    expect(toasts[1]).toBe('新增1条，重复0条，已放入账号1')
     expect([await names('1'), await names('2')]).toEqual([['p'], []])
+  })
+
+  it('reads a file in the shared layout: a known account goes there, another where the user says or nowhere', async () => {
+    history({})
+    await withUsers('1', '2')
+    const body = {
+      info: { version: 'v4.2' },
+      [GAME_KEY]: [
+        { uid: await accountDigest('2'), list: [{ id: '300', time: zonedTime(3, 8), name: 'mine', rank_type: '4', gacha_name: 'B' }] },
+        { uid: 'from-elsewhere', list: [{ id: '400', time: zonedTime(4, 8), name: 'theirs', rank_type: '6', gacha_name: 'B' }] },
+        { uid: 'third', list: [{ id: '500', time: zonedTime(5, 8), name: 'left', rank_type: '3', gacha_name: 'B' }] },
+      ],
+    }
+    const choose = vi.fn().mockResolvedValueOnce(0).mockResolvedValueOnce(2)
+    await logic.importArchive(JSON.stringify(body), choose)
+    expect(choose.mock.calls.map(c => c[1])).toEqual([['1', '2', LEAVE_OUT], ['1', '2', LEAVE_OUT]])
+    expect(choose.mock.calls[0]![2]).toBe('文件中第2个账号的1条记录属于本机未保存的账号。\n请选择记录要放入的账号。')
+    expect([await names('1'), await names('2')]).toEqual([['theirs'], ['mine']])
+    expect(toasts).toEqual(['新增2条，重复0条，未导入1条，已放入账号1、2'])
+    expect(logic.recordList.value.map(r => r.name)).toEqual(['mine'])
+  })
+
+  it('refuses a file it cannot read whole, before asking or changing anything', async () => {
+    history({})
+    await withUsers('1')
+    const choose = vi.fn()
+    const body = { info: { version: 'v4.2' }, [GAME_KEY]: [{ uid: 'x', list: [{ id: '300', time: zonedTime(3, 8), name: 'ok', rank_type: '4', gacha_name: 'B' }, { id: '400' }] }] }
+    await logic.importArchive(JSON.stringify(body), choose)
+    expect(toasts).toEqual(['导入失败：第2条记录缺少时间'])
+    expect(choose).not.toHaveBeenCalled()
+    expect(await names('1')).toEqual([])
+  })
+})
+
+describe('export', () => {
+  it('writes the shared layout of the current account, or of every archived account as the user chooses', async () => {
+    history({ 'token-1': [[rec(2, 'A', 'a')]], 'token-2': [[rec(5, 'B·x', 'b'), rec(5, 'B·x', 'c')]] })
+    await withUsers('1', '2')
+    logic.switchTo(0)
+    await logic.query
+    const choose = vi.fn()
+    // Only one account archived so far: nothing to ask.
+    await logic.exportArchive('json', choose)
+    expect(choose).not.toHaveBeenCalled()
+    logic.switchTo(1)
+    await logic.query
+    choose.mockResolvedValueOnce(0).mockResolvedValueOnce(1).mockResolvedValueOnce(undefined)
+    for (let i = 0; i < 3; i++)
+      await logic.exportArchive('json', choose)
+    expect(choose.mock.calls[0]![1]).toEqual(['当前账号 2', '全部账号（共2个）'])
+    expect(saved.map(f => f.name.replace(/\d{14}/, 'T'))).toEqual([
+      `velmora-pulls-${(await accountDigest('1')).slice(0, 8)}-T.json`,
+      `velmora-pulls-${(await accountDigest('2')).slice(0, 8)}-T.json`,
+      'velmora-pulls-all-T.json',
+    ])
+    const all = JSON.parse(saved[2]!.text)
+    expect(all[GAME_KEY].map((a: { uid: string, list: { id: string, gacha_type: string }[] }) => [a.uid, a.list.map(r => `${r.id} ${r.gacha_type}`)])).toEqual([
+      [await accountDigest('2'), ['500 B', '501 B']],
+      [await accountDigest('1'), ['200 A']],
+    ])
+    for (const file of saved)
+      expect(file.text).not.toMatch(/token-|"1"|"2"/)
   })
 })

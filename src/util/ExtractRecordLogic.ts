@@ -7,13 +7,13 @@ import { clock } from '../platform/clock'
 import { errorText, failureText, feedback } from '../platform/feedback'
 import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
-import type { AccountChooser } from './accountFile'
-import { importTarget } from './accountFile'
+import type { AccountChooser } from './accountPlacement'
+import type { MergeSummary, Placement, FileAccount } from './archiveTransfer'
 import { loadUsers, saveUsers } from './accountStore'
-import { exportCsv, exportJson, parseExport } from './archiveFile'
+import { exportCsv } from './archiveFile'
 import { DioUtil } from './DioUtil'
 import { AnswerError } from './gachaAnswers'
-import { accountDigest, addPulls, deletePulls, mergePages, readPulls } from './pullArchive'
+import { accountDigest, addPulls, archiveAccounts, deletePulls, mergePages, readPulls } from './pullArchive'
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -261,26 +261,72 @@ export class ExtractRecordLogic {
     return user ? accountDigest(user.phone) : undefined
   }
 
-  /** Saves the current account's archive as JSON or CSV (download on the web, share sheet on devices). */
-  async exportArchive(kind: 'json' | 'csv'): Promise<void> {
+  /** After records were merged in from a file or a backup: shows them if the current account got some. */
+  async showArchived(accounts: readonly string[]): Promise<void> {
+    const account = await this._currentAccount()
+    if (account === undefined || !accounts.includes(account) || this.loadState.value === LoadState.running)
+      return
+    this.poolList.value = [ALL_POOLS]
+    this._show((await readPulls(account)).map(p => p.record))
+  }
+
+  /** Places the accounts of an import file or a backup among the saved ones. */
+  async placer(choose: AccountChooser = chooseAccount): Promise<(account: FileAccount) => Promise<Placement>> {
+    const { accountPlacer } = await import('./accountPlacement')
+    return accountPlacer(this.userList.value.map(u => u.phone), choose)
+  }
+
+  /** The merge's counts, and which accounts took the records when not only the current one did. */
+  async mergedText(summary: MergeSummary): Promise<string> {
+    const { summaryText } = await import('./archiveTransfer')
+    if (summary.skipped > 0 && this.userList.value.length === 0)
+      return `${summaryText(summary)}（请先添加账号）`
+    const current = await this._currentAccount()
+    if (summary.added === 0 || summary.accounts.every(a => a === current))
+      return summaryText(summary)
+    const phones: string[] = []
+    for (const user of this.userList.value) {
+      if (summary.accounts.includes(await accountDigest(user.phone)))
+        phones.push(user.phone)
+    }
+    return `${summaryText(summary)}，${phones.length > 0 ? `已放入账号${phones.join('、')}` : '已放入本机的其他账号'}`
+  }
+
+  /**
+   * Saves the archive: CSV of the current account; JSON in the shared layout, of the current
+   * account or, when the archive holds others, of all of them as the user chooses.
+   */
+  async exportArchive(kind: 'json' | 'csv', choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const account = await this._currentAccount()
-      if (account === undefined) {
+      const user = this.userList.value[this.index.value]
+      if (user === undefined) {
         feedback.toast('请先添加账号')
         return
       }
-      const pulls = await readPulls(account)
-      if (pulls.length === 0) {
+      const account = await accountDigest(user.phone)
+      let accounts = [account]
+      if (kind === 'json') {
+        const others = (await archiveAccounts()).filter(a => a !== account)
+        if (others.length > 0) {
+          const chosen = await choose('导出哪些记录？', [`当前账号 ${user.phone}`, `全部账号（共${others.length + 1}个）`], '导出为寻访记录工具通用的 UIGF JSON 文件。')
+          if (chosen === undefined)
+            return
+          if (chosen === 1)
+            accounts = [account, ...others]
+        }
+      }
+      const pulls = await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) })))
+      if (pulls.every(a => a.pulls.length === 0)) {
         feedback.toast('暂无可导出的记录')
         return
       }
       // A short piece of the digest tells two accounts' files apart without naming either.
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
-      const name = `velmora-pulls-${account.slice(0, 8)}-${stamp}`
+      const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
       if (kind === 'json')
-        await saveTextFile(`${name}.json`, 'application/json', exportJson(pulls, clock.now(), account))
+        await saveTextFile(`${name}.json`, 'application/json', (await import('./uigfFile')).exportUigf(pulls, clock.now()))
       else
-        await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls))
+        await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls[0]!.pulls))
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
@@ -288,8 +334,9 @@ export class ExtractRecordLogic {
   }
 
   /**
-   * Merges a JSON export into the archive of the account it names; a file of no saved account
-   * goes only where the user chooses. Says how many records were new, and where they went.
+   * Merges a JSON file (the shared layout, or the app's earlier export) into the archives of the
+   * accounts it names; records of no saved account go only where the user chooses. A file that
+   * cannot be read whole changes nothing. Says how many records were new and how many known.
    */
   async importArchive(text?: string, choose: AccountChooser = chooseAccount): Promise<void> {
     try {
@@ -300,26 +347,15 @@ export class ExtractRecordLogic {
       const chosen = text ?? await pickTextFile('.json,application/json')
       if (chosen === undefined)
         return
-      const file = parseExport(chosen)
-      const users = this.userList.value
-      const target = await importTarget(file.account, users, choose)
-      const user = target === undefined ? undefined : users[target]
-      if (user === undefined) {
+      // The readers and the merge load with the first import, not with the home screen.
+      const [{ readArchiveFile }, { mergeFile }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer')])
+      const summary = await mergeFile(readArchiveFile(chosen), await this.placer(choose))
+      if (summary === undefined) {
         feedback.toast('已取消导入')
         return
       }
-      const account = await accountDigest(user.phone)
-      const added = await addPulls(account, file.pulls)
-      if (account === await this._currentAccount()) {
-        if (this.loadState.value !== LoadState.running) {
-          this.poolList.value = [ALL_POOLS]
-          this._show((await readPulls(account)).map(p => p.record))
-        }
-        feedback.toast(`导入${added}条记录`)
-      }
-      else {
-        feedback.toast(`导入${added}条记录到账号${user.phone}`)
-      }
+      await this.showArchived(summary.accounts)
+      feedback.toast(await this.mergedText(summary))
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)
@@ -328,7 +364,7 @@ export class ExtractRecordLogic {
 }
 
 /** The choice sheet loads with the first import that needs it. */
-async function chooseAccount(title: string, phones: readonly string[], description: string): Promise<number | undefined> {
+export async function chooseAccount(title: string, choices: readonly string[], description: string): Promise<number | undefined> {
   const { chooseFrom } = await import('../widgets/choice-sheet/ChoiceSheet')
-  return chooseFrom(title, phones.map(name => ({ name })), description)
+  return chooseFrom(title, choices.map(name => ({ name })), description)
 }

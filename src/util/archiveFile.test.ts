@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Record } from '../model/Record'
-import { EXPORT_FORMAT, exportCsv, exportJson, ImportError, parseExport, pullTime } from './archiveFile'
+import { exportJson } from '../testing/earlierExport'
+import { EXPORT_FORMAT, exportCsv, ImportError, parseExport, pullTime } from './archiveFile'
 
 const pulls = [
   { record: new Record('限定寻访·烬夏', '曜铃', 1750420800, 5, true), pos: 0 },
@@ -10,7 +11,7 @@ const pulls = [
 const DIGEST = 'ab'.repeat(32)
 
 describe('archive export files', () => {
-  it('writes JSON with its format, version and account digest that reads back to the same pulls', () => {
+  it('reads the earlier JSON export with its format, version and account digest back to the same pulls', () => {
     const text = exportJson(pulls, 1750500000123, DIGEST)
     const file = JSON.parse(text)
     expect(file).toMatchObject({ format: EXPORT_FORMAT, version: 1, exportedAt: 1750500000, account: DIGEST })

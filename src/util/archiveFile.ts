@@ -1,5 +1,6 @@
-// The archive's export files: JSON (which can be imported again) and CSV (for a spreadsheet).
-// The JSON names its account by the archive's salted digest, never by the phone number.
+// The archive's CSV export (for a spreadsheet) and the reader of the app's earlier JSON export,
+// which named its account by the archive's salted digest, never by the phone number. JSON is now
+// written in the shared layout (uigfFile.ts).
 import type { ArchivedPull } from './pullArchive'
 import { Record } from '../model/Record'
 
@@ -44,24 +45,6 @@ export function pullTime(ts: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export function exportJson(pulls: readonly ArchivedPull[], now: number, account: string): string {
-  const file: ExportFile = {
-    format: EXPORT_FORMAT,
-    version: EXPORT_VERSION,
-    exportedAt: Math.floor(now / 1000),
-    account,
-    records: pulls.map(({ record, pos }) => ({
-      pool: record.pool,
-      name: record.name,
-      ts: record.ts,
-      rarity: record.rarity,
-      isNew: record.isNew,
-      pos,
-    })),
-  }
-  return `${JSON.stringify(file, null, 1)}\n`
-}
-
 function csvCell(value: string): string {
   // A cell that starts like a formula would be run by a spreadsheet: it is kept as text.
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
@@ -95,15 +78,22 @@ const isText = (v: unknown): boolean => typeof v === 'string'
 const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v)
 const isPosition = (v: unknown): boolean => isInteger(v) && (v as number) >= 0
 
-/** The account and pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
-export function parseExport(text: string): ImportedFile {
-  let file: unknown
+/** A file's JSON, with or without a byte order mark. */
+export function readJson(text: string): unknown {
   try {
-    file = JSON.parse(text.replace(/^\uFEFF/, ''))
+    return JSON.parse(text.replace(/^\uFEFF/, ''))
   }
   catch {
     throw new ImportError('文件不是有效的JSON')
   }
+}
+
+/** The account and pulls of an exported JSON file; a file of another kind or a newer version is refused whole. */
+export function parseExport(text: string): ImportedFile {
+  return readExport(readJson(text))
+}
+
+export function readExport(file: unknown): ImportedFile {
   const body = (typeof file === 'object' && file !== null ? file : {}) as { [key: string]: unknown }
   if (body.format !== EXPORT_FORMAT || !Array.isArray(body.records))
     throw new ImportError('不是寻访记录的导出文件')

@@ -6,7 +6,7 @@ import { Record } from '../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../platform/secureStore'
 import { shippedScript, useMemoryDatabase } from '../testing/catalogue'
 import { DataUpdateUtil } from './DataUpdateUtil'
-import { accountDigest, addPulls, ARCHIVE_TABLE, deletePulls, mergePages, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
+import { accountDigest, addPulls, ARCHIVE_TABLE, archiveAccounts, deletePulls, mergePages, mergePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
 
 let db: Database
 let backend: ReturnType<typeof memorySealedBackend>
@@ -80,6 +80,24 @@ describe('the pull archive', () => {
     secureStore.use(sealedStore(memorySealedBackend()))
     resetArchive()
     expect(await accountDigest('13800000001')).not.toBe(first)
+  })
+
+  it('merges by id: a clash keeps the archive\'s copy, within a file the first one', async () => {
+    const account = await accountDigest('13800000001')
+    await addPulls(account, withPositions(older))
+    // Same second and place as archived pulls but other contents; then a new pull given twice.
+    const incoming = [
+      { record: rec(200, '别的卡池', '改名', 5), pos: 3 },
+      { record: rec(100, '限定寻访', '月霞', 4, true), pos: 0 },
+      { record: rec(400, '标准寻访', '新来', 3), pos: 0 },
+      { record: rec(400, '标准寻访', '重复', 3), pos: 0 },
+    ]
+    expect(await mergePulls(account, incoming)).toEqual({ added: 1, duplicates: 3 })
+    const pulls = await readPulls(account)
+    expect(pulls).toHaveLength(12)
+    expect(pulls[0]!.record.name).toBe('新来')
+    expect(pulls.find(p => p.record.ts === 200 && p.pos === 3)!.record).toEqual(rec(200, '标准寻访', '曜铃', 5))
+    expect(await archiveAccounts()).toEqual([account])
   })
 
   it('stores outside texts as values, never as SQL', async () => {

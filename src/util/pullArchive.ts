@@ -6,6 +6,7 @@ import type { Database, SqlValue } from '../platform/db'
 import { Record } from '../model/Record'
 import { secureStore } from '../platform/secureStore'
 import { DataUpdateUtil } from './DataUpdateUtil'
+import { pullId } from './pullId'
 
 export const ARCHIVE_TABLE = 'pull_archive'
 export const SALT_KEY = 'archiveSalt'
@@ -156,4 +157,31 @@ export async function readPulls(account: string): Promise<ArchivedPull[]> {
 export async function deletePulls(account: string): Promise<void> {
   const db = await database()
   await db.run(`DELETE FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
+}
+
+/** The accounts the archive holds pulls of, including removed accounts whose pulls were kept. */
+export async function archiveAccounts(): Promise<string[]> {
+  const db = await database()
+  const { rows } = await db.query(`SELECT DISTINCT account FROM ${ARCHIVE_TABLE} ORDER BY account`)
+  return rows.map(([account]) => String(account ?? ''))
+}
+
+/**
+ * Merges pulls by their id (second and place within the pull): a pull whose id the account
+ * already holds keeps the archive's copy, and so does a later one with the same id in `pulls`.
+ */
+export async function mergePulls(account: string, pulls: readonly ArchivedPull[]): Promise<{ added: number, duplicates: number }> {
+  const db = await database()
+  const { rows } = await db.query(`SELECT ts, pos FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
+  const held = new Set(rows.map(([ts, pos]) => pullId(integer(ts), integer(pos))))
+  const fresh: ArchivedPull[] = []
+  for (const pull of pulls) {
+    const id = pullId(pull.record.ts, pull.pos)
+    if (!held.has(id)) {
+      held.add(id)
+      fresh.push(pull)
+    }
+  }
+  const added = await addPulls(account, fresh)
+  return { added, duplicates: pulls.length - added }
 }

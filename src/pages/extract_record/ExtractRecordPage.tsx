@@ -90,6 +90,7 @@ export default defineComponent({
                   </>
                 )
               : null}
+            <Button size="small" plain onClick={() => void navigator.toNamed('backup')}>备份与恢复</Button>
           </div>
         </CollapseItem>
       )

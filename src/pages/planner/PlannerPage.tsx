@@ -485,11 +485,14 @@ export default defineComponent({
       const chosen = await chooseFrom('导入导出', [
         { name: '导出规划（JSON）', subname: '规划、拥有与收藏标记、库存' },
         { name: '导入规划（JSON）', subname: '规划按干员合并，库存整体替换' },
+        { name: '备份与恢复', subname: '连同寻访记录备份到自己的WebDAV文件夹' },
       ])
       if (chosen === 0)
         await exportFile()
       else if (chosen === 1)
         await importFile()
+      else if (chosen === 2)
+        void navigator.toNamed('backup')
     }
 
     async function exportFile(): Promise<void> {

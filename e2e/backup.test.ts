@@ -1,0 +1,215 @@
+import type { Locator, Page } from 'playwright-core'
+import type { DavServer } from '../services/webdavServer'
+import type { App } from './harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
+import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer'
+import { pullTime } from '../src/util/archiveFile'
+import { BACKUP_KEY } from '../src/util/backup'
+import { GAME_KEY } from '../src/util/uigfFile'
+import { overflowsSideways, recordToasts, seenToasts, shoot, signInOnHistory, startApp } from './harness'
+
+let app: App
+let dav: DavServer
+beforeAll(async () => {
+  ;[app, dav] = await Promise.all([startApp(), startDavServer()])
+})
+afterAll(async () => {
+  await Promise.all([app?.close(), dav?.close()])
+})
+
+const FIRST = DEMO_ACCOUNTS[0]!
+const HISTORY = '**/game/user/api/inquiry/gacha?*'
+const BACKUP = '.app-page[data-route="/backup"]'
+const EMPTY_PAGE = JSON.stringify({ code: 0, data: { list: [], pagination: { total: 0 } } })
+let folders = 0
+
+/** A fresh profile that records every toast shown, so a quickly replaced toast is not missed. */
+async function fresh(options: { dark?: boolean, width?: number, height?: number } = {}) {
+  const opened = await app.newPage(options)
+  opened.page.setDefaultTimeout(15_000)
+  if (options.width)
+    await opened.page.setViewportSize({ width: options.width, height: options.height! })
+  await recordToasts(opened.page)
+  await opened.page.goto(app.baseUrl)
+  await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+  return opened
+}
+
+const lastToast = async (page: Page) => (await seenToasts(page)).at(-1)
+/** The last toast, waited for as long as a busy machine may need for a request and its merge. */
+const said = (page: Page, timeout = 20_000) => expect.poll(() => lastToast(page), { timeout })
+
+const historyWithAccount = (page: Page): Promise<Locator> => signInOnHistory(page, FIRST.phone, DEMO_PASSWORD)
+
+async function openBackup(page: Page, screen: Locator, folder: { url: string, password?: string }): Promise<Locator> {
+  await screen.getByRole('button', { name: '备份与恢复' }).click()
+  const backup = page.locator(BACKUP)
+  await backup.getByLabel('地址').waitFor()
+  await backup.getByLabel('地址').fill(folder.url)
+  await backup.getByLabel('用户名').fill(DAV_USER)
+  await backup.getByLabel('应用密码').fill(folder.password ?? DAV_PASSWORD)
+  return backup
+}
+
+async function restore(page: Page, backup: Locator, name: string): Promise<void> {
+  await backup.getByRole('button', { name: '恢复', exact: true }).click()
+  await backup.locator('.backup__file', { hasText: name }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '恢复' }).click()
+}
+
+describe('backup and restore', () => {
+  it('backs the archive up into the folder and merges it into a new install, asking where it goes', async () => {
+    const folder = `${dav.url}/velmora${++folders}/`
+    const first = await fresh()
+    const screen = await historyWithAccount(first.page)
+    const rows = await screen.locator('.extract-record__row').count()
+    expect(rows).toBeGreaterThan(0)
+    const backup = await openBackup(first.page, screen, { url: folder })
+    await backup.getByRole('button', { name: '立即备份' }).click()
+    await said(first.page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
+    const name = (await lastToast(first.page))!.slice('已备份：'.length)
+    const text = (await dav.get(`/velmora${folders}/${name}`))!
+    const body = JSON.parse(text)
+    expect(body.info.version).toBe('v4.2')
+    expect(body[GAME_KEY]).toHaveLength(1)
+    expect(body[BACKUP_KEY].settings.WEBDAV_USER).toBe(DAV_USER)
+    for (const secret of [DAV_PASSWORD, DEMO_PASSWORD, FIRST.phone])
+      expect(text).not.toContain(secret)
+    // Reopened, the screen shows the folder, and the password only as saved.
+    await backup.locator('.van-nav-bar__left').click()
+    await screen.getByRole('button', { name: '备份与恢复' }).click()
+    expect(await first.page.locator(BACKUP).getByLabel('地址').inputValue()).toBe(folder)
+    expect(await first.page.locator(BACKUP).getByLabel('应用密码').inputValue()).toBe('')
+    expect(await first.page.locator(BACKUP).getByLabel('应用密码').getAttribute('placeholder')).toBe('已保存，留空则不变')
+    await first.context.close()
+
+    // Another install whose service has nothing left: the backup brings the pulls back.
+    const second = await fresh()
+    await second.page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screen2 = await historyWithAccount(second.page)
+    await screen2.getByText('暂无寻访记录').waitFor()
+    const backup2 = await openBackup(second.page, screen2, { url: folder })
+    await restore(second.page, backup2, name)
+    const choice = second.page.locator('.app-dialog .choice-sheet')
+    await choice.getByText('这个文件属于本机未保存的账号').waitFor()
+    expect(await choice.locator('.van-action-sheet__name').allTextContents()).toEqual([FIRST.phone])
+    await shoot(second.page, 'backup-choice-light')
+    await choice.getByText(FIRST.phone).click()
+    await said(second.page).toBe(`恢复完成：新增${body[GAME_KEY][0].list.length}条，重复0条`)
+    await backup2.locator('.van-nav-bar__left').click()
+    await expect.poll(() => screen2.locator('.extract-record__row').count(), { timeout: 15_000 }).toBe(rows)
+
+    // The same backup again adds nothing; a cancelled question changes nothing either.
+    await screen2.getByRole('button', { name: '备份与恢复' }).click()
+    await restore(second.page, backup2, name)
+    await choice.getByRole('button', { name: '取消' }).click()
+    await said(second.page).toBe('已取消恢复，未做任何更改')
+    await restore(second.page, backup2, name)
+    await choice.getByText(FIRST.phone).click()
+    await said(second.page).toBe(`恢复完成：新增0条，重复${body[GAME_KEY][0].list.length}条`)
+    await second.context.close()
+  })
+
+  it('is reached from the planner, and a backup holds the planner\'s part', async () => {
+    const dir = `/velmora${++folders}`
+    const { page, context } = await fresh()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    const planner = page.locator('.app-page[data-route="/planner"]')
+    await planner.locator('.van-nav-bar__right').click()
+    await page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    const backup = page.locator(BACKUP)
+    await backup.getByLabel('地址').fill(`${dav.url}${dir}/`)
+    await backup.getByLabel('用户名').fill(DAV_USER)
+    await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
+    await backup.getByRole('button', { name: '立即备份' }).click()
+    await said(page).toMatch(/^已备份：/)
+    const name = (await lastToast(page))!.slice('已备份：'.length)
+    const body = JSON.parse((await dav.get(`${dir}/${name}`))!)
+    expect(body[BACKUP_KEY].planner).toMatchObject({ format: 'velmora-planner', plan: [], depot: {} })
+    expect(body[GAME_KEY]).toEqual([])
+    await backup.locator('.van-nav-bar__left').click()
+    await planner.waitFor()
+    await context.close()
+  })
+
+  it('restores a backup written by an earlier version, and refuses one cut short', async () => {
+    const dir = `/velmora${++folders}`
+    // Before pools had a type and new marks were kept, with no settings and an older layout.
+    await dav.put(`${dir}/velmora-backup-20250601-080000.json`, JSON.stringify({
+      info: { export_timestamp: 1748736000, export_app: 'velmora-tool', export_app_version: '0.9.0', version: 'v4.0' },
+      [GAME_KEY]: [{ uid: 'from-another-phone', timezone: 8, list: [
+        { id: '174873000001', time: '2025-06-01 06:20:00', name: '旧日来客', rank_type: '6', gacha_name: '标准寻访' },
+      ] }],
+      [BACKUP_KEY]: { version: 1 },
+    }))
+    const { page, context } = await fresh()
+    await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screen = await historyWithAccount(page)
+    const backup = await openBackup(page, screen, { url: `${dav.url}${dir}` })
+    await restore(page, backup, 'velmora-backup-20250601-080000.json')
+    await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
+    await said(page).toBe('恢复完成：新增1条，重复0条')
+
+    // A file that arrived cut short is refused, and nothing is asked or changed.
+    const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
+    await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
+    await restore(page, backup, 'velmora-backup-20250602-080000.json')
+    await said(page).toBe('恢复失败：文件不是有效的JSON')
+    expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
+    await backup.locator('.van-nav-bar__left').click()
+    await screen.getByText('旧日来客').waitFor()
+    expect(await screen.locator('.extract-record__row').count()).toBe(1)
+    expect(await screen.locator('.extract-record__row-time').first().textContent()).toBe(pullTime(1748730000))
+    await context.close()
+  })
+
+  it('says what went wrong: a wrong password, a full store, a server that never answers', async () => {
+    const full = await startDavServer({ quotaBytes: 500 })
+    const silent = await startDavServer()
+    silent.silent = true
+    try {
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}/wrong/`, password: 'not-it' })
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe('备份失败：用户名或应用密码错误')
+
+      await backup.getByLabel('地址').fill(`${full.url}/`)
+      await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe('备份失败：WebDAV存储空间已满')
+
+      // A second tap while the first waits sends nothing more; the wait ends with a reason.
+      await backup.getByLabel('地址').fill(`${silent.url}/`)
+      const list = backup.locator('.backup__actions .van-button').nth(1)
+      await list.click()
+      await page.locator('.van-toast', { hasText: '读取备份列表中，请稍后' }).waitFor()
+      await list.dispatchEvent('click')
+      await said(page, 40_000).toBe('读取备份列表失败：请求超时，请检查网络后重试')
+      expect(silent.pageRequests.filter(r => r.startsWith('PROPFIND') || r.startsWith('OPTIONS'))).toHaveLength(1)
+      expect(await backup.getByRole('button', { name: '立即备份' }).isEnabled()).toBe(true)
+      await context.close()
+    }
+    finally {
+      await Promise.all([full.close(), silent.close()])
+    }
+  })
+
+  it('fits phones and tablets, light and dark', async () => {
+    const dir = `/velmora${++folders}`
+    await dav.put(`${dir}/velmora-backup-20251220-120000.json`, JSON.stringify({ info: { version: 'v4.2' }, [GAME_KEY]: [] }))
+    for (const dark of [false, true]) {
+      for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
+        const { page, context } = await fresh({ dark, width, height })
+        const screen = await historyWithAccount(page)
+        const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+        await backup.getByRole('button', { name: '恢复', exact: true }).click()
+        await backup.locator('.backup__file').first().waitFor()
+        expect(await overflowsSideways(page)).toEqual([])
+        await shoot(page, `backup-${width}x${height}-${dark ? 'dark' : 'light'}`)
+        await context.close()
+      }
+    }
+  })
+})

@@ -1,0 +1,154 @@
+// The backup screen's state: the WebDAV folder as typed, the backups found in it, and one action
+// at a time (a second tap while one runs does nothing).
+import type { DavFile } from '../../platform/webdav'
+import type { AccountChooser } from '../../util/accountPlacement'
+import type { Placement } from '../../util/archiveTransfer'
+import type { BackupFile } from '../../util/backup'
+import { ref, shallowRef } from 'vue'
+import { errorText, feedback } from '../../platform/feedback'
+import { navigator } from '../../platform/navigation'
+import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup'
+import { chooseAccount, ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+
+export type BackupAction = 'backup' | 'list' | 'restore'
+
+export class BackupLogic {
+  readonly recordLogic = navigator.put(new ExtractRecordLogic())
+  readonly url = ref('')
+  readonly username = ref('')
+  /** Empty keeps the saved password. */
+  readonly password = ref('')
+  readonly hasPassword = ref(false)
+  readonly loaded = ref(false)
+  /** The folder's files once listed; undefined before. */
+  readonly backups = shallowRef<DavFile[] | undefined>(undefined)
+  /** The action running, for the buttons' spinners. */
+  readonly running = ref<BackupAction | undefined>(undefined)
+
+  private _saved = { url: '', username: '' }
+
+  async init(): Promise<void> {
+    try {
+      // Opened from another screen than the history, the saved accounts may not be read yet.
+      if (this.recordLogic.userList.value.length === 0)
+        await this.recordLogic.initUsers()
+    }
+    catch (e) {
+      feedback.toast(`读取账号失败：${errorText(e)}`)
+    }
+    try {
+      const kept = await loadFolderSettings()
+      this.url.value = kept.url
+      this.username.value = kept.username
+      this.hasPassword.value = kept.hasPassword
+      this._saved = { url: kept.url, username: kept.username }
+    }
+    catch (e) {
+      feedback.toast(`读取备份设置失败：${errorText(e)}`)
+    }
+    finally {
+      this.loaded.value = true
+    }
+  }
+
+  /** Keeps the folder as typed, so an action never runs on values the user cannot see. */
+  private async _keepFolder(): Promise<void> {
+    const changed = this.url.value.trim() !== this._saved.url || this.username.value.trim() !== this._saved.username || this.password.value !== ''
+    if (!changed)
+      return
+    await saveFolderSettings(this.url.value, this.username.value, this.password.value)
+    const kept = await loadFolderSettings()
+    this.url.value = kept.url
+    this.username.value = kept.username
+    this.hasPassword.value = kept.hasPassword
+    this.password.value = ''
+    this._saved = { url: kept.url, username: kept.username }
+  }
+
+  private async _run(action: BackupAction, work: () => Promise<void>): Promise<void> {
+    if (this.running.value !== undefined)
+      return
+    this.running.value = action
+    try {
+      await work()
+    }
+    finally {
+      this.running.value = undefined
+    }
+  }
+
+  backup(): Promise<void> {
+    return this._run('backup', async () => {
+      let name: string
+      try {
+        name = await feedback.withLoading('备份中，请稍后', async () => {
+          await this._keepFolder()
+          return backupNow()
+        })
+      }
+      catch (e) {
+        feedback.toast(`备份失败：${errorText(e)}`)
+        return
+      }
+      feedback.toast(`已备份：${name}`)
+      if (this.backups.value !== undefined)
+        await this._list()
+    })
+  }
+
+  showBackups(): Promise<void> {
+    return this._run('list', () => this._list(true))
+  }
+
+  private async _list(keepFolder = false): Promise<void> {
+    try {
+      this.backups.value = await feedback.withLoading('读取备份列表中，请稍后', async () => {
+        if (keepFolder)
+          await this._keepFolder()
+        return listBackups()
+      })
+    }
+    catch (e) {
+      feedback.toast(`读取备份列表失败：${errorText(e)}`)
+    }
+  }
+
+  /** Reads a backup whole, lets the user place its accounts, then merges it in. */
+  restore(name: string, choose: AccountChooser = chooseAccount): Promise<void> {
+    return this._run('restore', async () => {
+      let file: BackupFile
+      try {
+        file = await feedback.withLoading('读取备份中，请稍后', () => readBackup(name))
+      }
+      catch (e) {
+        feedback.toast(`恢复失败：${errorText(e)}`)
+        return
+      }
+      let text: string
+      try {
+        // Every question is asked before the loading indicator, which would cover them.
+        const place = await this.recordLogic.placer(choose)
+        const placements: Placement[] = []
+        for (const [index, account] of file.accounts.entries()) {
+          const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
+          if (placement === 'abort') {
+            feedback.toast('已取消恢复，未做任何更改')
+            return
+          }
+          placements.push(placement)
+        }
+        const summary = await feedback.withLoading('恢复中，请稍后', () => {
+          let next = 0
+          return restoreBackup(file, async () => placements[next++] ?? null)
+        })
+        await this.recordLogic.showArchived(summary!.accounts)
+        text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')
+      }
+      catch (e) {
+        feedback.toast(`恢复失败：${errorText(e)}`)
+        return
+      }
+      feedback.toast(`恢复完成：${text}`)
+    })
+  }
+}
