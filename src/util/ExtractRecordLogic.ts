@@ -5,15 +5,16 @@ import type { Record } from '../model/Record'
 import type { User } from '../model/User'
 import { clock } from '../platform/clock'
 import { errorText, failureText, feedback } from '../platform/feedback'
-import { pickTextFile, saveTextFile } from '../platform/files'
 import { navigator } from '../platform/navigation'
 import type { AccountChooser } from './accountPlacement'
 import type { MergeSummary, Placement, FileAccount } from './archiveTransfer'
-import { loadUsers, saveUsers } from './accountStore'
-import { exportCsv } from './archiveFile'
 import { DioUtil } from './DioUtil'
 import { AnswerError } from './gachaAnswers'
-import { accountDigest, addPulls, archiveAccounts, deletePulls, mergePages, readPulls } from './pullArchive'
+
+// The account store, the archive and file access load with the history, not with the home screen.
+const accountStore = () => import('./accountStore')
+const pullArchive = () => import('./pullArchive')
+const files = () => import('../platform/files')
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -87,7 +88,7 @@ export class ExtractRecordLogic {
 
   async initUsers(): Promise<void> {
     this.userList.value = []
-    this.userList.value = await loadUsers()
+    this.userList.value = await (await accountStore()).loadUsers()
     this.changeUserInfo()
   }
 
@@ -114,7 +115,7 @@ export class ExtractRecordLogic {
     }
     this.changeUserInfo()
     try {
-      await saveUsers(this.userList.value)
+      await (await accountStore()).saveUsers(this.userList.value)
       return undefined
     }
     catch (e) {
@@ -124,7 +125,7 @@ export class ExtractRecordLogic {
 
   async _setUserCache(): Promise<void> {
     try {
-      await saveUsers(this.userList.value)
+      await (await accountStore()).saveUsers(this.userList.value)
     }
     catch (e) {
       feedback.toast(`账号未能保存：${errorText(e)}`)
@@ -156,6 +157,7 @@ export class ExtractRecordLogic {
     await this._setUserCache()
     if (deleteArchive && !this.userList.value.some(u => u.phone === user.phone)) {
       try {
+        const { accountDigest, deletePulls } = await pullArchive()
         await deletePulls(await accountDigest(user.phone))
       }
       catch (e) {
@@ -206,6 +208,9 @@ export class ExtractRecordLogic {
   }
 
   private async _query(generation: number, user: User): Promise<void> {
+    // Loads while the pages are on their way; the pages are asked for at once.
+    const archive = pullArchive()
+    archive.catch(() => {})
     const pages: Record[][] = []
     const failures: unknown[] = []
     await Promise.all(Array.from({ length: PAGE_COUNT }, (_, i) => DioUtil.records(i + 1, user.token).then(
@@ -228,9 +233,12 @@ export class ExtractRecordLogic {
       const lead = failures.length < PAGE_COUNT ? '部分寻访记录读取失败' : '寻访记录读取失败'
       problems.push(failureText(`${lead}：`, failure))
     }
-    const merged = mergePages(pages)
+    let shown: Record[] | undefined
     let archived: Record[] | undefined
     try {
+      const { accountDigest, addPulls, mergePages, readPulls } = await archive
+      const merged = mergePages(pages)
+      shown = newestFirst(merged.map(p => p.record))
       const account = await accountDigest(user.phone)
       // Kept also when a newer query has replaced this one, unless the account has been removed.
       if (this.userList.value.some(u => u.phone === user.phone)) {
@@ -245,7 +253,7 @@ export class ExtractRecordLogic {
     if (!this._current(generation))
       return
     this.expired.value = failures.some(e => e instanceof AnswerError && e.afterExpiry)
-    this._show(archived ?? newestFirst(merged.map(p => p.record)))
+    this._show(archived ?? shown ?? newestFirst(pages.flat()))
     if (problems.length > 0)
       feedback.toast(problems.join('；'))
   }
@@ -258,7 +266,7 @@ export class ExtractRecordLogic {
 
   private async _currentAccount(): Promise<string | undefined> {
     const user = this.userList.value[this.index.value]
-    return user ? accountDigest(user.phone) : undefined
+    return user ? (await pullArchive()).accountDigest(user.phone) : undefined
   }
 
   /** After records were merged in from a file or a backup: shows them if the current account got some. */
@@ -267,7 +275,7 @@ export class ExtractRecordLogic {
     if (account === undefined || !accounts.includes(account) || this.loadState.value === LoadState.running)
       return
     this.poolList.value = [ALL_POOLS]
-    this._show((await readPulls(account)).map(p => p.record))
+    this._show((await (await pullArchive()).readPulls(account)).map(p => p.record))
   }
 
   /** Places the accounts of an import file or a backup among the saved ones. */
@@ -284,6 +292,7 @@ export class ExtractRecordLogic {
     const current = await this._currentAccount()
     if (summary.added === 0 || summary.accounts.every(a => a === current))
       return summaryText(summary)
+    const { accountDigest } = await pullArchive()
     const phones: string[] = []
     for (const user of this.userList.value) {
       if (summary.accounts.includes(await accountDigest(user.phone)))
@@ -303,6 +312,7 @@ export class ExtractRecordLogic {
         feedback.toast('请先添加账号')
         return
       }
+      const { accountDigest, archiveAccounts, readPulls } = await pullArchive()
       const account = await accountDigest(user.phone)
       let accounts = [account]
       if (kind === 'json') {
@@ -323,10 +333,11 @@ export class ExtractRecordLogic {
       // A short piece of the digest tells two accounts' files apart without naming either.
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
       const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
+      const { saveTextFile } = await files()
       if (kind === 'json')
         await saveTextFile(`${name}.json`, 'application/json', (await import('./uigfFile')).exportUigf(pulls, clock.now()))
       else
-        await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls[0]!.pulls))
+        await saveTextFile(`${name}.csv`, 'text/csv', (await import('./archiveFile')).exportCsv(pulls[0]!.pulls))
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
@@ -344,7 +355,7 @@ export class ExtractRecordLogic {
         feedback.toast('请先添加账号')
         return
       }
-      const chosen = text ?? await pickTextFile('.json,application/json')
+      const chosen = text ?? await (await files()).pickTextFile('.json,application/json')
       if (chosen === undefined)
         return
       // The readers and the merge load with the first import, not with the home screen.
