@@ -63,8 +63,9 @@ describe('backup and restore', () => {
     const folder = `${dav.url}/velmora${++folders}/`
     const first = await fresh()
     const screen = await historyWithAccount(first.page)
-    const rows = await screen.locator('.extract-record__row').count()
-    expect(rows).toBeGreaterThan(0)
+    // The list draws only the rows on screen, so the newest rows stand for the history.
+    const newest = (await screen.locator('.extract-record__row').allTextContents()).slice(0, 5)
+    expect(newest.length).toBeGreaterThan(0)
     const backup = await openBackup(first.page, screen, { url: folder })
     await backup.getByRole('button', { name: '立即备份' }).click()
     await said(first.page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
@@ -98,7 +99,7 @@ describe('backup and restore', () => {
     await choice.getByText(FIRST.phone).click()
     await said(second.page).toBe(`恢复完成：新增${body[GAME_KEY][0].list.length}条，重复0条`)
     await backup2.locator('.van-nav-bar__left').click()
-    await expect.poll(() => screen2.locator('.extract-record__row').count(), { timeout: 15_000 }).toBe(rows)
+    await expect.poll(async () => (await screen2.locator('.extract-record__row').allTextContents()).slice(0, newest.length), { timeout: 15_000 }).toEqual(newest)
 
     // The same backup again adds nothing; a cancelled question changes nothing either.
     await screen2.getByRole('button', { name: '备份与恢复' }).click()
