@@ -5,23 +5,27 @@ import type { ListChoice, PickerNodeMap, TagChoice } from '../widgets/picker-she
 import { CommonConstant } from '../common/CommonConstant'
 import { errorText, feedback } from '../platform/feedback'
 import { loadChunk } from '../platform/http'
-import { buildProfessionTree, multiListTap, professionNodeMap, professionTexts, singleListTap } from '../widgets/picker-sheets/pickerRules'
+import { professionNodeMap } from '../widgets/picker-sheets/pickerNodes'
 
-// The sheets (and the components they are made of) load with the first picker opened, so the
-// home screen, which only draws dividers, does not wait for them.
+// The sheets, their rules and the components they are made of load with the first picker opened,
+// so the home screen, which only draws dividers, does not wait for them.
 type Sheets = typeof import('../widgets/picker-sheets/PickerSheets')
+type Rules = typeof import('../widgets/picker-sheets/pickerRules')
 
 /** Opens a sheet once its code is there; code that cannot load is told in a toast. */
-async function withSheets(open: (sheets: Sheets) => void): Promise<void> {
-  let sheets: Sheets
+async function withSheets(open: (sheets: Sheets, rules: Rules) => void): Promise<void> {
+  let loaded: [Sheets, Rules]
   try {
-    sheets = await loadChunk(() => import('../widgets/picker-sheets/PickerSheets'))
+    loaded = await loadChunk(() => Promise.all([
+      import('../widgets/picker-sheets/PickerSheets'),
+      import('../widgets/picker-sheets/pickerRules'),
+    ]))
   }
   catch (e) {
     feedback.toast(errorText(e))
     return
   }
-  open(sheets)
+  open(...loaded)
 }
 import '../common/CommonStyle.css'
 
@@ -59,8 +63,7 @@ export class CommonWidgetUtil {
    * both ("0" for no restriction, "" for nothing chosen), cancel leaves them alone.
    */
   static async ptShow(ptText: Ref<string>, pt1Text: Ref<string>): Promise<void> {
-    const root = buildProfessionTree(CommonConstant.params, ptText.value, pt1Text.value)
-    await withSheets(({ openSheet, professionSheet }) => openSheet(close => professionSheet(root, (result) => {
+    await withSheets(({ openSheet, professionSheet }, { buildProfessionTree, professionTexts }) => openSheet(close => professionSheet(buildProfessionTree(CommonConstant.params, ptText.value, pt1Text.value), (result) => {
       const texts = professionTexts(result)
       ptText.value = texts.pt
       pt1Text.value = texts.pt1
@@ -82,7 +85,7 @@ export class CommonWidgetUtil {
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
   ): Promise<void> {
-    await withSheets(({ openSheet, listSheet }) => openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close)))
+    await withSheets(({ openSheet, listSheet }, { multiListTap }) => openSheet(close => listSheet(items, '星级选择', multiListTap, onSubmit, close)))
   }
 
   /** A check list that keeps exactly one row checked. */
@@ -90,6 +93,6 @@ export class CommonWidgetUtil {
     items: ListChoice[],
     onSubmit: (checked: ListChoice[], close: () => void) => void,
   ): Promise<void> {
-    await withSheets(({ openSheet, listSheet }) => openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close)))
+    await withSheets(({ openSheet, listSheet }, { singleListTap }) => openSheet(close => listSheet(items, '折叠星级', singleListTap, onSubmit, close)))
   }
 }

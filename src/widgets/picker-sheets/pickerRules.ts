@@ -3,18 +3,13 @@
 import type { ListChoice, PickerNode, PickerNodeMap, TagChoice } from './pickerTypes'
 import { idList } from '../../formats/idList'
 import { Param } from '../../model/Param'
+import { professionNodeMap } from './pickerNodes'
+
+export { professionNodeMap }
 
 export const PROFESSION_ROOT_KEY = 'ptSelect'
 export const PROFESSION_ROOT_NAME = '职业选择'
 export const NO_RESTRICTION_NAME = '不限'
-
-/** The node map of one parameter row: level 0 for professions, 1 for sub-professions. */
-export function professionNodeMap(param: Param, level: number, ptText: string, pt1Text: string): PickerNodeMap {
-  const id = String(param.id)
-  // Whole ids only: a profession "1" is not chosen by the text "10".
-  const chosen = level === 1 ? idList(pt1Text) : idList(ptText)
-  return { id, key: id, name: param.name, value: param.name, type: 'checkbox', isSelected: chosen.includes(id) }
-}
 
 function node(map: PickerNodeMap, children: PickerNode[] = []): PickerNode {
   return { ...map, children }
