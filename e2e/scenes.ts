@@ -213,6 +213,17 @@ const SCENES: Record<string, Scene[]> = {
         await screen.getByText('共抽取50次', { exact: false }).waitFor()
       },
     },
+    {
+      name: 'card-pool-planner',
+      route: '/cardPool',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '卡池模拟', '/cardPool')
+        await screenOf(page, '/cardPool').getByRole('button', { name: '抽卡规划' }).click()
+        await page.locator('.pull-plan .pull-plan__title').waitFor({ state: 'visible' })
+        await settleMotion(page)
+      },
+    },
   ],
   '/activityStage': [
     { name: 'activity-stages', route: '/activityStage', kind: 'screen', open: page => fromTile(page, '活动关卡', '/activityStage') },
