@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for a state the app reaches by itself; on a busy machine a chunk to load or a
+    // worker to answer may take seconds, far past the runner's 1 s default.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
   },
 })

@@ -29,7 +29,10 @@ function pinyinChunk(): string {
 /** The ids of the agent cards in screen order, scrolling the list through. */
 async function listIds(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const scroller = document.querySelector<HTMLElement>('[data-route="/agent"] .virtual-rows')!
+    const scroller = document.querySelector<HTMLElement>('[data-route="/agent"] .virtual-rows')
+    // A search that matches nothing shows the empty state instead of the list.
+    if (!scroller)
+      return []
     const frame = () => new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))
     const rows = new Map<number, number[]>()
     scroller.scrollTop = 0
