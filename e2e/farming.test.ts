@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised as openFresh, overflowsSideways, shoot, startApp } from './harness'
+import { openInitialised, overflowsSideways, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -17,11 +17,8 @@ const DETAIL = '.app-page[data-route="/agentDetail"]'
 const SHEET = '.farming-sheet'
 const DROP_API = '/PenguinStats/api/v2/'
 
-async function openInitialised(a: App, options: { dark?: boolean } = {}) {
-  const opened = await openFresh(a, options)
-  opened.page.setDefaultTimeout(15_000)
-  return opened
-}
+/** Planner pages wait longer than the default for what a busy machine draws late. */
+const PATIENT = { defaultTimeout: 15_000 }
 
 /** Plans the first agent of the list from its detail page and opens the farming sheet. */
 async function openFarming(page: Page): Promise<void> {
@@ -53,7 +50,7 @@ async function shownPlan(page: Page): Promise<{ sanity: number, stages: Record<s
 
 describe('the farming plan', () => {
   it('plans the stages for what the plan lacks, shows a stage\'s drops, and follows the options', async () => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     await openFarming(page)
     const first = await shownPlan(page)
     expect(await page.locator(`${SHEET} [data-age]`).textContent()).toBe('掉落数据：刚刚更新')
@@ -131,7 +128,7 @@ describe('the farming plan', () => {
   })
 
   it('plans from the kept statistics when the service is out of reach, and says how old they are', async () => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     await openFarming(page)
     const first = await shownPlan(page)
     await page.route(`**${DROP_API}**`, route => route.fulfill({ status: 503, body: '' }))
@@ -146,7 +143,7 @@ describe('the farming plan', () => {
     ['an error status', { status: 502, body: '' }, '服务器返回错误（HTTP 502）'],
     ['a cut-off matrix', { status: 200, body: '{"matrix":[{"stageId":"ma' }, '服务器返回的数据无法解析'],
   ])('without kept statistics, reports %s and plans once the service answers', async (_, answer, reason) => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     await page.route(`**${DROP_API}result/matrix*`, route => route.fulfill({ ...answer, contentType: 'application/json' }))
     await openFarming(page)
     await expect.poll(() => page.locator(`${SHEET} [data-failure]`).textContent().catch(() => '')).toBe(`刷图方案计算失败：${reason}`)
@@ -160,7 +157,7 @@ describe('the farming plan', () => {
   })
 
   it('ignores a second tap while a plan is being made, and asks the service once', async () => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     let release!: () => void
     const held = new Promise<void>((resolve) => {
       release = resolve
@@ -184,7 +181,7 @@ describe('the farming plan', () => {
 
   it('looks right at three sizes, light and dark', async () => {
     for (const dark of [false, true]) {
-      const { page, context } = await openInitialised(app, { dark })
+      const { page, context } = await openInitialised(app, { dark, ...PATIENT })
       await openFarming(page)
       await shownPlan(page)
       for (const [w, h] of [[360, 640], [390, 844], [768, 1024]] as const) {

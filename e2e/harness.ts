@@ -136,8 +136,10 @@ export async function startApp(): Promise<App> {
 }
 
 /** Opens the app on a fresh profile and waits until the first-run build has finished. */
-export async function openInitialised(app: App, options: PageOptions = {}): Promise<{ context: BrowserContext, page: Page }> {
+export async function openInitialised(app: App, options: PageOptions & { defaultTimeout?: number } = {}): Promise<{ context: BrowserContext, page: Page }> {
   const opened = await app.newPage(options)
+  if (options.defaultTimeout !== undefined)
+    opened.page.setDefaultTimeout(options.defaultTimeout)
   await opened.page.goto(app.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return opened

@@ -3,7 +3,7 @@ import type { App } from './harness'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue, openInitialised as openFresh, overflowsSideways, shoot, startApp } from './harness'
+import { catalogue, openInitialised, overflowsSideways, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -18,11 +18,8 @@ const PLANNER = '.app-page[data-route="/planner"]'
 const DETAIL = '.app-page[data-route="/agentDetail"]'
 const LIST = '.app-page[data-route="/agent"]'
 
-async function openInitialised(a: App, options: { dark?: boolean } = {}) {
-  const opened = await openFresh(a, options)
-  opened.page.setDefaultTimeout(15_000)
-  return opened
-}
+/** Planner pages wait longer than the default for what a busy machine draws late. */
+const PATIENT = { defaultTimeout: 15_000 }
 
 /** Opens the agent list from home and returns the ids of the first cards shown. */
 async function listCards(page: Page): Promise<number[]> {
@@ -81,7 +78,7 @@ async function setSwitch(page: Page, label: string, on: boolean): Promise<void> 
 
 describe('the upgrade planner', () => {
   it('plans two agents from their detail pages, counts the depot, shows what lacks with and without crafting, and keeps it all', async () => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     const [first, second] = await listCards(page)
     const { materialInfos } = await catalogue(page)
 
@@ -191,7 +188,7 @@ describe('the upgrade planner', () => {
   })
 
   it('takes a newer cost file only when it is whole, and keeps working when the repository fails', async () => {
-    const { page, context } = await openInitialised(app)
+    const { page, context } = await openInitialised(app, PATIENT)
     const published = JSON.parse(readFileSync(path.join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8'))
     const newer = { ...published, version: '2099010100', levelGold: published.levelGold.map((l: number[]) => l.map(g => g + 1000)) }
     // First a request that never answers: the planner does not wait for it.
@@ -244,7 +241,7 @@ describe('the upgrade planner', () => {
     [360, 640, false], [390, 844, false], [768, 1024, false],
     [360, 640, true], [390, 844, true], [768, 1024, true],
   ])('fits %i × %i (dark %s) on every tab, chooser and number pad', async (width, height, dark) => {
-    const { page, context } = await openInitialised(app, { dark })
+    const { page, context } = await openInitialised(app, { dark, ...PATIENT })
     await page.setViewportSize({ width, height })
     const [agent] = await listCards(page)
     await planFromDetail(page, agent!)
