@@ -8,10 +8,10 @@ import { Record } from '../src/model/Record'
 import { setDatabaseOpener } from '../src/platform/db'
 import { openMemoryDatabase } from '../src/platform/db/memory'
 import { memorySealedBackend, sealedStore, secureStore } from '../src/platform/secureStore'
-import { mergeFile } from '../src/util/archiveTransfer'
-import { makeBackup, readBackupText } from '../src/util/backup'
-import { addPulls, resetArchive, withPositions } from '../src/util/pullArchive'
-import { resetPlanner } from '../src/util/plannerStore'
+import { mergeFile } from '../src/util/history/archiveTransfer'
+import { makeBackup, readBackupText } from '../src/util/backup/backup'
+import { addPulls, resetArchive, withPositions } from '../src/util/history/pullArchive'
+import { resetPlanner } from '../src/util/planner/plannerStore'
 
 // The preferences plugin's web form keeps values in window.localStorage, which Node lacks.
 const kept = new Map<string, string>()

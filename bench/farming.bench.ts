@@ -3,14 +3,14 @@
 // beside the relaxed program's (no whole-run plan is cheaper) and the best of 1,000 random
 // feasible plans; no pass or fail.
 //   npx tsx bench/farming.bench.ts
-import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/planner/farmingModel'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildDropWorld } from '../services/dropStatsData'
-import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/farmingModel'
+import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/planner/farmingModel'
 import { seededRandom } from '../src/platform/random'
-import { yalpsSolver } from '../src/util/farmingSolvers'
+import { yalpsSolver } from '../src/util/planner/farmingSolvers'
 import { highsSolver } from './farmingHighs'
 
 interface SourceMaterial { id: string, name: string, rarity: number, item_type: string, money: number, synthetic: string }

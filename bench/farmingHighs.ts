@@ -1,6 +1,6 @@
 // HiGHS (WebAssembly) as the farming program's solver, for the benchmark only.
-import type { LinearModel, Solver } from '../src/util/farmingModel'
-import { FarmingSolveError } from '../src/util/farmingModel'
+import type { LinearModel, Solver } from '../src/util/planner/farmingModel'
+import { FarmingSolveError } from '../src/util/planner/farmingModel'
 
 /** The model in CPLEX LP text, with plain names: ids may hold characters the format reserves. */
 export function lpText(model: LinearModel): { text: string, names: string[] } {

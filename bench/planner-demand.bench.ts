@@ -16,7 +16,7 @@ import { readUpgradeCost } from '../src/formats/upgradeCost'
 import { MaterialInfo } from '../src/model/MaterialInfo'
 import { startProgress } from '../src/model/PlanEntry'
 import { demandView } from '../src/pages/planner/plannerView'
-import { clampProgress, fullProgress, recipeBook } from '../src/util/plannerDemand'
+import { clampProgress, fullProgress, recipeBook } from '../src/util/planner/plannerDemand'
 
 const FRAME_BUDGET_MS = 16
 const AGENTS = 50

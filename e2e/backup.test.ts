@@ -4,9 +4,9 @@ import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
 import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer'
-import { pullTime } from '../src/util/archiveFile'
-import { BACKUP_KEY } from '../src/util/backup'
-import { GAME_KEY } from '../src/util/uigfFile'
+import { pullTime } from '../src/util/history/archiveFile'
+import { BACKUP_KEY } from '../src/util/backup/backup'
+import { GAME_KEY } from '../src/util/history/uigfFile'
 import { overflowsSideways, recordToasts, seenToasts, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App

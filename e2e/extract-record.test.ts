@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, PAGE_SIZE, UNKNOWN_AGENT } from '../services/gachaHistory'
-import type { UigfFile } from '../src/util/uigfFile'
-import { GAME_KEY, zonedTime } from '../src/util/uigfFile'
+import type { UigfFile } from '../src/util/history/uigfFile'
+import { GAME_KEY, zonedTime } from '../src/util/history/uigfFile'
 import { overflowsSideways, recordToasts, screenshotDir, seenToasts, shoot, startApp } from './harness'
 
 let app: App

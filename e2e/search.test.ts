@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import * as library from 'pinyin-pro'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NameMatcher, pinyinReadings } from '../src/util/nameSearch'
+import { NameMatcher, pinyinReadings } from '../src/widgets/search-field/nameSearch'
 import { catalogue, openInitialised, overflowsSideways, shoot, startApp } from './harness'
 
 let app: App

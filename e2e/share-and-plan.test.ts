@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
 import { pullPlan, stateFromPity } from '../src/model/pullPlan'
-import { parseUpPool } from '../src/util/upPool'
+import { parseUpPool } from '../src/util/update/upPool'
 import { catalogue, openInitialised, overflowsSideways, screenshotDir, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App

@@ -1,7 +1,7 @@
 // Files in the app's earlier JSON export, as the import must still read them.
-import type { ArchivedPull } from '../util/pullArchive'
-import type { ExportFile } from '../util/archiveFile'
-import { EXPORT_FORMAT, EXPORT_VERSION } from '../util/archiveFile'
+import type { ArchivedPull } from '../util/history/pullArchive'
+import type { ExportFile } from '../util/history/archiveFile'
+import { EXPORT_FORMAT, EXPORT_VERSION } from '../util/history/archiveFile'
 
 /** Without `account`, as written before exports named theirs. */
 export function exportJson(pulls: readonly ArchivedPull[], now: number, account?: string): string {

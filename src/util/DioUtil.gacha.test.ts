@@ -4,7 +4,7 @@ import { createServer } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpError } from '../platform/http'
 import { DioUtil } from './DioUtil'
-import { AnswerError, EXPIRED_TEXT } from './gachaAnswers'
+import { AnswerError, EXPIRED_TEXT } from './history/gachaAnswers'
 
 const toasts: string[] = []
 vi.mock('../platform/feedback', () => ({

@@ -3,18 +3,18 @@ import type { Stage } from '../common/Stage'
 import type { CardPool } from '../model/CardPool'
 import type { MaterialDrop } from '../model/MaterialDrop'
 import type { Record } from '../model/Record'
-import type { MatrixCell } from './dropStats'
+import type { MatrixCell } from './drops/dropStats'
 import type { User } from '../model/User'
 import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
 import { feedback } from '../platform/feedback'
 import { http, loadChunk } from '../platform/http'
-import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './gachaAnswers'
+import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './history/gachaAnswers'
 
 // The readers of the pool schedule and of the drop statistics (with the simulator and its random
 // source) load with their first request, so the home screen does not wait for them.
-const dropStats = () => loadChunk(() => import('./dropStats'))
-const poolSchedule = () => loadChunk(() => Promise.all([import('./upPool'), import('../platform/random')]))
+const dropStats = () => loadChunk(() => import('./drops/dropStats'))
+const poolSchedule = () => loadChunk(() => Promise.all([import('./update/upPool'), import('../platform/random')]))
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000

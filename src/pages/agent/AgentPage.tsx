@@ -8,7 +8,7 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
-import { loadPlanner, marks } from '../../util/plannerStore'
+import { loadPlanner, marks } from '../../util/planner/plannerStore'
 import { icon } from '../../widgets/icon/Icon'
 import { AgentLogic } from './AgentLogic'
 import {

@@ -6,7 +6,7 @@ import { Button } from 'vant'
 import { defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { loadPlanner, marks, plan, setMark } from '../../util/plannerStore'
+import { loadPlanner, marks, plan, setMark } from '../../util/planner/plannerStore'
 import { icon } from '../../widgets/icon/Icon'
 
 export default defineComponent({

@@ -7,9 +7,9 @@ import { navigator } from '../../platform/navigation'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
 import { useMemoryDatabase } from '../../testing/catalogue'
 import { stored } from '../../testing/memoryPreferences'
-import { saveUsers } from '../../util/accountStore'
-import { accountDigest, readPulls, resetArchive } from '../../util/pullArchive'
-import { GAME_KEY, zonedTime } from '../../util/uigfFile'
+import { saveUsers } from '../../util/history/accountStore'
+import { accountDigest, readPulls, resetArchive } from '../../util/history/pullArchive'
+import { GAME_KEY, zonedTime } from '../../util/history/uigfFile'
 import { BackupLogic } from './BackupLogic'
 
 const toasts: string[] = []

@@ -1,14 +1,14 @@
 // The backup screen's state: the WebDAV folder as typed, the backups found in it, and one action
 // at a time (a second tap while one runs does nothing).
 import type { DavFile } from '../../platform/webdav'
-import type { AccountChooser } from '../../util/accountPlacement'
-import type { Placement } from '../../util/archiveTransfer'
-import type { BackupFile } from '../../util/backup'
+import type { AccountChooser } from '../../util/history/accountPlacement'
+import type { Placement } from '../../util/history/archiveTransfer'
+import type { BackupFile } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup'
-import { chooseAccount, ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
+import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
 

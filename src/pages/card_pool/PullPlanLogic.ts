@@ -1,6 +1,6 @@
 // The pull planner of one pool: what the player holds, where their pity stands, and the plan.
 import type { CardPool } from '../../model/CardPool'
-import type { PoolPity } from '../../util/pullPity'
+import type { PoolPity } from '../../util/history/pullPity'
 import { computed, ref } from 'vue'
 import { pullPlan, pullsFrom, stateFromPity } from '../../model/pullPlan'
 

@@ -111,8 +111,8 @@ export function luckGrade(six: number, total: number): LuckGrade {
 }
 
 // The pool planner reads the same pity, so it lives beside the other shared pull helpers.
-export { pityByPool } from '../../util/pullPity'
-export type { PoolPity } from '../../util/pullPity'
+export { pityByPool } from '../../util/history/pullPity'
+export type { PoolPity } from '../../util/history/pullPity'
 
 /** Background and text colour of a record's rarity; undefined text: the theme's own. */
 export function rarityColors(rarity: number): { background: string, text: string | undefined } {

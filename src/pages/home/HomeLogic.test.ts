@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
-import { PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
+import { PassFailedError, runDataUpdatePass } from '../../util/update/dataUpdatePass'
 import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
 import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
-import { refreshUpgradeCosts } from '../../util/upgradeCosts'
+import { refreshUpgradeCosts } from '../../util/planner/upgradeCosts'
 import { APP_INIT, DATA_VERSION, HomeLogic } from './HomeLogic'
 
-vi.mock('../../util/dataUpdatePass', () => ({
+vi.mock('../../util/update/dataUpdatePass', () => ({
   runDataUpdatePass: vi.fn(),
   PassFailedError: class PassFailedError extends Error {},
   failureReason: (e: unknown) => (e instanceof Error ? e.message : String(e)),
@@ -24,7 +24,7 @@ vi.mock('../../platform/feedback', () => ({
 vi.mock('../../platform/preferences', () => ({
   preferences: { setString: vi.fn(), getString: vi.fn(), getBool: vi.fn(), setBool: vi.fn() },
 }))
-vi.mock('../../util/upgradeCosts', () => ({
+vi.mock('../../util/planner/upgradeCosts', () => ({
   refreshUpgradeCosts: vi.fn(),
 }))
 vi.mock('../../util/DataUpdateUtil', () => ({

@@ -5,7 +5,7 @@ import { errorText, feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
 import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
-import { failureReason, PassFailedError, runDataUpdatePass } from '../../util/dataUpdatePass'
+import { failureReason, PassFailedError, runDataUpdatePass } from '../../util/update/dataUpdatePass'
 
 export const APP_INIT = 'APP_INIT'
 export const DATA_VERSION = 'DATA_VERSION'
@@ -210,7 +210,7 @@ export class HomeLogic {
     this.localDataVersion = next
     this.updateAvailable.value = false
     // The planner asks again when it opens, so a failure here needs no message.
-    void import('../../util/upgradeCosts').then(m => m.refreshUpgradeCosts()).catch(() => {})
+    void import('../../util/planner/upgradeCosts').then(m => m.refreshUpgradeCosts()).catch(() => {})
   }
 
   /**

@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
 import { loadShippedCatalogue, useMemoryDatabase } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
-import { resetDropWorld } from '../../util/dropWorld'
+import { resetDropWorld } from '../../util/drops/dropWorld'
 import { MaterialLogic } from './MaterialLogic'
 
 const standIn = useDropStandIn()

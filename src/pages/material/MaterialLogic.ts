@@ -1,11 +1,11 @@
 // The material browser's state: its two filters, and the drop data of one visit.
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
-import type { BestStage } from '../../util/dropTrust'
+import type { BestStage } from '../../util/drops/dropTrust'
 import { ref, shallowRef } from 'vue'
 import { DioUtil } from '../../util/DioUtil'
-import { bestStages } from '../../util/dropTrust'
-import { loadDropWorld } from '../../util/dropWorld'
+import { bestStages } from '../../util/drops/dropTrust'
+import { loadDropWorld } from '../../util/drops/dropWorld'
 import { ALL, isSupplyZone, KIND_MATERIAL, sortDrops, THIN_SAMPLE_TIMES } from './materialFormat'
 
 /** Kept statistics younger than this serve the best stages without a fetch. */

@@ -3,7 +3,7 @@
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import { intervalText, sanityRange, sanityRangeText } from '../../util/dropTrust'
+import { intervalText, sanityRange, sanityRangeText } from '../../util/drops/dropTrust'
 
 /** Kind filter values: materials, chips, everything else, all. */
 export const KIND_MATERIAL = 1

@@ -1,14 +1,14 @@
 // The farming sheet's state for one visit of the planner: the options, the drop statistics the
 // plan is made from (with their age), and the plan.
-import type { FarmingPlan } from '../../util/farmingModel'
-import type { DropWorld } from '../../util/dropWorld'
+import type { FarmingPlan } from '../../util/planner/farmingModel'
+import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingNeeds } from './farmingView'
 import { ref, shallowRef } from 'vue'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
-import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/farmingModel'
-import { closedStageIds, loadDropWorld } from '../../util/dropWorld'
-import { keepFarmingOptions, readFarmingOptions } from '../../util/farmingOptions'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/planner/farmingModel'
+import { closedStageIds, loadDropWorld } from '../../util/drops/dropWorld'
+import { keepFarmingOptions, readFarmingOptions } from '../../util/planner/farmingOptions'
 import { farmingInput } from './farmingView'
 
 /** Kept statistics younger than this make a plan without asking the service again. */
@@ -97,7 +97,7 @@ export class FarmingLogic {
       await this.restore()
       const world = this.world.value ?? await this.loadWorld()
       // The solver and its worker load with the first plan, not with the planner.
-      const { computeFarmingPlan } = await import('../../util/farmingPlanner')
+      const { computeFarmingPlan } = await import('../../util/planner/farmingPlanner')
       this.plan.value = await computeFarmingPlan(farmingInput(needs, world), {
         excluded: this.excluded.value,
         minTimes: this.minTimes.value,

@@ -5,7 +5,7 @@ import type { UpgradeCostData } from '../../formats/upgradeCost'
 import type { Agent } from '../../model/Agent'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
-import type { AgentShape } from '../../util/plannerDemand'
+import type { AgentShape } from '../../util/planner/plannerDemand'
 import type { PlannerTab } from './PlannerLogic'
 import { Button, DropdownItem, DropdownMenu, NavBar, NumberKeyboard, Popup, showConfirmDialog, Stepper, Switch, Tab, Tabs } from 'vant'
 import { computed, defineComponent, onBeforeUnmount, ref, shallowRef } from 'vue'
@@ -18,7 +18,7 @@ import { errorText, feedback } from '../../platform/feedback'
 import { pickTextFile, saveTextFile } from '../../platform/files'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
-import { clampProgress, fullProgress, levelCap, masteryOpen, modulesOpen, recipeBook, skillCap } from '../../util/plannerDemand'
+import { clampProgress, fullProgress, levelCap, masteryOpen, modulesOpen, recipeBook, skillCap } from '../../util/planner/plannerDemand'
 import {
   clampCount,
   depot,
@@ -31,8 +31,8 @@ import {
   savePlanEntry,
   setDepotCount,
   summaryText,
-} from '../../util/plannerStore'
-import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/upgradeCosts'
+} from '../../util/planner/plannerStore'
+import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/planner/upgradeCosts'
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'

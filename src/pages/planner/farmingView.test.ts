@@ -1,8 +1,8 @@
 import type { UpgradeCostData } from '../../formats/upgradeCost'
-import type { FarmingPlan } from '../../util/farmingModel'
-import type { RecipeBook } from '../../util/plannerDemand'
+import type { FarmingPlan } from '../../util/planner/farmingModel'
+import type { RecipeBook } from '../../util/planner/plannerDemand'
 import { describe, expect, it } from 'vitest'
-import { EXP_ROW } from '../../util/farmingModel'
+import { EXP_ROW } from '../../util/planner/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
 import { anythingLacking, expectedText, farmingNeeds, missingText, planSummary } from './farmingView'
 

@@ -3,11 +3,11 @@
 import type { UpgradeCostData } from '../../formats/upgradeCost'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry } from '../../model/PlanEntry'
-import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/farmingModel'
-import type { Counts, RecipeBook } from '../../util/plannerDemand'
-import type { DropWorld } from '../../util/dropWorld'
-import { EXP_ROW } from '../../util/farmingModel'
-import { depotExp, planDemand } from '../../util/plannerDemand'
+import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/planner/farmingModel'
+import type { Counts, RecipeBook } from '../../util/planner/plannerDemand'
+import type { DropWorld } from '../../util/drops/dropWorld'
+import { EXP_ROW } from '../../util/planner/farmingModel'
+import { depotExp, planDemand } from '../../util/planner/plannerDemand'
 
 /** What the plan still lacks, as the program reads it; the stages and matrix come from the statistics. */
 export type FarmingNeeds = Omit<FarmingInput, 'stages' | 'matrix'>

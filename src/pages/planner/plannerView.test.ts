@@ -1,7 +1,7 @@
 import type { UpgradeCostData } from '../../formats/upgradeCost'
 import { describe, expect, it } from 'vitest'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { recipeBook } from '../../util/plannerDemand'
+import { recipeBook } from '../../util/planner/plannerDemand'
 import { demandView, depotGroups, progressText, visibleRows } from './plannerView'
 
 const material = (id: string, name: string, item_type: string, sort: number, synthetic = '') =>

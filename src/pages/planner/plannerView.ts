@@ -6,8 +6,8 @@ import type { AgentModel } from '../../model/AgentModel'
 import type { AgentSkill } from '../../model/AgentSkill'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
-import type { AgentShape, Counts, RecipeBook } from '../../util/plannerDemand'
-import { depotExp, expRecords, lackingMaterials, planDemand } from '../../util/plannerDemand'
+import type { AgentShape, Counts, RecipeBook } from '../../util/planner/plannerDemand'
+import { depotExp, expRecords, lackingMaterials, planDemand } from '../../util/planner/plannerDemand'
 
 /** Agent id → what the planner needs of it; skills and modules in catalogue order. */
 export function agentShapes(agents: readonly Agent[], skills: readonly AgentSkill[], models: readonly AgentModel[]): Map<number, AgentShape & { skillNames: string[], moduleNames: string[] }> {

@@ -3,7 +3,7 @@ import { User } from '../../model/User'
 import { HttpError, TIMEOUT_TEXT } from '../../platform/http'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
-import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { UserLoginLogic } from './UserLoginLogic'
 
 const toasts: string[] = []

@@ -4,7 +4,7 @@ import type { User } from '../../model/User'
 import { errorText, failureText, feedback, toastText } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
-import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 
 export class UserLoginLogic {
   readonly recordLogic = navigator.put(new ExtractRecordLogic())

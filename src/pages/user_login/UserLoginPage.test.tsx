@@ -7,7 +7,7 @@ import App from '../../App'
 import { User } from '../../model/User'
 import { navigator } from '../../platform/navigation'
 import { DioUtil } from '../../util/DioUtil'
-import { ExtractRecordLogic } from '../../util/ExtractRecordLogic'
+import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import UserLoginPage from './UserLoginPage'
 import '../../testing/settleLibraryTimers'
 

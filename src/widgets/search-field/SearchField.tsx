@@ -4,8 +4,8 @@ import type { Ref, ShallowRef } from 'vue'
 import { Search } from 'vant'
 import { defineComponent, ref, shallowRef, watch } from 'vue'
 import { feedback } from '../../platform/feedback'
-import type { NameMatcher } from '../../util/nameSearch'
-import { loadNameMatcher, TEXT_MATCHER } from '../../util/nameSearch'
+import type { NameMatcher } from './nameSearch'
+import { loadNameMatcher, TEXT_MATCHER } from './nameSearch'
 import './SearchField.css'
 
 export interface NameSearch {

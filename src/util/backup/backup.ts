@@ -1,0 +1,220 @@
+// Backups to a WebDAV folder the user owns: the whole archive in the shared layout, with the
+// app's settings and the other parts of the player's own data beside it, as one file named with
+// its time. Never a password or token: the folder's app password stays in the secure store.
+import type { DavFile, DavFolder, DavOptions } from '../../platform/webdav'
+import type { FileAccount, MergeSummary, Placement } from '../history/archiveTransfer'
+import type { ArchiveFileContents } from '../history/uigfFile'
+import { clock } from '../../platform/clock'
+import { preferences } from '../../platform/preferences'
+import { secureStore } from '../../platform/secureStore'
+import { checkFolderUrl, DavError, webdav } from '../../platform/webdav'
+import { ImportError } from '../history/archiveFile'
+import { mergeFile, summaryText } from '../history/archiveTransfer'
+import { archiveAccounts, readPulls } from '../history/pullArchive'
+import { readArchiveFile, writeUigf } from '../history/uigfFile'
+
+export const WEBDAV_URL = 'WEBDAV_URL'
+export const WEBDAV_USER = 'WEBDAV_USER'
+export const WEBDAV_PASSWORD = 'webdavPassword'
+
+/** The part a backup adds beside the records. */
+export const BACKUP_KEY = 'velmora_backup'
+export const BACKUP_VERSION = 1
+
+/**
+ * Preference values that travel with a backup. A restore fills in only those the device lacks,
+ * as the archive keeps its own copy on a clash.
+ */
+export const BACKUP_SETTINGS: readonly string[] = [WEBDAV_URL, WEBDAV_USER]
+
+/** A part of the player's own data kept in a backup under its own key. */
+export interface BackupSection {
+  key: string
+  /** What to keep; undefined when there is nothing. */
+  collect: () => Promise<unknown>
+  /** Name in the messages. */
+  title: string
+  /**
+   * Fails when a backup's part cannot be read or taken in (an ImportError for a broken part),
+   * before anything is merged.
+   */
+  check: (data: unknown) => Promise<void>
+  /** Merges a backup's part in; resolves to a short summary for the user, or undefined. */
+  restore: (data: unknown) => Promise<string | undefined>
+}
+
+/**
+ * The parts beyond the archive and the settings, each loaded only when a backup or restore runs;
+ * another part of the player's own data joins by a line here.
+ */
+export const BACKUP_SECTIONS: (() => Promise<BackupSection>)[] = [
+  () => import('../planner/plannerBackup').then(m => m.plannerSection),
+]
+
+export class BackupError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'BackupError'
+  }
+}
+
+export interface FolderSettings {
+  url: string
+  username: string
+  hasPassword: boolean
+}
+
+export async function loadFolderSettings(): Promise<FolderSettings> {
+  const [url, username, password] = await Promise.all([
+    preferences.getString(WEBDAV_URL),
+    preferences.getString(WEBDAV_USER),
+    secureStore.get(WEBDAV_PASSWORD),
+  ])
+  return { url: url ?? '', username: username ?? '', hasPassword: (password ?? '') !== '' }
+}
+
+/** Keeps the folder; an empty password keeps the one saved before. */
+export async function saveFolderSettings(url: string, username: string, password: string): Promise<void> {
+  const checked = checkFolderUrl(url)
+  if ('error' in checked)
+    throw new BackupError(checked.error)
+  if (username.trim() === '')
+    throw new BackupError('请填写用户名')
+  if (password === '' && !(await secureStore.get(WEBDAV_PASSWORD)))
+    throw new BackupError('请填写应用密码')
+  if (password !== '')
+    await secureStore.set(WEBDAV_PASSWORD, password)
+  await preferences.setString(WEBDAV_URL, checked.url)
+  await preferences.setString(WEBDAV_USER, username.trim())
+}
+
+async function folder(): Promise<DavFolder> {
+  const [url, username, password] = await Promise.all([
+    preferences.getString(WEBDAV_URL),
+    preferences.getString(WEBDAV_USER),
+    secureStore.get(WEBDAV_PASSWORD),
+  ])
+  if (!url || !username || !password)
+    throw new BackupError('请先填写并保存WebDAV文件夹')
+  return { url, username, password }
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** Local time, so the names sort by time and read as the user's clock: velmora-backup-20250620-120000.json. */
+export function backupName(now: number): string {
+  const d = new Date(now)
+  return `velmora-backup-${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}.json`
+}
+
+async function sections(): Promise<BackupSection[]> {
+  return Promise.all(BACKUP_SECTIONS.map(load => load()))
+}
+
+/** The backup's text: every account of the archive, the settings and the other sections. */
+export async function makeBackup(now: number): Promise<string> {
+  const accounts = await archiveAccounts()
+  const archive = writeUigf(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
+  const settings: { [key: string]: string } = {}
+  for (const key of BACKUP_SETTINGS) {
+    const value = await preferences.getString(key)
+    if (value !== undefined)
+      settings[key] = value
+  }
+  const extras: { [key: string]: unknown } = { version: BACKUP_VERSION, settings }
+  for (const section of await sections()) {
+    const data = await section.collect()
+    if (data !== undefined)
+      extras[section.key] = data
+  }
+  return `${JSON.stringify({ ...archive, [BACKUP_KEY]: extras })}\n`
+}
+
+/** Writes a backup into the folder; resolves to its name. */
+export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<string> {
+  const target = await folder()
+  const name = backupName(now)
+  await webdav.write(target, name, await makeBackup(now), options)
+  return name
+}
+
+/** The files in the folder that a restore can read, newest first; none when the folder is not there yet. */
+export async function listBackups(options: DavOptions = {}): Promise<DavFile[]> {
+  try {
+    return (await webdav.list(await folder(), options)).filter(f => f.name.toLowerCase().endsWith('.json'))
+  }
+  catch (e) {
+    if (e instanceof DavError && e.failure === 'missing')
+      return []
+    throw e
+  }
+}
+
+export interface BackupFile extends ArchiveFileContents {
+  settings: { [key: string]: string }
+  sections: { [key: string]: unknown }
+}
+
+/** Reads a backup, or a plain export, whole: anything it cannot read refuses it before a change. */
+export function readBackupText(text: string): BackupFile {
+  const file = readArchiveFile(text)
+  const extras = file.body[BACKUP_KEY]
+  const result: BackupFile = { ...file, settings: {}, sections: {} }
+  if (extras === undefined)
+    return result
+  if (typeof extras !== 'object' || extras === null || Array.isArray(extras))
+    throw new ImportError('备份文件的附加内容无效')
+  const { version, settings, ...rest } = extras as { [key: string]: unknown }
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    throw new ImportError('备份文件的版本无效')
+  if (version > BACKUP_VERSION)
+    throw new ImportError('此备份由更新版本的应用写入，请先更新应用')
+  if (settings !== undefined) {
+    if (typeof settings !== 'object' || settings === null || Array.isArray(settings))
+      throw new ImportError('备份文件的设置无效')
+    for (const [key, value] of Object.entries(settings)) {
+      if (BACKUP_SETTINGS.includes(key) && typeof value === 'string')
+        result.settings[key] = value
+    }
+  }
+  result.sections = rest
+  return result
+}
+
+export async function readBackup(name: string, options: DavOptions = { timeoutMs: 60_000 }): Promise<BackupFile> {
+  return readBackupText(await webdav.read(await folder(), name, options))
+}
+
+export interface RestoreSummary extends MergeSummary {
+  /** What the other sections said they changed. */
+  notes: string[]
+  /** The records' counts, then the notes. */
+  text: string
+}
+
+/** Merges a backup in: records by id, settings the device lacks, and each section by its own rule. */
+export async function restoreBackup(file: BackupFile, place: (account: FileAccount) => Promise<Placement>): Promise<RestoreSummary | undefined> {
+  const kept = (await sections()).filter(section => section.key in file.sections)
+  for (const section of kept)
+    await section.check(file.sections[section.key])
+  const merged = await mergeFile(file, place)
+  if (merged === undefined)
+    return undefined
+  for (const [key, value] of Object.entries(file.settings)) {
+    if ((await preferences.getString(key)) === undefined)
+      await preferences.setString(key, value)
+  }
+  const notes: string[] = []
+  for (const section of kept) {
+    // The records are in by now: a part that fails says so beside them, never as a success.
+    try {
+      const said = await section.restore(file.sections[section.key])
+      if (said)
+        notes.push(said)
+    }
+    catch (e) {
+      notes.push(`${section.title}未能恢复：${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+  return { ...merged, notes, text: [summaryText(merged), ...notes].join('；') }
+}

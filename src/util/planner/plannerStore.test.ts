@@ -1,0 +1,165 @@
+import type { Database } from '../../platform/db/index.ts'
+import type { PlanEntry } from '../../model/PlanEntry'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { FIRST_RUN_ORDER } from '../../formats/tables'
+import { loadShippedCatalogue, shippedScript, useMemoryDatabase } from '../../testing/catalogue'
+import { reply, useDropStandIn } from '../../testing/dropStandIn'
+import { assets } from '../../platform/assets'
+import { DataUpdateUtil } from '../DataUpdateUtil'
+import {
+  depot,
+  exportPlanner,
+  importPlanner,
+  loadPlanner,
+  marks,
+  plan,
+  removePlanEntry,
+  resetPlanner,
+  savePlanEntry,
+  setDepotCount,
+  setMark,
+  summaryText,
+} from './plannerStore'
+import { loadUpgradeCosts, refreshUpgradeCosts, resetUpgradeCosts, upgradeCosts } from './upgradeCosts'
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..')
+const entry = (agentId: number, level = 1, targetLevel = 30): PlanEntry => ({
+  agentId,
+  current: { elite: 0, level, skill: 1, mastery: [0], modules: [] },
+  target: { elite: 0, level: targetLevel, skill: 4, mastery: [0], modules: [] },
+})
+
+/** A new run on the same database: nothing of the last one in memory. */
+async function restart() {
+  resetPlanner()
+  await loadPlanner()
+}
+
+describe('the planner tables', () => {
+  let db: Database
+  beforeEach(async () => {
+    db = await useMemoryDatabase()
+    resetPlanner()
+  })
+
+  it('keep plan, marks and depot across a restart and through a whole data update pass', async () => {
+    await savePlanEntry(entry(1001))
+    await savePlanEntry(entry(1002))
+    await savePlanEntry(entry(1001, 5))
+    await setMark(1001, { owned: true })
+    await setMark(1001, { favourite: true })
+    await setDepotCount('30012', 12)
+    await setDepotCount('30013', 3)
+    await setDepotCount('30013', 0)
+
+    const scripts = FIRST_RUN_ORDER.map(table => ({ table, script: shippedScript(table), start: 0, end: 1 }))
+    await DataUpdateUtil._parseAndExec(scripts, ref(0))
+    await restart()
+    expect(plan.value.map(e => [e.agentId, e.current.level])).toEqual([[1001, 5], [1002, 1]])
+    expect(marks.value.get(1001)).toEqual({ agentId: 1001, owned: true, favourite: true })
+    expect([...depot.value]).toEqual([['30012', 12]])
+
+    await removePlanEntry(1001)
+    await restart()
+    expect(plan.value.map(e => e.agentId)).toEqual([1002])
+  })
+
+  it('clamp depot counts to whole numbers from 0 up', async () => {
+    await setDepotCount('a', -4)
+    await setDepotCount('b', 2.7)
+    await setDepotCount('c', 1e12)
+    await restart()
+    expect(Object.fromEntries(depot.value)).toEqual({ b: 2, c: 99_999_999 })
+  })
+
+  it('put the old value back when a write fails, and say so', async () => {
+    await setDepotCount('a', 2)
+    await db.execute('DROP TABLE planner_depot')
+    await expect(setDepotCount('a', 5)).rejects.toThrow(/no such table/)
+    expect(depot.value.get('a')).toBe(2)
+  })
+})
+
+describe('export and import', () => {
+  const known = { agent: (id: number) => id < 2000, material: (id: string) => id !== 'gone' }
+  beforeEach(async () => {
+    await useMemoryDatabase()
+    resetPlanner()
+  })
+
+  it('merge the plan and marks by agent, replace the depot, and sum up what changed', async () => {
+    await savePlanEntry(entry(1001))
+    await savePlanEntry(entry(1002))
+    await setMark(1002, { owned: true })
+    await setDepotCount('a', 5)
+    await setDepotCount('b', 7)
+    const file = JSON.parse(await exportPlanner(0))
+    expect(file.depot).toEqual({ a: 5, b: 7 })
+
+    await savePlanEntry(entry(1003))
+    const incoming = {
+      ...file,
+      plan: [entry(1002, 10), entry(1004), entry(2500)],
+      marks: [{ agentId: 1002, owned: true, favourite: true }],
+      depot: { b: 7, c: 1, gone: 3 },
+    }
+    const summary = await importPlanner(JSON.stringify(incoming), known)
+    expect(summary).toEqual({ planAdded: 1, planUpdated: 1, marksChanged: 1, depotChanged: 2, skipped: 2 })
+    expect(summaryText(summary)).toBe('规划新增 1 名、更新 1 名，标记变更 1 名，库存变更 2 种，忽略 2 项未知的干员或材料')
+    await restart()
+    expect(plan.value.map(e => [e.agentId, e.current.level])).toEqual([[1001, 1], [1002, 10], [1003, 1], [1004, 1]])
+    expect(Object.fromEntries(depot.value)).toEqual({ b: 7, c: 1 })
+    expect(marks.value.get(1002)?.favourite).toBe(true)
+  })
+
+  it.each([
+    ['not JSON', '{"format":', /不是有效的 JSON/],
+    ['another file', '{"format":"velmora-pull-archive","version":1}', /不是养成规划的导出文件/],
+    ['a newer format', '{"format":"velmora-planner","version":9}', /版本不受支持/],
+    ['a broken entry', '{"format":"velmora-planner","version":1,"plan":[{"agentId":1001}],"marks":[],"depot":{}}', /不完整或已损坏/],
+    ['a negative count', '{"format":"velmora-planner","version":1,"plan":[],"marks":[],"depot":{"a":-1}}', /不完整或已损坏/],
+  ])('refuse %s and change nothing', async (_, text, message) => {
+    await setDepotCount('a', 5)
+    await expect(importPlanner(text, known)).rejects.toThrow(message)
+    await restart()
+    expect(Object.fromEntries(depot.value)).toEqual({ a: 5 })
+  })
+})
+
+describe('the upgrade-cost file', () => {
+  const standIn = useDropStandIn()
+  const shipped = readFileSync(path.join(root, 'public', 'assets', 'upgradeCost.json'), 'utf8')
+  const published = readFileSync(path.join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8')
+  const publishedVersion = JSON.parse(published).version as string
+  beforeEach(async () => {
+    await loadShippedCatalogue()
+    resetUpgradeCosts()
+    assets.setTextLoader(async p => readFileSync(path.join(root, 'public', p), 'utf8'))
+  })
+
+  it('serves the shipped file, takes a newer published one, and keeps it for the next run', async () => {
+    expect((await loadUpgradeCosts()).version).toBe('2023020600')
+    expect(await refreshUpgradeCosts()).toBe(true)
+    expect(upgradeCosts.value?.version).toBe(publishedVersion)
+    expect(await refreshUpgradeCosts()).toBe(false)
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe(publishedVersion)
+    expect(standIn.requests.filter(r => r.endsWith('upgradeCost.json'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['an error status', reply(500, '')],
+    ['a truncated file', reply(200, published.slice(0, 5000))],
+    ['a file out of shape', reply(200, published.replace('"goldId"', '"gold"'))],
+    ['a file older than announced', reply(200, shipped)],
+  ])('changes nothing after %s', async (_, answer) => {
+    standIn.answer('/repo/data/upgradeCost.json', answer)
+    await loadUpgradeCosts()
+    await refreshUpgradeCosts().catch(() => false)
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe('2023020600')
+  })
+})
