@@ -12,6 +12,7 @@ import { mergeFile } from '../src/util/history/archiveTransfer'
 import { makeBackup, readBackupText } from '../src/util/backup/backup'
 import { addPulls, resetArchive, withPositions } from '../src/util/history/pullArchive'
 import { resetPlanner } from '../src/util/planner/plannerStore'
+import '../src/util/planner/backupSection'
 
 // The preferences plugin's web form keeps values in window.localStorage, which Node lacks.
 const kept = new Map<string, string>()

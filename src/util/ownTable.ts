@@ -9,13 +9,16 @@ export interface OwnTable {
   reset: () => void
 }
 
-export function ownTable(create: string): OwnTable {
+/** `create`: the statements that make the table (and its indexes) if absent, run in order. */
+export function ownTable(create: string | readonly string[]): OwnTable {
+  const statements = typeof create === 'string' ? [create] : create
   let created: Promise<Database> | undefined
   return {
     database() {
       created ??= (async () => {
         const db = await DataUpdateUtil._getBase()
-        await db.run(create)
+        for (const sql of statements)
+          await db.run(sql)
         return db
       })()
       created.catch(() => {

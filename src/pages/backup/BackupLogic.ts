@@ -9,6 +9,7 @@ import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
+import '../../util/planner/backupSection'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
 

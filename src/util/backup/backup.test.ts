@@ -28,6 +28,7 @@ import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositio
 import { depot, marks, plan, resetPlanner, savePlanEntry, setDepotCount, setMark } from '../planner/plannerStore'
 import { GAME_KEY } from '../history/uigfFile'
 import { resetUpgradeCosts } from '../planner/upgradeCosts'
+import '../planner/backupSection'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 

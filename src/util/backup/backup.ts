@@ -43,13 +43,18 @@ export interface BackupSection {
   restore: (data: unknown) => Promise<string | undefined>
 }
 
+/** Loads a section only when a backup or restore runs. */
+export type SectionLoader = () => Promise<BackupSection>
+
+const sectionLoaders = new Set<SectionLoader>()
+
 /**
- * The parts beyond the archive and the settings, each loaded only when a backup or restore runs;
- * another part of the player's own data joins by a line here.
+ * The parts beyond the archive and the settings are registered by the subjects that own them, so
+ * this folder knows none of their insides.
  */
-export const BACKUP_SECTIONS: (() => Promise<BackupSection>)[] = [
-  () => import('../planner/plannerBackup').then(m => m.plannerSection),
-]
+export function registerBackupSection(load: SectionLoader): void {
+  sectionLoaders.add(load)
+}
 
 export class BackupError extends Error {
   constructor(message: string) {
@@ -108,7 +113,7 @@ export function backupName(now: number): string {
 }
 
 async function sections(): Promise<BackupSection[]> {
-  return Promise.all(BACKUP_SECTIONS.map(load => load()))
+  return Promise.all([...sectionLoaders].map(load => load()))
 }
 
 /** The backup's text: every account of the archive, the settings and the other sections. */

@@ -5,7 +5,7 @@
 import type { Database, SqlValue } from '../../platform/db/index.ts'
 import { Record } from '../../model/Record'
 import { secureStore } from '../../platform/secureStore'
-import { DataUpdateUtil } from '../DataUpdateUtil'
+import { ownTable } from '../ownTable'
 import { pullId } from './pullId'
 
 export const ARCHIVE_TABLE = 'pull_archive'
@@ -102,23 +102,12 @@ export async function accountDigest(phone: string): Promise<string> {
   return hex(await crypto.subtle.sign('HMAC', key, encoder.encode(phone)))
 }
 
-let created: Promise<Database> | undefined
-
-async function database(): Promise<Database> {
-  created ??= (async () => {
-    const db = await DataUpdateUtil._getBase()
-    await db.run(CREATE)
-    return db
-  })()
-  created.catch(() => {
-    created = undefined
-  })
-  return created
-}
+const table = ownTable(CREATE)
+const database = (): Promise<Database> => table.database()
 
 /** Forgets the open connection and the salt (tests give each case a fresh database and store). */
 export function resetArchive(): void {
-  created = undefined
+  table.reset()
   salt = undefined
 }
 

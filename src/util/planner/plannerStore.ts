@@ -4,7 +4,7 @@
 import type { BoundStatement, Database, SqlValue } from '../../platform/db/index.ts'
 import type { AgentMark, PlanEntry, Progress } from '../../model/PlanEntry'
 import { shallowRef } from 'vue'
-import { DataUpdateUtil } from '../DataUpdateUtil'
+import { ownTable } from '../ownTable'
 
 export const PLAN_TABLE = 'planner_plan'
 export const MARK_TABLE = 'planner_mark'
@@ -23,6 +23,7 @@ export const plan = shallowRef<readonly PlanEntry[]>([])
 export const marks = shallowRef<ReadonlyMap<number, AgentMark>>(new Map())
 export const depot = shallowRef<ReadonlyMap<string, number>>(new Map())
 
+const table = ownTable(CREATE)
 let loaded: Promise<Database> | undefined
 
 function integer(v: SqlValue | undefined): number {
@@ -46,8 +47,7 @@ const progressText = (p: Progress) => JSON.stringify({ elite: p.elite, level: p.
 /** Opens the tables (creating them if absent) and reads them, once per run. */
 export function loadPlanner(): Promise<Database> {
   loaded ??= (async () => {
-    const db = await DataUpdateUtil._getBase()
-    for (const sql of CREATE) await db.run(sql)
+    const db = await table.database()
     const [p, m, d] = await Promise.all([
       db.query(`SELECT agent_id, current, target FROM ${PLAN_TABLE} ORDER BY position, agent_id`),
       db.query(`SELECT agent_id, owned, favourite FROM ${MARK_TABLE}`),
@@ -66,6 +66,7 @@ export function loadPlanner(): Promise<Database> {
 
 /** Forgets what was read (tests give each case a fresh database). */
 export function resetPlanner(): void {
+  table.reset()
   loaded = undefined
   plan.value = []
   marks.value = new Map()

@@ -7,7 +7,7 @@ import { settings } from '../../common/settings'
 import { readUpgradeCost } from '../../formats/upgradeCost'
 import { assets } from '../../platform/assets'
 import { http } from '../../platform/http'
-import { DataUpdateUtil } from '../DataUpdateUtil'
+import { ownTable } from '../ownTable'
 
 export const COST_TABLE = 'upgrade_cost'
 export const SHIPPED_COST_ASSET = 'assets/upgradeCost.json'
@@ -22,11 +22,11 @@ const CREATE = `CREATE TABLE IF NOT EXISTS ${COST_TABLE} (id INTEGER PRIMARY KEY
 /** The data in use; undefined until first loaded. */
 export const upgradeCosts = shallowRef<UpgradeCostData | undefined>()
 
+const table = ownTable(CREATE)
 let loading: Promise<UpgradeCostData> | undefined
 
 async function keptCosts(): Promise<UpgradeCostData | undefined> {
-  const db = await DataUpdateUtil._getBase()
-  await db.run(CREATE)
+  const db = await table.database()
   const { rows } = await db.query(`SELECT body FROM ${COST_TABLE} WHERE id = 1`)
   if (rows.length === 0)
     return undefined
@@ -75,8 +75,7 @@ export function refreshUpgradeCosts(): Promise<boolean> {
     // A file older than it said (a half-published repository) is not taken.
     if (!(data.version > current.version))
       return false
-    const db = await DataUpdateUtil._getBase()
-    await db.run(CREATE)
+    const db = await table.database()
     await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, [data.version, body])
     upgradeCosts.value = data
     return true
@@ -88,6 +87,7 @@ export function refreshUpgradeCosts(): Promise<boolean> {
 
 /** Forgets what was loaded (tests). */
 export function resetUpgradeCosts(): void {
+  table.reset()
   upgradeCosts.value = undefined
   loading = undefined
   refreshing = undefined
