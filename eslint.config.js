@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
 import pluginVue from 'eslint-plugin-vue'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
@@ -9,6 +10,22 @@ import tseslint from 'typescript-eslint'
 const forbid = (names, message) => ({ regex: `^(\\.\\./)+(${names.join('|')})(/|$)`, message })
 const entryModules = { regex: '(^|/)(main|App|MyRoute|testHandle)$', message: 'Only the entry modules import the entry (a screen opens another by its route name).' }
 const outsideSrc = { regex: '(^|/)(services|data|bench|e2e)(/|$)', message: 'The app imports nothing from services/, data/, bench/ or e2e/.' }
+// The subjects under util/, each with the files other subjects may import (its README says the
+// same). Everything else in a subject folder is its own business.
+const subjects = {
+  update: ['dataUpdatePass', 'upPool'],
+  history: ['ExtractRecordLogic', 'gachaAnswers', 'archiveFile', 'archiveTransfer', 'pullArchive', 'uigfFile'],
+  planner: ['plannerBackup', 'backupSection'],
+  drops: ['dropStats', 'dropWorld', 'dropTrust'],
+  backup: ['backup'],
+}
+// From `prefix` (the way up to util/), a file of a subject other than `own` that is not public.
+const internalsOf = (prefix, own) => Object.entries(subjects)
+  .filter(([name]) => name !== own)
+  .map(([name, files]) => ({
+    regex: `^${prefix}${name}/(?!(${files.join('|')})$)`,
+    message: `Another subject reaches util/${name}/ only through its public files: ${files.join(', ')} (see its README).`,
+  }))
 const layers = [
   {
     files: ['src/model/**'],
@@ -26,9 +43,17 @@ const layers = [
     ],
   },
   {
-    files: ['src/util/**', 'src/common/**', 'src/widgets/**'],
+    files: ['src/common/**', 'src/widgets/**'],
     patterns: [forbid(['pages'], 'Only the route table reaches the screens.')],
   },
+  {
+    files: ['src/util/*'],
+    patterns: [forbid(['pages'], 'Only the route table reaches the screens.'), ...internalsOf('\\./', undefined)],
+  },
+  ...Object.keys(subjects).map(name => ({
+    files: [`src/util/${name}/**`],
+    patterns: [forbid(['pages'], 'Only the route table reaches the screens.'), ...internalsOf('\\.\\./', name)],
+  })),
   {
     files: ['src/pages/*/**'],
     patterns: [{ regex: '^\\.\\./[^./]', message: 'A screen reaches another screen only through the route table (navigate by name).' }],
@@ -52,6 +77,18 @@ export default tseslint.config(
       'vue/one-component-per-file': 'off',
       'vue/require-default-prop': 'off',
     },
+  },
+  // No import circle anywhere in the app: a module is never part of its own dependencies.
+  // Type-only imports vanish in the build and are not counted.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.{js,mjs}'],
