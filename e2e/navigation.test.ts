@@ -66,8 +66,9 @@ describe('named routes and back', () => {
 
   it('says so when a screen cannot be loaded, and goes back from there', async () => {
     const { page, context } = await app.newPage()
-    // the screen's code never arrives (offline before the app was kept, or a replaced deployment)
-    await page.route('**/static/AgentPage-*.js', route => route.abort())
+    // the screen's code never arrives (offline before the app was kept, or a replaced deployment),
+    // at its own address nor at a retry address
+    await page.route('**/static/AgentPage-*.js*', route => route.abort())
     await page.goto(app.baseUrl)
     await page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
     await page.locator('.home-tile', { hasText: '干员信息' }).click()
@@ -79,14 +80,14 @@ describe('named routes and back', () => {
   })
 
   it.each([
-    ['the drop statistics reader', '**/static/dropStats-*.js', async (page: Page) => {
+    ['the drop statistics reader', '**/static/dropStats-*.js*', async (page: Page) => {
       await page.locator('.home-tile', { hasText: '材料信息' }).click()
       await page.locator('.app-page[data-route="/material"] .material-row', { has: page.locator('.material-row__name', { hasText: /^碎晶$/ }) }).getByRole('button', { name: '掉落查询' }).click()
     }],
-    ['the pool schedule reader', '**/static/upPool-*.js', async (page: Page) => {
+    ['the pool schedule reader', '**/static/upPool-*.js*', async (page: Page) => {
       await page.locator('.home-tile', { hasText: '卡池模拟' }).click()
     }],
-    ['the picker sheets', '**/static/PickerSheets-*.js', async (page: Page) => {
+    ['the picker sheets', '**/static/PickerSheets-*.js*', async (page: Page) => {
       await page.locator('.home-tile', { hasText: '模组信息' }).click()
       await page.locator('.app-page[data-route="/agentModel"]').getByRole('button').first().click()
     }],

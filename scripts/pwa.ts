@@ -4,6 +4,7 @@
 // schedule, the drop statistics and the account services always go to the network.
 import type { PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { RETRY_PARAMETER } from './chunkRetry'
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -42,6 +43,8 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
       globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,sql,txt}', 'assets/upgradeCost.json'],
       // The wasm engine is near a megabyte; the shipped scripts can grow.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // A chunk asked for again after a failed load carries a retry number: the same file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAMETER}$`)],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(repo|wiki|stats|account|game|PenguinStats)\//],
       // A new version waits in the background and takes over at the next start.

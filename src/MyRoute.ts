@@ -3,27 +3,61 @@
 // idle), so the first visit downloads only what the home screen draws.
 import type { Component } from 'vue'
 import type { RouteEntry } from './platform/navigation'
-import { defineAsyncComponent, h } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import HomePage from './pages/home/HomePage'
+import { lazyChunk } from './platform/http'
 import { navigator } from './platform/navigation'
 
 type Loader = () => Promise<{ default: Component }>
 
-const loaders: Loader[] = []
+const loaders: (() => Promise<unknown>)[] = []
 
-/** A failed chunk (offline before the app was cached, a replaced deployment) says so and lets the user go back. */
-const LoadFailed: Component = {
-  name: 'LoadFailed',
-  setup: () => () => h('div', { class: 'route-load-failed' }, [
+/** A screen's code that does not arrive in this time counts as failed (the request may still land later). */
+const LOAD_TIMEOUT_MS = 30_000
+
+/**
+ * A failed chunk (offline before the app was cached, a replaced deployment) says so, tries again
+ * on "重试" and on every later visit, and lets the user go back.
+ */
+function loadFailed(retry: () => void) {
+  return h('div', { class: 'route-load-failed', role: 'alert' }, [
     h('p', '页面加载失败，请检查网络后重试'),
-    h('button', { type: 'button', class: 'route-load-failed__back', onClick: () => navigator.back() }, '返回'),
-  ]),
+    h('div', { class: 'route-load-failed__actions' }, [
+      h('button', { type: 'button', class: 'route-load-failed__button', onClick: retry }, '重试'),
+      h('button', { type: 'button', class: 'route-load-failed__button', onClick: () => navigator.back() }, '返回'),
+    ]),
+  ])
 }
 
 function lazy(loader: Loader): () => Component {
-  loaders.push(loader)
-  const view = defineAsyncComponent({ loader, errorComponent: LoadFailed, timeout: 30_000 })
-  return () => view
+  const load = lazyChunk(async () => (await loader()).default)
+  loaders.push(load)
+  let loaded: Component | undefined
+  const view = defineComponent({
+    name: 'LazyRoute',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const shown = shallowRef<Component | undefined>(loaded)
+      const failed = shallowRef(false)
+      const attempt = (): void => {
+        failed.value = false
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const late = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('timeout')), LOAD_TIMEOUT_MS)
+        })
+        Promise.race([load(), late]).then((component) => {
+          loaded = component
+          shown.value = component
+        }, () => {
+          failed.value = true
+        }).finally(() => clearTimeout(timer))
+      }
+      if (!shown.value)
+        attempt()
+      return () => shown.value ? h(shown.value, attrs) : failed.value ? loadFailed(attempt) : null
+    },
+  })
+  return () => loaded ?? view
 }
 
 export class MyRoute {
@@ -64,7 +98,7 @@ export class MyRoute {
     const step = (): void => {
       const load = pending.shift()
       if (load)
-        load().catch(() => {}).finally(() => whenIdle(step))
+        void load().catch(() => {}).finally(() => whenIdle(step))
     }
     whenIdle(step)
   }

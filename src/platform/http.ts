@@ -173,3 +173,19 @@ export async function loadChunk<T>(load: () => Promise<T>): Promise<T> {
     throw e
   }
 }
+
+/**
+ * A lazily loaded piece of code: fetched on the first call and kept once it has arrived; a load
+ * that failed is forgotten, so the next call fetches it again (the build sends that second
+ * request to a fresh address, so a browser that keeps failed module fetches asks anew).
+ */
+export function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () => {
+    pending ??= loadChunk(load).catch((error: unknown) => {
+      pending = undefined
+      throw error
+    })
+    return pending
+  }
+}

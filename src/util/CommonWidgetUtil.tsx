@@ -4,28 +4,28 @@ import type { Param } from '../model/Param'
 import type { ListChoice, PickerNodeMap, TagChoice } from '../widgets/picker-sheets/pickerTypes'
 import { CommonConstant } from '../common/CommonConstant'
 import { errorText, feedback } from '../platform/feedback'
-import { loadChunk } from '../platform/http'
+import { lazyChunk } from '../platform/http'
 import { professionNodeMap } from '../widgets/picker-sheets/pickerNodes'
 
 // The sheets, their rules and the components they are made of load with the first picker opened,
-// so the home screen, which only draws dividers, does not wait for them.
+// so the home screen, which only draws dividers, does not wait for them. The rules come through
+// the sheets' chunk, the one lazily loaded piece here.
 type Sheets = typeof import('../widgets/picker-sheets/PickerSheets')
 type Rules = typeof import('../widgets/picker-sheets/pickerRules')
 
+const loadSheets = lazyChunk(() => import('../widgets/picker-sheets/PickerSheets'))
+
 /** Opens a sheet once its code is there; code that cannot load is told in a toast. */
 async function withSheets(open: (sheets: Sheets, rules: Rules) => void): Promise<void> {
-  let loaded: [Sheets, Rules]
+  let sheets: Sheets
   try {
-    loaded = await loadChunk(() => Promise.all([
-      import('../widgets/picker-sheets/PickerSheets'),
-      import('../widgets/picker-sheets/pickerRules'),
-    ]))
+    sheets = await loadSheets()
   }
   catch (e) {
     feedback.toast(errorText(e))
     return
   }
-  open(...loaded)
+  open(sheets, sheets.rules)
 }
 import '../common/CommonStyle.css'
 

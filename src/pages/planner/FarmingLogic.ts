@@ -9,6 +9,7 @@ import { errorText, failureText } from '../../platform/feedback'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/planner/farmingModel'
 import { closedStageIds, loadDropWorld } from '../../util/drops/dropWorld'
 import { keepFarmingOptions, readFarmingOptions } from '../../util/planner/farmingOptions'
+import { computeFarmingPlan } from '../../util/planner/farmingPlanner'
 import { farmingInput } from './farmingView'
 
 /** Kept statistics younger than this make a plan without asking the service again. */
@@ -96,8 +97,7 @@ export class FarmingLogic {
     try {
       await this.restore()
       const world = this.world.value ?? await this.loadWorld()
-      // The solver and its worker load with the first plan, not with the planner.
-      const { computeFarmingPlan } = await import('../../util/planner/farmingPlanner')
+      // The solver loads in its worker, one per plan, so a failed load is fetched anew next time.
       this.plan.value = await computeFarmingPlan(farmingInput(needs, world), {
         excluded: this.excluded.value,
         minTimes: this.minTimes.value,

@@ -16,7 +16,11 @@ globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {
   const { input, options } = event.data
   let answer: FarmingResponse
   try {
-    solver ??= yalpsSolver()
+    // A solver that failed to load is fetched again for the next plan.
+    solver ??= yalpsSolver().catch((e: unknown) => {
+      solver = undefined
+      throw e
+    })
     const plan = planFarming(input, options, await solver)
     // A plan that falls short would send the user farming for nothing: better no plan.
     if (uncovered(plan, input).length > 0)

@@ -19,6 +19,9 @@ import {
 } from './pickerRules'
 import './PickerSheets.css'
 
+/** The pickers' rules, for callers that load the sheets lazily. */
+export * as rules from './pickerRules'
+
 /** Opens a sheet; `close` shuts that sheet only, and does nothing once it is gone. */
 export function openSheet(build: (close: () => void) => Component): void {
   let entry: StackEntry | undefined
