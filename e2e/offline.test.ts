@@ -33,6 +33,14 @@ describe('offline after one visit', () => {
     await page.reload()
     await page.locator('.home-tile', { hasText: '干员信息' }).waitFor()
     expect(await page.locator('.home-tile').count()).toBe(10)
+    // a chunk asked for again at its retry address is the same kept file
+    const retried = await page.evaluate(async () => {
+      const script = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].find(s => s.type === 'module')!
+      const [kept, again] = await Promise.all([fetch(script.src), fetch(`${script.src}?retry=3`)].map(p => p.then(r => r.ok ? r.text() : `HTTP ${r.status}`)))
+      return { same: kept === again, length: again.length }
+    })
+    expect(retried.same).toBe(true)
+    expect(retried.length).toBeGreaterThan(1000)
     // today's materials are packaged images
     const icons = page.locator('.day-normal__icon img')
     await expect.poll(() => icons.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0) && imgs.length > 0)).toBe(true)
