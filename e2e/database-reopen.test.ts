@@ -1,5 +1,6 @@
 // A new page whose database worker starts while the previous page's worker still holds the
-// pool: it waits for it, opens with its data, and never removes the database.
+// pool: it waits for it, however long a busy machine takes to end it, opens with its data, and
+// never removes the database.
 import type { BrowserContext, Page } from 'playwright-core'
 import type { App, VelmoraWindow } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -15,9 +16,12 @@ afterAll(async () => {
 
 const BUSY = '无法打开本地数据库'
 
-/** The agents and materials the page has loaded, once its start-up load has ended. */
+/**
+ * The agents and materials the page has loaded, once its start-up load has ended: a new page may
+ * wait up to a minute for a previous page's worker that is slow to go.
+ */
 async function loadedCounts(page: Page): Promise<[number, number]> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.revision.value), { timeout: 30_000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => (window as unknown as VelmoraWindow).__velmoraCatalogue.revision.value), { timeout: 90_000 }).toBeGreaterThan(0)
   return page.evaluate(() => {
     const c = (window as unknown as VelmoraWindow).__velmoraCatalogue
     return [c.agents.length, c.materialInfos.length] as [number, number]
@@ -64,7 +68,28 @@ describe('a database still held by the previous page', () => {
       old = next
     }
     await context.close()
-  })
+  }, 240_000)
+
+  it('waits for a previous page whose worker takes longer than usual to let go', async () => {
+    const first = await openInitialised(app)
+    const want = await loadedCounts(first.page)
+    // the old page's worker is stuck in a statement (as one is while the machine is busy): it
+    // neither answers nor lets go of the files until its page has gone
+    await first.page.evaluate(() => {
+      void (window as unknown as VelmoraWindow).__velmoraDatabase().then(db => db.query(
+        'WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k) SELECT count(*) FROM k')).catch(() => {})
+    })
+    const next = await first.context.newPage()
+    const failures = watchFailures(next)
+    const engine = next.waitForRequest(/sqlite3.*\.wasm/)
+    await next.goto(app.baseUrl, { waitUntil: 'commit' })
+    await engine
+    // longer than a new page used to wait before blaming another tab
+    await new Promise(resolve => setTimeout(resolve, 10_000))
+    await first.page.close()
+    await expectOpenWithData(next, want, failures)
+    await first.context.close()
+  }, 120_000)
 
   it('keeps its data through reloads at several points of an update pass', async () => {
     const { page, context } = await openInitialised(app)
@@ -102,7 +127,7 @@ describe('a database still held by the previous page', () => {
       await expectOpenWithData(page, unchanged ? want : undefined, failures)
     }
     await context.close()
-  })
+  }, 240_000)
 
   it('keeps its data and the pull archive through reloads during a large write', async () => {
     const { page, context } = await openInitialised(app)
@@ -134,5 +159,5 @@ describe('a database still held by the previous page', () => {
       expect([1, BIG + 1]).toContain(await archive(page))
     }
     await context.close()
-  })
+  }, 240_000)
 })

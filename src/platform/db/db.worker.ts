@@ -14,9 +14,20 @@ function post(message: WorkerResponse): void {
   (self as unknown as Worker).postMessage(message)
 }
 
-/** How long a new page waits for the previous page's worker to let go of the pool. */
+/**
+ * How long a new page waits for the pool before it blames another tab, when that tab's worker
+ * says it holds the database. A holder that does not answer is a page going away (a reload, a
+ * closed tab) whose worker may take long to stop on a busy machine: that one is waited for up to
+ * HOLDER_GONE_MS.
+ */
 const BUSY_WAIT_MS = 8_000
+const HOLDER_GONE_MS = 60_000
 const BUSY_RETRY_MS = 150
+/** An answer this recent means the holder is alive. */
+const ANSWER_FRESH_MS = 2_000
+
+// Workers that hold the database answer "who holds it?" on this channel.
+const HOLDERS = 'velmora-database-holders'
 
 function isBusy(text: string): boolean {
   return /NoModificationAllowed|InvalidState|lock|Access Handle/i.test(text)
@@ -41,23 +52,45 @@ async function open(path: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule()
   let pool
   const started = performance.now()
-  for (;;) {
-    try {
-      pool = await installPool(sqlite3)
-      break
+  const holders = typeof BroadcastChannel === 'function' ? new BroadcastChannel(HOLDERS) : undefined
+  let answered = Number.NEGATIVE_INFINITY
+  if (holders)
+    holders.onmessage = (event: MessageEvent) => {
+      if (event.data === 'mine')
+        answered = performance.now()
     }
-    catch (e) {
-      const text = e instanceof Error ? `${e.name} ${e.message}` : String(e)
-      // The pool holds exclusive access handles. After a reload or a closed tab the previous
-      // page's worker may hold them a little longer: wait for it before blaming another tab.
-      if (!isBusy(text))
-        throw Object.assign(new Error(text), { name: 'DatabaseUnavailableError' })
-      if (performance.now() - started >= BUSY_WAIT_MS)
-        throw Object.assign(new Error(text), { name: 'DatabaseBusyError' })
-      await new Promise(resolve => setTimeout(resolve, BUSY_RETRY_MS))
+  try {
+    for (;;) {
+      try {
+        pool = await installPool(sqlite3)
+        break
+      }
+      catch (e) {
+        const text = e instanceof Error ? `${e.name} ${e.message}` : String(e)
+        // The pool holds exclusive access handles. After a reload or a closed tab the previous
+        // page's worker may hold them a while longer: wait for it before blaming another tab.
+        if (!isBusy(text))
+          throw Object.assign(new Error(text), { name: 'DatabaseUnavailableError' })
+        const now = performance.now()
+        const alive = !holders || now - answered < ANSWER_FRESH_MS
+        if ((alive && now - started >= BUSY_WAIT_MS) || now - started >= HOLDER_GONE_MS)
+          throw Object.assign(new Error(text), { name: 'DatabaseBusyError' })
+        holders?.postMessage('who')
+        await new Promise(resolve => setTimeout(resolve, BUSY_RETRY_MS))
+      }
     }
   }
+  finally {
+    holders?.close()
+  }
   db = new pool.OpfsSAHPoolDb(path)
+  // From now on this worker is the holder, and says so to a page that waits for the files.
+  if (typeof BroadcastChannel === 'function') {
+    new BroadcastChannel(HOLDERS).onmessage = (event: MessageEvent) => {
+      if (event.data === 'who')
+        (event.target as BroadcastChannel).postMessage('mine')
+    }
+  }
 }
 
 function current(): [Sqlite3Static, WasmDb] {
