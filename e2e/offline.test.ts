@@ -37,7 +37,7 @@ describe('offline after one visit', () => {
     const retried = await page.evaluate(async () => {
       const script = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].find(s => s.type === 'module')!
       const [kept, again] = await Promise.all([fetch(script.src), fetch(`${script.src}?retry=3`)].map(p => p.then(r => r.ok ? r.text() : `HTTP ${r.status}`)))
-      return { same: kept === again, length: again.length }
+      return { same: kept === again, length: again?.length ?? 0 }
     })
     expect(retried.same).toBe(true)
     expect(retried.length).toBeGreaterThan(1000)

@@ -285,6 +285,17 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
     {
+      name: 'planner-depot-pad',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '养成规划', '/planner')
+        await screenOf(page, '/planner').locator('.van-tab', { hasText: '库存' }).click()
+        await screenOf(page, '/planner').locator('.planner-count__value').first().click()
+        await page.locator('.van-number-keyboard').waitFor({ state: 'visible' })
+      },
+    },
+    {
       name: 'planner-farming',
       route: '/planner',
       kind: 'sheet',

@@ -1,6 +1,7 @@
 // Toasts, the modal loading indicator and message dialogs, all Vant's.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { HttpError } from './http'
+import { navigator } from './navigation'
 
 export function errorText(error: unknown): string {
   if (error instanceof Error && error.message)
@@ -89,8 +90,22 @@ export const feedback = {
       }
     }
   },
-  /** A message the user confirms; it stays when a dialog of ours closes through the history. */
+  /** A message the user confirms; the system back action confirms it too. */
   alert(title: string, message: string): Promise<void> {
-    return showDialog({ title, message, confirmButtonText: '知道了', closeOnPopstate: false }).then(() => undefined)
+    return layered('.van-dialog__confirm', () => showDialog({ title, message, confirmButtonText: '知道了', closeOnPopstate: false })).then(() => undefined)
   },
+  /** A question; true when confirmed. The system back action and "取消" say no. */
+  confirm(options: { title: string, message: string, confirmButtonText: string, cancelButtonText?: string }): Promise<boolean> {
+    return layered('.van-dialog__cancel', () => showConfirmDialog({ cancelButtonText: '取消', ...options, closeOnPopstate: false }))
+      .then(() => true, () => false)
+  },
+}
+
+/**
+ * A toolkit dialog on the history, so back closes it (through its own button, whose answer the
+ * caller gets) and nothing beneath it.
+ */
+function layered<T>(button: string, open: () => Promise<T>): Promise<T> {
+  const id = navigator.openLayer(() => document.querySelector<HTMLElement>(`.van-dialog ${button}`)?.click())
+  return open().finally(() => navigator.closeLayer(id))
 }

@@ -1,6 +1,9 @@
 // A stack navigator with a dependency registry whose registrations live and die with routes.
+// The browser's history follows the stack and the open sheets ("layers"): one history entry per
+// step, so the system back action closes the top sheet, dialog or pad first, then the screen, and
+// never goes past the app's first entry.
 import type { Component } from 'vue'
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, onBeforeUnmount, shallowReactive, watch } from 'vue'
 
 export interface RouteEntry {
   path: string
@@ -31,6 +34,17 @@ export interface DialogOptions {
   closeOnBack?: boolean
 }
 
+/** A sheet, pad or toolkit dialog drawn by a screen itself: back closes it. */
+interface Layer {
+  readonly id: number
+  readonly close: () => void
+}
+
+interface HistoryState {
+  velmoraStep: number
+  velmoraDepth: number
+}
+
 function segments(name: string): string {
   return name.split('/').filter(s => s.length > 0).join('/')
 }
@@ -41,9 +55,14 @@ export class Navigator {
   private readonly closers = new Map<number, () => void>()
   private routes: RouteEntry[] = []
   private unknownRoute: RouteEntry | undefined
+  private readonly layers: Layer[] = []
   private nextId = 1
   private historyBound = false
-  private ignoredPops = 0
+  /** The step ids of the history entries from the first to the current one, as we made them. */
+  private entries: number[] = []
+  /** A traversal of ours (history.go) whose popstate has not come yet. */
+  private traversing = false
+  private syncQueued = false
 
   configure(routes: RouteEntry[], unknownRoute: RouteEntry): void {
     this.routes = routes
@@ -64,6 +83,7 @@ export class Navigator {
 
   /** Empties the stack and the registry (tests). */
   reset(): void {
+    this.layers.length = 0
     while (this.stack.length > 0) this.removeTop()
     this.registrations.clear()
   }
@@ -81,31 +101,55 @@ export class Navigator {
   /** Opens a named route; the promise settles when that route is closed again. */
   toNamed(name: string, argument?: unknown): Promise<void> {
     const entry = this.push('route', this.resolve(name), argument, {})
-    this.pushHistory()
+    this.sync()
     return entry.closed
   }
 
   /** Opens a view as a modal dialog above the top entry. */
   dialog(view: Component, options: DialogOptions = {}): Promise<void> {
     const entry = this.push('dialog', { path: '', builder: () => view }, undefined, options)
-    this.pushHistory()
+    this.sync()
     return entry.closed
   }
 
-  /** Closes the topmost route or dialog; the root route stays. */
+  /**
+   * Closes the topmost route or dialog, with any sheet a screen opened above it; the root route
+   * stays.
+   */
   back(): void {
     if (this.stack.length <= 1)
       return
+    const top = this.top!
+    for (const layer of this.layers.filter(l => l.id > top.id).reverse()) this.dropLayer(layer, true)
     this.removeTop()
-    if (this.historyBound) {
-      this.ignoredPops++
-      history.back()
+    this.sync()
+  }
+
+  /** A sheet a screen has opened: the system back action calls `close`; returns its handle. */
+  openLayer(close: () => void): number {
+    const layer: Layer = { id: this.nextId++, close }
+    this.layers.push(layer)
+    this.sync()
+    return layer.id
+  }
+
+  /** The sheet has closed (by back or by itself). */
+  closeLayer(id: number): void {
+    const layer = this.layers.find(l => l.id === id)
+    if (layer) {
+      this.dropLayer(layer, false)
+      this.sync()
     }
   }
 
   /** The argument of the route on top (read by a view while it is being built). */
   get arguments(): unknown {
     return this.topRoute()?.argument
+  }
+
+  /** How many steps are open: routes, dialogs and the sheets screens draw (one history entry each). */
+  get depth(): number {
+    return this.stack.length + this.layers.length
   }
 
   get top(): StackEntry | undefined {
@@ -168,33 +212,132 @@ export class Navigator {
     this.closers.delete(entry.id)
   }
 
-  private pushHistory(): void {
-    if (this.historyBound)
-      history.pushState({ velmoraDepth: this.stack.length - 1 }, '')
+  private dropLayer(layer: Layer, notify: boolean): void {
+    const at = this.layers.indexOf(layer)
+    if (at < 0)
+      return
+    this.layers.splice(at, 1)
+    if (notify)
+      layer.close()
+  }
+
+  /** The ids of the steps, in the order they were opened: routes, dialogs and layers. */
+  private steps(): number[] {
+    return [...this.stack.map(e => e.id), ...this.layers.map(l => l.id)].sort((a, b) => a - b)
+  }
+
+  /** Brings the history in line with the steps, once the current run of changes is over. */
+  private sync(): void {
+    if (!this.historyBound || this.syncQueued)
+      return
+    this.syncQueued = true
+    queueMicrotask(() => {
+      this.syncQueued = false
+      this.reconcile()
+    })
+  }
+
+  private reconcile(): void {
+    if (this.traversing)
+      return
+    const want = this.steps()
+    let same = 0
+    while (same < want.length && same < this.entries.length && want[same] === this.entries[same]) same++
+    const current = this.entries.length - 1
+    if (same < current || (same === current && current >= want.length)) {
+      // Entries past what is still open: go back to the first wrong one (or the last right one)
+      // and write the rest anew from there. A replaced entry cannot be reached otherwise.
+      const target = Math.max(Math.min(same, want.length - 1), 0)
+      this.traversing = true
+      history.go(target - current)
+      return
+    }
+    if (same === current) {
+      history.replaceState(this.state(same, want[same]!), '')
+      this.entries[same] = want[same]!
+    }
+    for (let i = this.entries.length; i < want.length; i++) {
+      history.pushState(this.state(i, want[i]!), '')
+      this.entries.push(want[i]!)
+    }
+  }
+
+  private state(depth: number, step: number): HistoryState {
+    return { velmoraDepth: depth, velmoraStep: step }
+  }
+
+  /** The user went back (or forward) to the history entry at depth: close what lies above it. */
+  private backTo(depth: number): void {
+    for (;;) {
+      const steps = this.steps()
+      if (steps.length - 1 <= depth)
+        break
+      const topId = steps[steps.length - 1]!
+      const layer = this.layers.find(l => l.id === topId)
+      if (layer) {
+        this.dropLayer(layer, true)
+        continue
+      }
+      // A dialog that must stay (a running pass) keeps its entry: the history is written again.
+      if (!this.top!.closeOnBack || this.stack.length <= 1)
+        break
+      this.removeTop()
+    }
   }
 
   private bindHistory(): void {
-    if (this.historyBound || typeof window === 'undefined' || typeof history === 'undefined')
+    if (typeof window === 'undefined' || typeof history === 'undefined')
+      return
+    this.entries = [this.stack[0]!.id]
+    history.replaceState(this.state(0, this.stack[0]!.id), '')
+    if (this.historyBound)
       return
     this.historyBound = true
-    history.replaceState({ velmoraDepth: 0 }, '')
     window.addEventListener('popstate', (event) => {
-      if (this.ignoredPops > 0) {
-        this.ignoredPops--
+      const state = event.state as Partial<HistoryState> | null
+      const depth = Math.max(state?.velmoraDepth ?? 0, 0)
+      if (this.traversing) {
+        this.traversing = false
+        this.entries.length = Math.min(this.entries.length, depth + 1)
+        this.reconcile()
         return
       }
-      const depth = (event.state as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0
-      while (this.stack.length - 1 > depth) {
-        const top = this.top!
-        if (!top.closeOnBack) {
-          // Keep the history one step ahead again so the next back action arrives here too.
-          history.pushState({ velmoraDepth: this.stack.length - 1 }, '')
-          return
-        }
-        this.removeTop()
+      if (depth < this.entries.length) {
+        this.entries.length = depth + 1
+        this.backTo(depth)
       }
+      else {
+        // forward into entries we have closed: mark them unknown, so they are undone
+        while (this.entries.length <= depth) this.entries.push(-1)
+      }
+      this.reconcile()
     })
   }
 }
 
 export const navigator = new Navigator()
+
+/**
+ * Lets the system back action close a sheet, pad or menu a screen draws itself: while `isOpen`
+ * says it is up, back calls `close` (and goes no further).
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  let id: number | undefined
+  const stop = watch(isOpen, (open) => {
+    if (open && id === undefined) {
+      id = navigator.openLayer(() => {
+        id = undefined
+        close()
+      })
+    }
+    else if (!open && id !== undefined) {
+      navigator.closeLayer(id)
+      id = undefined
+    }
+  }, { immediate: true })
+  onBeforeUnmount(() => {
+    stop()
+    if (id !== undefined)
+      navigator.closeLayer(id)
+  })
+}

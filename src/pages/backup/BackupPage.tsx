@@ -2,8 +2,9 @@
 // Opened by route name from the pull history and from the planner.
 import type { VNode } from 'vue'
 import type { DavFile } from '../../platform/webdav'
-import { Button, Cell, CellGroup, Field, Loading, NavBar, showConfirmDialog } from 'vant'
+import { Button, Cell, CellGroup, Field, Loading, NavBar } from 'vant'
 import { defineComponent } from 'vue'
+import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { BackupLogic } from './BackupLogic'
 import './BackupPage.css'
@@ -30,12 +31,11 @@ export default defineComponent({
     void logic.init()
 
     async function onRestore(file: DavFile): Promise<void> {
-      const confirmed = await showConfirmDialog({
+      const confirmed = await feedback.confirm({
         title: '恢复此备份？',
         message: `${file.name}\n\n备份中的寻访记录将按记录id合并到本机，本机已有的记录保持不变。`,
         confirmButtonText: '恢复',
-        cancelButtonText: '取消',
-      }).then(() => true, () => false)
+      })
       if (confirmed)
         await logic.restore(file.name)
     }

@@ -4,6 +4,7 @@ import type { PlannerData } from './plannerData'
 import { Popup } from 'vant'
 import { defineComponent } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
+import { useBackLayer } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import { plan } from '../../util/planner/plannerStore'
 import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
@@ -18,6 +19,7 @@ export default defineComponent({
   emits: ['update:show', 'choose'],
   setup(props, { emit }) {
     const search = useNameSearch()
+    useBackLayer(() => props.show, () => emit('update:show', false))
     return () => {
       const { catalogue } = props.data
       const planned = new Set(plan.value.map(e => e.agentId))

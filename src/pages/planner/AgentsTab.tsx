@@ -5,7 +5,7 @@ import type { Agent } from '../../model/Agent'
 import type { PlanEntry } from '../../model/PlanEntry'
 import type { PlannerData } from './plannerData'
 import type { PlannerLogic } from './PlannerLogic'
-import { Button, showConfirmDialog } from 'vant'
+import { Button } from 'vant'
 import { defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -29,12 +29,11 @@ export default defineComponent({
         return
       removing.add(agentId)
       try {
-        const yes = await showConfirmDialog({
+        const yes = await feedback.confirm({
           title: '移出规划',
           message: `确定将 ${agent?.name ?? agentId} 移出养成规划？`,
           confirmButtonText: '移出',
-          cancelButtonText: '取消',
-        }).then(() => true, () => false)
+        })
         if (!yes)
           return
         await removePlanEntry(agentId)

@@ -1,10 +1,12 @@
 // The "需求" tab: per material what the shown part of the plan needs, what the depot holds and
 // what lacks, with crafting counted in on request, and the way to the farming plan.
+import type { DropdownItemInstance } from 'vant'
 import type { PropType, VNode } from 'vue'
 import type { PlannerData } from './plannerData'
 import type { PlannerLogic } from './PlannerLogic'
 import { Button, DropdownItem, DropdownMenu, Switch } from 'vant'
-import { computed, defineComponent } from 'vue'
+import { computed, defineComponent, ref } from 'vue'
+import { useBackLayer } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import { depot } from '../../util/planner/plannerStore'
 import { upgradeCosts } from '../../util/planner/upgradeCosts'
@@ -20,6 +22,9 @@ export default defineComponent({
   },
   emits: ['farming'],
   setup(props, { emit }) {
+    const whose = ref<DropdownItemInstance>()
+    const whoseOpen = ref(false)
+    useBackLayer(() => whoseOpen.value, () => whose.value?.toggle(false))
     const demand = computed(() => {
       const costs = upgradeCosts.value
       const { chosenEntries, shapes, recipes, materialById } = props.data
@@ -65,7 +70,7 @@ export default defineComponent({
         <div class="planner-tab planner-demand">
           <div class="planner-demand__bar">
             <DropdownMenu class="planner-demand__whose">
-              <DropdownItem modelValue={data.shownAgent.value} onUpdate:modelValue={(v: number) => { logic.demandAgent.value = v }} options={options} teleport="#app" />
+              <DropdownItem ref={whose} onOpen={() => { whoseOpen.value = true }} onClose={() => { whoseOpen.value = false }} modelValue={data.shownAgent.value} onUpdate:modelValue={(v: number) => { logic.demandAgent.value = v }} options={options} teleport="#app" />
             </DropdownMenu>
             <label class="planner-switch">
               <span>只看缺少</span>

@@ -5,6 +5,7 @@ import type { PlannerData } from './plannerData'
 import { NumberKeyboard } from 'vant'
 import { defineComponent, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
+import { useBackLayer } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import { clampCount, depot, MAX_DEPOT_COUNT, setDepotCount } from '../../util/planner/plannerStore'
 import { depotGroups } from './plannerView'
@@ -70,6 +71,7 @@ export const DepotPadView = defineComponent({
     document.addEventListener('click', padClick, true)
     onBeforeUnmount(() => document.removeEventListener('click', padClick, true))
 
+    useBackLayer(() => padFor.value !== undefined, padDone)
     expose({ open: openPad } satisfies DepotPad)
     return () => (
       <NumberKeyboard

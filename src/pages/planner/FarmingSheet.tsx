@@ -7,7 +7,7 @@ import type { FarmingNeeds } from './farmingView'
 import { Button, Cell, CellGroup, Popup, Stepper, Switch } from 'vant'
 import { defineComponent, ref, shallowRef, watch } from 'vue'
 import { clock } from '../../platform/clock'
-import { navigator } from '../../platform/navigation'
+import { navigator, useBackLayer } from '../../platform/navigation'
 import { ageText, closedStageIds } from '../../util/drops/dropWorld'
 import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/planner/farmingOptions'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -33,6 +33,9 @@ export default defineComponent({
     })
     const shownStage = shallowRef<PlannedStage | undefined>()
     const stagesOpen = ref(false)
+    useBackLayer(() => props.show, () => emit('update:show', false))
+    useBackLayer(() => !!shownStage.value, () => { shownStage.value = undefined })
+    useBackLayer(() => stagesOpen.value, () => { stagesOpen.value = false })
 
     const lacking = () => !!props.needs && anythingLacking(props.needs)
 
