@@ -296,6 +296,32 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
     {
+      name: 'planner-editing',
+      route: '/planner',
+      kind: 'screen',
+      async open(page) {
+        await agentDetail(page)
+        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
+        await screenOf(page, '/planner').locator('.planner-card .planner-edit').first().waitFor()
+      },
+      // it plans an agent: a profile of its own keeps the other scenes' plan empty
+      ownProfile: (app, dark) => openInitialised(app, { dark }),
+    },
+    {
+      name: 'planner-demand',
+      route: '/planner',
+      kind: 'screen',
+      async open(page) {
+        await agentDetail(page)
+        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
+        const planner = screenOf(page, '/planner')
+        await planner.locator('.planner-card .planner-edit').first().waitFor()
+        await planner.locator('.van-tab', { hasText: '需求' }).click()
+        await planner.locator('.planner-demand').waitFor()
+      },
+      ownProfile: (app, dark) => openInitialised(app, { dark }),
+    },
+    {
       name: 'planner-farming',
       route: '/planner',
       kind: 'sheet',

@@ -33,6 +33,7 @@ export default defineComponent({
           <div
             key={entry.id}
             class="app-page"
+            role="main"
             data-route={entry.path}
             style={{ display: entry.id === topRouteId.value ? undefined : 'none' }}
           >
@@ -46,6 +47,7 @@ export default defineComponent({
           class="app-dialog"
           role="dialog"
           aria-modal="true"
+          aria-label={entry.label}
           onClick={(event: MouseEvent) => {
             if (event.target === event.currentTarget && entry.dismissible && navigator.top === entry)
               navigator.back()

@@ -6,6 +6,7 @@ import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { DataUpdateUtil } from './util/DataUpdateUtil'
 import { MyRoute } from './MyRoute'
+import { nameToolkitControls } from './platform/accessibleNames'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
@@ -46,6 +47,7 @@ export function main(): void {
   if (testHandlesWanted())
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant, __velmoraDatabase: () => DataUpdateUtil._getBase() })
   createApp(App).mount('#app')
+  nameToolkitControls()
   registerServiceWorker()
   // After the first paint and the load: the component library's icon font (the home screen draws
   // none of its icons) and the other screens, so the first tap opens at once.

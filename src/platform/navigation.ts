@@ -18,6 +18,8 @@ export interface StackEntry {
   readonly argument: unknown
   readonly dismissible: boolean
   readonly closeOnBack: boolean
+  /** A dialog's accessible name (its title). */
+  readonly label?: string
   /** Settles when the entry leaves the stack. */
   readonly closed: Promise<void>
 }
@@ -32,6 +34,8 @@ export interface DialogOptions {
   dismissible?: boolean
   /** Whether the system back action closes it. */
   closeOnBack?: boolean
+  /** Its accessible name, when its title is not a toolkit title. */
+  label?: string
 }
 
 /** A sheet, pad or toolkit dialog drawn by a screen itself: back closes it. */
@@ -193,6 +197,7 @@ export class Navigator {
       argument,
       dismissible: options.dismissible ?? true,
       closeOnBack: options.closeOnBack ?? true,
+      label: options.label,
       closed,
     }
     this.closers.set(entry.id, close)

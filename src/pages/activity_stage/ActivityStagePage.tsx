@@ -38,7 +38,7 @@ export default defineComponent({
     return () => (
       <>
         <NavBar title="活动关卡" leftArrow onClickLeft={() => navigator.back()} />
-        <ul class="activity-stages">{stages.map(getStage)}</ul>
+        <ul class="activity-stages" tabindex="0">{stages.map(getStage)}</ul>
       </>
     )
   },

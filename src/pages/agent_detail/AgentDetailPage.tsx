@@ -125,7 +125,7 @@ export default defineComponent({
     function getImg(a: Agent): VNode {
       const professionText = `${CommonConstant.getp(a.pt).name}-${CommonConstant.getp1(a.pt1).name}`
       const showTrait = (): void => {
-        void navigator.dialog(traitDialog(professionText, CommonConstant.getPspecial(a.pt1)))
+        void navigator.dialog(traitDialog(professionText, CommonConstant.getPspecial(a.pt1)), { label: professionText })
       }
       return (
         <div class="detail-art">

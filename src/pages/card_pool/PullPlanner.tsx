@@ -148,5 +148,5 @@ export function openPullPlanner(pool: CardPool): void {
   void navigator.dialog(markRaw(defineComponent({
     name: 'PullPlannerDialog',
     setup: () => () => <PullPlanner pool={pool} />,
-  })))
+  })), { label: '抽卡规划' })
 }

@@ -71,7 +71,7 @@ export default defineComponent({
               </Button>
             ))}
           </div>
-          <ul class="clues-list">{rows.value.map(getRow)}</ul>
+          <ul class="clues-list" tabindex="0">{rows.value.map(getRow)}</ul>
         </div>
       )
     }

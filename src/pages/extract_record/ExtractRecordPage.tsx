@@ -57,7 +57,7 @@ export default defineComponent({
     /** The login dialog; with a phone number, to renew that saved account. */
     function openLogin(phone = ''): void {
       const view = navigator.resolve('userLogin').builder()
-      void navigator.dialog(phone === '' ? view : { name: 'UserLoginRenewal', setup: () => () => h(view, { phone }) })
+      void navigator.dialog(phone === '' ? view : { name: 'UserLoginRenewal', setup: () => () => h(view, { phone }) }, { label: '登录' })
     }
 
     function getAccountSection(): VNode {

@@ -73,5 +73,5 @@ export function openStatistics(records: readonly Record[], pool: string): void {
   void navigator.dialog(markRaw(defineComponent({
     name: 'StatisticsDialog',
     setup: () => () => _getStatistical(snapshot, pool),
-  })))
+  })), { label: `${pool} 统计` })
 }

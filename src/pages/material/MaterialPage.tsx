@@ -82,7 +82,7 @@ function dropDialog(material: MaterialInfo, rows: DropRow[], supply: string[]) {
     name: 'MaterialDropDialog',
     setup() {
       return () => (
-        <div class="material-dialog material-dialog--drops">
+        <div class="material-dialog material-dialog--drops" tabindex="0">
           {dialogHead(material, material.name)}
           {rows.length > 0
             ? <ul class="material-drops">{rows.map(getDropRow)}</ul>
@@ -104,13 +104,13 @@ export default defineComponent({
     let querying = false
 
     function showSynthetic(material: MaterialInfo): void {
-      void navigator.dialog(syntheticDialog(material))
+      void navigator.dialog(syntheticDialog(material), { label: `${material.name} 合成` })
     }
 
     function showDrops(material: MaterialInfo): void {
       const rows = dropRows(logic.drops.value, logic.stages.value, logic.zones.value)
       const supply = rows.length > 0 ? [] : supplyZones(logic.drops.value, logic.stages.value, logic.zones.value)
-      void navigator.dialog(dropDialog(material, rows, supply))
+      void navigator.dialog(dropDialog(material, rows, supply), { label: `${material.name} 掉落` })
     }
 
     async function queryDrops(material: MaterialInfo): Promise<void> {

@@ -74,11 +74,11 @@ export default defineComponent({
             </DropdownMenu>
             <label class="planner-switch">
               <span>只看缺少</span>
-              <Switch v-model={logic.onlyLacking.value} size="20px" aria-label="只看缺少" />
+              <Switch v-model={logic.onlyLacking.value} size="20px" class="tap-44" aria-label="只看缺少" />
             </label>
             <label class="planner-switch">
               <span>合成后缺少</span>
-              <Switch v-model={logic.craft.value} size="20px" aria-label="合成后缺少" />
+              <Switch v-model={logic.craft.value} size="20px" class="tap-44" aria-label="合成后缺少" />
             </label>
             <Button size="small" type="primary" class="planner-farming" disabled={entries.length === 0} onClick={() => emit('farming')}>刷图规划</Button>
           </div>

@@ -78,7 +78,7 @@ export default defineComponent({
       return (
         <div class="farming__data">
           <span class="farming__age" data-age>{world ? `掉落数据：${ageText(world.fetchedAt, clock.now())}更新` : '掉落数据：尚未获取'}</span>
-          <Button size="small" plain type="primary" disabled={logic.busy.value} onClick={() => void refresh()}>刷新数据</Button>
+          <Button size="small" plain type="primary" class="farming__refresh" disabled={logic.busy.value} onClick={() => void refresh()}>刷新数据</Button>
         </div>
       )
     }
@@ -87,13 +87,13 @@ export default defineComponent({
       return (
         <CellGroup class="farming__options" data-kept={logic.kept.value}>
           <Cell title="允许合成" center>
-            <Switch v-model={logic.crafting.value} size="20px" aria-label="允许合成" />
+            <Switch v-model={logic.crafting.value} size="20px" class="tap-44" aria-label="允许合成" />
           </Cell>
           <Cell title="每日理智" center>
-            <Stepper modelValue={logic.dailySanity.value} onUpdate:modelValue={(v: number | string) => { logic.dailySanity.value = Number(v) }} min={1} max={MAX_DAILY_SANITY} step={10} integer inputWidth="48px" aria-label="每日理智" />
+            <Stepper modelValue={logic.dailySanity.value} onUpdate:modelValue={(v: number | string) => { logic.dailySanity.value = Number(v) }} min={1} max={MAX_DAILY_SANITY} step={10} integer inputWidth="48px" buttonSize="44px" aria-label="每日理智" />
           </Cell>
           <Cell title="最少样本数" label="少于此次数的掉落率不采用" center>
-            <Stepper modelValue={logic.minTimes.value} onUpdate:modelValue={(v: number | string) => { logic.minTimes.value = Number(v) }} min={1} max={MAX_MIN_TIMES} step={50} integer inputWidth="56px" aria-label="最少样本数" />
+            <Stepper modelValue={logic.minTimes.value} onUpdate:modelValue={(v: number | string) => { logic.minTimes.value = Number(v) }} min={1} max={MAX_MIN_TIMES} step={50} integer inputWidth="56px" buttonSize="44px" aria-label="最少样本数" />
           </Cell>
           <Cell title="排除关卡" value={`${logic.excluded.value.size} 个`} isLink onClick={() => { stagesOpen.value = true }} />
         </CellGroup>

@@ -50,7 +50,7 @@ export async function runDataUpdatePass(mode: PassMode, versions: VersionSource)
     name: 'DataUpdateDialog',
     setup: () => () => h(ProgressDialog, { progress: () => logic.progress.value, busyText }),
   })
-  void navigator.dialog(view, { dismissible: false, closeOnBack: false })
+  void navigator.dialog(view, { dismissible: false, closeOnBack: false, label: title })
   try {
     await _doFunction(logic, mode, versions)
     try {

@@ -28,6 +28,21 @@ export interface ChanceSeries {
   label: string
 }
 
+const percent = (p: number): string => `${(p * 100).toFixed(1)}%`
+
+/**
+ * The chart's figures in words, for those who cannot see it: the chance after a quarter, half,
+ * three quarters and all of the tries shown, for each curve.
+ */
+export function figuresText(title: string, chances: readonly number[], start: number, extra: readonly ChanceSeries[] = [], unit = '抽'): string {
+  const n = chances.length
+  if (n === 0)
+    return title
+  const picks = [...new Set([Math.ceil(n / 4), Math.ceil(n / 2), Math.ceil((3 * n) / 4), n])]
+  const curve = (values: readonly number[]) => picks.filter(k => k <= values.length).map(k => `${start + k}${unit} ${percent(values[k - 1]!)}`).join('，')
+  return [`${title}：${curve(chances)}`, ...extra.map(s => `${s.label}：${curve(s.chances)}`)].join('；')
+}
+
 /** The theme's colours as they apply to `element` now. */
 export function themeColours(element: Element | null | undefined): ChartColours {
   if (!element || typeof getComputedStyle !== 'function')
@@ -197,8 +212,8 @@ export default defineComponent({
     })
 
     return () => (
-      <div ref={box} class="cumulative-chart" role="img" aria-label={props.ariaLabel}>
-        <Line data={data.value} options={options.value} plugins={plugins} />
+      <div ref={box} class="cumulative-chart" role="img" aria-label={figuresText(props.ariaLabel, props.chances, props.start, props.extra)}>
+        <Line data={data.value} options={options.value} plugins={plugins} aria-hidden="true" />
       </div>
     )
   },

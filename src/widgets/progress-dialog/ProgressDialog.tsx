@@ -27,7 +27,7 @@ export default defineComponent({
     onBeforeUnmount(() => cancelAnimationFrame(frame))
     return () => (
       <div class="progress-dialog">
-        <div class="progress-dialog__bar" role="progressbar" aria-valuenow={Math.round(shown.value * 100)}>
+        <div class="progress-dialog__bar" role="progressbar" aria-label={props.busyText} aria-valuenow={Math.round(shown.value * 100)}>
           <div class="progress-dialog__fill" style={{ width: `${shown.value * 100}%` }} />
           <span class="progress-dialog__text">{percentText(shown.value)}</span>
         </div>

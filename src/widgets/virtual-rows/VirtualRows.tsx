@@ -112,7 +112,7 @@ export default defineComponent({
         )
       }
       return (
-        <div ref={el} class="virtual-rows" onScroll={onScroll}>
+        <div ref={el} class="virtual-rows" tabindex="0" onScroll={onScroll}>
           <div class="virtual-rows__space" style={{ height: `${props.count * props.rowHeight}px` }}>
             {rows}
           </div>

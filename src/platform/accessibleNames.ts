@@ -1,0 +1,67 @@
+// Names for what the toolkit draws without one: its sheets and dialogs take the name of their
+// title, its close icons, overlay and the number pad's delete key say what they do, and the pad's
+// blank key is left out. Kept up to date as the toolkit draws.
+const TITLES = '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-number-keyboard__title, [class*="__title"], .van-toast__text'
+const NAMED = 'data-auto-name'
+
+function label(el: Element, text: string): void {
+  if (text && el.getAttribute('aria-label') !== text)
+    el.setAttribute('aria-label', text)
+}
+
+/** The name of a dialog or sheet: what its title says, or failing that its first words. */
+function titleOf(dialog: Element): string {
+  const title = dialog.querySelector(TITLES)
+  return (title ?? dialog).textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? ''
+}
+
+function nameAll(root: ParentNode): void {
+  for (const dialog of root.querySelectorAll('[role="dialog"]')) {
+    if (dialog.hasAttribute('aria-labelledby') || (dialog.hasAttribute('aria-label') && !dialog.hasAttribute(NAMED)))
+      continue
+    // a sheet inside one of our dialogs takes that dialog's name
+    const outer = dialog.parentElement?.closest('[role="dialog"][aria-label]')
+    const text = outer?.getAttribute('aria-label') ?? titleOf(dialog)
+    if (text) {
+      dialog.setAttribute(NAMED, '')
+      label(dialog, text)
+    }
+  }
+  for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])'))
+    label(el, '关闭')
+  // a stepper's buttons and field say which value they change ("目标精英化 减一")
+  for (const stepper of root.querySelectorAll('.van-stepper[aria-label]')) {
+    const name = stepper.getAttribute('aria-label')!
+    for (const [part, text] of [['.van-stepper__minus', `${name} 减一`], ['.van-stepper__plus', `${name} 加一`], ['.van-stepper__input', name]] as const) {
+      const el = stepper.querySelector(part)
+      if (el)
+        label(el, text)
+    }
+  }
+  for (const el of root.querySelectorAll('.van-key--delete:not([aria-label])'))
+    label(el, '删除')
+  for (const el of root.querySelectorAll<HTMLElement>('.van-key[role="button"]:not(.van-key--delete):not([aria-hidden])')) {
+    if (el.textContent?.trim() === '') {
+      el.setAttribute('aria-hidden', 'true')
+      el.tabIndex = -1
+    }
+  }
+}
+
+/** Watches the document and names what needs it, at most once a frame. */
+export function nameToolkitControls(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined')
+    return
+  let queued = false
+  const run = (): void => {
+    queued = false
+    nameAll(document)
+  }
+  new MutationObserver(() => {
+    if (!queued) {
+      queued = true
+      requestAnimationFrame(run)
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  run()
+}
