@@ -19,7 +19,15 @@ afterAll(async () => {
 })
 
 const FIRST = DEMO_ACCOUNTS[0]!
-const PICTURE = { width: 1080, height: 1440 }
+/** The picture: 1080 wide, 1440 high or taller (up to 2400) when its content needs it. */
+function expectPictureSize(png: PNG): void {
+  expect(png.width).toBe(1080)
+  expect(png.height).toBeGreaterThanOrEqual(1440)
+  expect(png.height).toBeLessThanOrEqual(2400)
+}
+
+interface Drawn { text: string, height: number, cut: number }
+const lastDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraShareCardDrawn?: Drawn }).__velmoraShareCardDrawn)
 const published = readFileSync(path.resolve(import.meta.dirname, '..', 'repository', 'data', 'up.text'), 'utf8')
 
 /** A browser that can share files: what it is handed is kept, as base64, for the test to read. */
@@ -100,7 +108,7 @@ describe('share cards', () => {
     expect(file!.name).toBe('寻访统计.png')
     expect(file!.type).toBe('image/png')
     const png = decode(Buffer.from(file!.data, 'base64'), 'share-card-statistics')
-    expect({ width: png.width, height: png.height }).toEqual(PICTURE)
+    expectPictureSize(png)
 
     // The card's figures are the dialog's.
     const card = (await lastCard(page))!
@@ -111,7 +119,7 @@ describe('share cards', () => {
     expect(card.figures[4]!.value).toBe(total.match(/共计:(\d+)/)![1])
     expect(card.grade!.text).toBe(await stats.locator('.record-stats__grade').textContent())
     for (const pity of await stats.locator('.record-stats__pity li').allTextContents())
-      expect(card.notes!.map(n => n.replace(/\s/g, ''))).toContain(pity.replace(/\s/g, ''))
+      expect(card.notes!.filter(n => typeof n === 'string').map(n => n.replace(/\s/g, ''))).toContain(pity.replace(/\s/g, ''))
     // never the account
     expect(JSON.stringify(card)).not.toContain(FIRST.phone)
 
@@ -122,6 +130,43 @@ describe('share cards', () => {
       if (count / counts.reduce((a, b) => a + b, 0) > 0.02)
         expect(pixelsNear(png, colours[i]!)).toBeGreaterThan(300)
     })
+    await context.close()
+  })
+
+  it('shows every pool\'s pity and every 6-star of a long history, growing the card for them', async () => {
+    const { page, context } = await open(false, true)
+    const pools = ['限定寻访·烬夏长歌', '联合寻访·星潮与霜风', '标准寻访', '中坚寻访·甄选']
+    const sixes = ['曜铃', '绯歌', '银霞', '霁织', '宸穗', '曜铃', '绯歌', '银霞', '霁织', '宸穗']
+    // ten ten-pulls, one 6-star each, over four pools; then a few more pulls in each pool for its pity
+    const start = 1750300000
+    const pulls = [
+      ...pools.map((pool, i) => ({ ts: start + 1000 + i, pool, chars: [{ name: '云铃', rarity: 2, isNew: false }] })),
+      ...sixes.map((name, i) => ({
+        ts: start - i * 60,
+        pool: pools[i % pools.length]!,
+        chars: Array.from({ length: 10 }, (_, k) => (k === 3 ? { name, rarity: 5, isNew: i < 5 } : { name: '云铃', rarity: 2, isNew: false })),
+      })),
+    ]
+    await page.route('**/game/user/api/inquiry/gacha?*', (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'))
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: { list: n === 1 ? pulls : [], pagination: { current: n, total: pulls.length, pageSize: pulls.length } } }) })
+    })
+    const screen = await loginAndQuery(page)
+    await screen.getByRole('button', { name: '统计', exact: true }).click()
+    const stats = page.locator('.record-stats')
+    await stats.waitFor()
+    await stats.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => shared(page).then(s => s.length)).toBe(1)
+    const png = decode(Buffer.from((await shared(page))[0]!.data, 'base64'), 'share-card-statistics-long')
+    const drawn = (await lastDrawn(page))!
+    for (const pool of pools)
+      expect(drawn.text).toContain(`${pool} 已垫`)
+    for (const name of new Set(sixes))
+      expect(drawn.text.split(name).length - 1).toBe(sixes.filter(s => s === name).length)
+    expect(drawn.text).not.toMatch(/等\d+项/)
+    expect(drawn.cut).toBe(0)
+    expect(drawn.height).toBeGreaterThan(480)
+    expect(png.height).toBe(drawn.height * 3)
     await context.close()
   })
 
@@ -136,7 +181,7 @@ describe('share cards', () => {
     const saved = await download
     expect(saved.suggestedFilename()).toBe('寻访统计.png')
     const png = decode(readFileSync((await saved.path())!), 'share-card-statistics-dark')
-    expect({ width: png.width, height: png.height }).toEqual(PICTURE)
+    expectPictureSize(png)
     await page.getByText('已保存分享图片').waitFor()
     await shoot(page, 'record-stats-share-dark')
     await context.close()
@@ -204,12 +249,20 @@ describe('pull planner', () => {
     const [file] = await shared(page)
     expect(file!.name).toBe('抽卡规划.png')
     const png = decode(Buffer.from(file!.data, 'base64'), 'share-card-plan')
-    expect({ width: png.width, height: png.height }).toEqual(PICTURE)
+    expectPictureSize(png)
     const card = (await lastCard(page))!
     expect(card.figures.find(f => f.label === '至少1个6星')!.value).toBe(await planner.locator('[data-plan="six"]').textContent())
     expect(card.figures.find(f => f.label === '可用抽数')!.value).toBe('15抽')
     expect(card.figures.find(f => f.label === '已垫抽数')!.value).toBe('70抽')
     expect(JSON.stringify(card)).not.toContain(FIRST.phone)
+    // every UP agent's figures and lines are in the picture, no number apart from its "抽"
+    const drawn = (await lastDrawn(page))!
+    for (const up of plan.up) {
+      expect(drawn.text).toContain(`至少1个${up.agent.name}`)
+      expect(drawn.text).toContain(`${up.agent.name}所需抽数`)
+    }
+    expect(drawn.cut).toBe(0)
+    expect(png.height).toBe(drawn.height * 3)
 
     await planner.getByRole('button', { name: '关闭' }).click()
     await planner.waitFor({ state: 'detached' })

@@ -9,10 +9,15 @@ function label(el: Element, text: string): void {
     el.setAttribute('aria-label', text)
 }
 
+const words = (el: Element): string => el.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? ''
+
 /** The name of a dialog or sheet: what its title says, or failing that its first words. */
 function titleOf(dialog: Element): string {
-  const title = dialog.querySelector(TITLES)
-  return (title ?? dialog).textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? ''
+  for (const title of dialog.querySelectorAll(TITLES)) {
+    if (words(title))
+      return words(title)
+  }
+  return words(dialog)
 }
 
 function nameAll(root: ParentNode): void {
@@ -37,6 +42,11 @@ function nameAll(root: ParentNode): void {
       if (el)
         label(el, text)
     }
+  }
+  // the number pad stands beside the screen: a region named by its title
+  for (const pad of root.querySelectorAll('.van-number-keyboard')) {
+    pad.setAttribute('role', 'region')
+    label(pad, words(pad.querySelector('.van-number-keyboard__title') ?? pad) || '数字键盘')
   }
   for (const el of root.querySelectorAll('.van-key--delete:not([aria-label])'))
     label(el, '删除')

@@ -28,7 +28,7 @@ export function statisticsCard(records: readonly Record[], pool: string, chart: 
     figures: statisticsFigures(records),
     notes: [
       ...pityByPool(records).map(p => `${p.pool} 已垫${p.since}抽`),
-      ...(sixes.length > 0 ? [`6星：${sixes.join('、')}`] : []),
+      ...(sixes.length > 0 ? [{ head: '6星：', items: sixes }] : []),
     ],
     chart,
     fileName: '寻访统计',

@@ -103,7 +103,7 @@ export default defineComponent({
           <span class="planner-depot__name">{m.name}</span>
           <span class="planner-count">
             <button type="button" class="planner-count__step" aria-label={`${m.name}减一`} disabled={n <= 0} onClick={() => setCount(m, n - 1)}>−</button>
-            <button type="button" class="planner-count__value" aria-label={`${m.name}数量`} onClick={() => props.pad.open(m)}>{n}</button>
+            <button type="button" class="planner-count__value" aria-label={`${m.name}数量 ${n}`} onClick={() => props.pad.open(m)}>{n}</button>
             <button type="button" class="planner-count__step" aria-label={`${m.name}加一`} disabled={n >= MAX_DEPOT_COUNT} onClick={() => setCount(m, n + 1)}>+</button>
           </span>
         </li>

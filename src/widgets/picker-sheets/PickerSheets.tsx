@@ -195,10 +195,12 @@ export function listSheet(
               key={`${i}-${row.code}`}
               title={row.content}
               clickable
+              {...{ 'role': 'checkbox', 'aria-checked': row.checked ? 'true' : 'false' }}
               class={row.checked ? 'picker-list__row picker-list__row--checked' : 'picker-list__row'}
               onClick={() => tap(items, i)}
             >
-              {{ 'right-icon': () => <Checkbox modelValue={row.checked} /> }}
+              {/* the row is the check box; the toolkit's box only shows its state */}
+              {{ 'right-icon': () => <Checkbox modelValue={row.checked} {...{ 'aria-hidden': 'true', 'tabindex': -1 }} /> }}
             </Cell>
           ))}
         </CellGroup>

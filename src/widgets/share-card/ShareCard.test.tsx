@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback } from '../../platform/feedback'
-import { CARD_TIMEOUT_MS, shareCardAction } from './ShareCard'
+import { createApp, nextTick } from 'vue'
+import { CARD_MAX_HEIGHT, CARD_TIMEOUT_MS, fitCard, MIN_TYPE_SCALE, ShareCard, shareCardAction } from './ShareCard'
 
 const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement, options: object) => Promise<Blob | null>>())
 const shareFile = vi.hoisted(() => vi.fn(async () => 'shared' as const))
@@ -89,5 +90,27 @@ describe('the share action', () => {
     shareFile.mockResolvedValueOnce('downloaded' as never)
     expect(await shareCardAction(() => CARD)).toBe('downloaded')
     expect(toasts).toEqual(['已保存分享图片'])
+  })
+})
+
+describe('a card that holds more than its room', () => {
+  it('shrinks its type to the limit, then ends its longest list in "等N项"', async () => {
+    const host = document.createElement('div')
+    document.body.append(host)
+    const items = Array.from({ length: 10 }, (_, i) => `六星${i + 1}（10抽）`)
+    const app = createApp(ShareCard, { card: { ...CARD, notes: ['标准寻访 已垫12抽', { head: '6星：', items }] } })
+    app.mount(host)
+    await nextTick()
+    const node = host.firstElementChild as HTMLElement
+    // every item shown takes 50 px of a card that needs 400 px besides
+    Object.defineProperty(node, 'scrollHeight', { get: () => 400 + 50 * node.querySelectorAll('[data-item]:not([hidden])').length })
+    expect(fitCard(node)).toBe(CARD_MAX_HEIGHT)
+    expect(node.style.getPropertyValue('--share-card-type')).toBe(String(MIN_TYPE_SCALE))
+    expect([...node.querySelectorAll('[data-item]:not([hidden])')].map(e => e.textContent)).toEqual(items.slice(0, 8))
+    expect(node.querySelector('.share-card__more')!.textContent).toBe('等2项')
+    const shown = [...node.querySelector('.share-card__list')!.childNodes].filter(n => !(n instanceof HTMLElement && n.hidden))
+    expect(shown.map(n => n.textContent).join('')).toBe(`6星：${items.slice(0, 8).join('、')}等2项`)
+    app.unmount()
+    host.remove()
   })
 })

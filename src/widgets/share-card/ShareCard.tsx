@@ -9,10 +9,16 @@ import { shareFile } from '../../platform/share'
 import './ShareCard.css'
 
 export const APP_NAME = 'Velmora 工具箱'
-/** The card's size in CSS pixels, and the scale it is drawn at: a 1080 × 1440 picture. */
+/**
+ * The card's size in CSS pixels, and the scale it is drawn at: a 1080 × 1440 picture, taller (up
+ * to 1080 × 2400) when what it names needs the room.
+ */
 export const CARD_WIDTH = 360
 export const CARD_HEIGHT = 480
+export const CARD_MAX_HEIGHT = 800
 export const CARD_SCALE = 3
+/** The smallest the card's type may shrink to, as a share of its own size. */
+export const MIN_TYPE_SCALE = 0.8
 /** A card that takes longer than this is given up. */
 export const CARD_TIMEOUT_MS = 15_000
 
@@ -21,13 +27,19 @@ export interface ShareFigure {
   value: string
 }
 
+/** A note of several items ("6星：A、B、C"); what cannot fit ends in "等N项". */
+export interface ShareList {
+  head: string
+  items: string[]
+}
+
 export interface ShareCardData {
   title: string
   subtitle?: string
   grade?: { text: string, colors: readonly [string, string] }
   figures: ShareFigure[]
-  /** Lines under the figures, cut to what fits. */
-  notes?: string[]
+  /** Lines under the figures; each is shown whole (the card grows for them). */
+  notes?: (string | ShareList)[]
   /** The chart as an image address (a canvas's data URL). */
   chart?: string
   /** The picture's file name, without the extension. */
@@ -40,7 +52,7 @@ export const ShareCard = defineComponent({
   setup: props => () => {
     const c = props.card
     return (
-      <div class="share-card" style={{ width: `${CARD_WIDTH}px`, height: `${CARD_HEIGHT}px` }}>
+      <div class="share-card" style={{ width: `${CARD_WIDTH}px`, minHeight: `${CARD_HEIGHT}px` }}>
         <div class="share-card__head">
           <div class="share-card__title">{c.title}</div>
           {c.subtitle ? <div class="share-card__subtitle">{c.subtitle}</div> : null}
@@ -64,12 +76,31 @@ export const ShareCard = defineComponent({
             </div>
           ))}
         </dl>
-        {c.notes?.length ? <div class="share-card__notes">{c.notes.map(n => <p key={n}>{n}</p>)}</div> : null}
+        {c.notes?.length ? <div class="share-card__notes">{c.notes.map(noteLine)}</div> : null}
         <div class="share-card__foot">{APP_NAME}</div>
       </div>
     )
   },
 })
+
+// A line breaks only between its parts ("43抽" stays whole): the parts of a list, or of a text
+// joined by " · ".
+function noteLine(note: string | ShareList, i: number) {
+  if (typeof note === 'string') {
+    const parts = note.split(' · ')
+    return <p key={i}>{parts.flatMap((part, k) => [k > 0 ? '\u00A0· ' : null, <span key={k} class="share-card__part">{part}</span>])}</p>
+  }
+  return (
+    <p key={i} class="share-card__list">
+      {note.head}
+      {note.items.flatMap((item, k) => [
+        k > 0 ? <span key={`s${k}`} data-sep>、</span> : null,
+        <span key={k} class="share-card__part" data-item>{item}</span>,
+      ])}
+      <span class="share-card__more" hidden />
+    </p>
+  )
+}
 
 /** The chart of a container as an image address, if it holds one that has been drawn. */
 export function chartImage(container: Element | null | undefined): string | undefined {
@@ -84,11 +115,31 @@ export function chartImage(container: Element | null | undefined): string | unde
   }
 }
 
-/** Notes that do not fit whole are left out rather than cut through a line. */
-function dropCutNotes(node: HTMLElement): void {
-  const box = node.querySelector<HTMLElement>('.share-card__notes')
-  while (box?.lastElementChild && box.scrollHeight > box.clientHeight + 1)
-    box.lastElementChild.remove()
+/**
+ * Makes the card show everything it names: it grows taller, then its type shrinks, and only when
+ * neither is enough do the longest lists give up their last items for "等N项". The card's height.
+ */
+export function fitCard(node: HTMLElement): number {
+  const fits = () => node.scrollHeight <= CARD_MAX_HEIGHT
+  for (let scale = 1; !fits() && scale >= MIN_TYPE_SCALE - 1e-9; scale -= 0.05)
+    node.style.setProperty('--share-card-type', String(Math.max(scale, MIN_TYPE_SCALE)))
+  while (!fits()) {
+    const lists = [...node.querySelectorAll<HTMLElement>('.share-card__list')]
+      .map(list => ({ list, shown: [...list.querySelectorAll<HTMLElement>('[data-item]:not([hidden])')] }))
+      .filter(l => l.shown.length > 1)
+      .sort((a, b) => b.shown.length - a.shown.length)
+    const longest = lists[0]
+    if (!longest)
+      break
+    const last = longest.shown.at(-1)!
+    last.hidden = true
+    if (last.previousElementSibling?.hasAttribute('data-sep'))
+      (last.previousElementSibling as HTMLElement).hidden = true
+    const more = longest.list.querySelector<HTMLElement>('.share-card__more')!
+    more.hidden = false
+    more.textContent = `等${longest.list.querySelectorAll('[data-item][hidden]').length}项`
+  }
+  return Math.min(Math.max(node.scrollHeight, CARD_HEIGHT), CARD_MAX_HEIGHT)
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -117,7 +168,14 @@ export async function cardPicture(card: ShareCardData): Promise<Blob> {
     app.mount(host)
     await nextTick()
     const node = host.firstElementChild as HTMLElement
-    dropCutNotes(node)
+    const height = fitCard(node)
+    node.style.height = `${height}px`
+    if (import.meta.env.VITE_TEST_HANDLES === '1')
+      (window as unknown as { __velmoraShareCardDrawn?: { text: string, height: number, cut: number } }).__velmoraShareCardDrawn = {
+        text: node.innerText,
+        height,
+        cut: [...node.querySelectorAll('.share-card__part')].filter(p => p.getBoundingClientRect().right > node.getBoundingClientRect().right + 0.5).length,
+      }
     const images = [...node.querySelectorAll('img')]
     await Promise.all(images.map(img => img.decode().catch(() => undefined)))
     await document.fonts?.ready
@@ -125,7 +183,7 @@ export async function cardPicture(card: ShareCardData): Promise<Blob> {
       throw new Error('图片组件加载失败，请检查网络后重试')
     })
     const background = getComputedStyle(node).backgroundColor
-    const drawing = toBlob(node, { width: CARD_WIDTH, height: CARD_HEIGHT, pixelRatio: CARD_SCALE, backgroundColor: background, skipFonts: true })
+    const drawing = toBlob(node, { width: CARD_WIDTH, height, pixelRatio: CARD_SCALE, backgroundColor: background, skipFonts: true })
       // The library rejects with whatever the browser gave it, often an event: say it plainly.
       .catch(() => null)
     const blob = await withTimeout(drawing, CARD_TIMEOUT_MS)
