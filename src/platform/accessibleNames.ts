@@ -1,6 +1,6 @@
 // Names for what the toolkit draws without one: its sheets and dialogs take the name of their
-// title, its close icons, overlay and the number pad's delete key say what they do, and the pad's
-// blank key is left out. Kept up to date as the toolkit draws.
+// title; its close icons, overlay, steppers and the number pad's keys say what they do. Kept up
+// to date as the toolkit draws.
 const TITLES = '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-number-keyboard__title, [class*="__title"], .van-toast__text'
 const NAMED = 'data-auto-name'
 
@@ -50,11 +50,10 @@ function nameAll(root: ParentNode): void {
   }
   for (const el of root.querySelectorAll('.van-key--delete:not([aria-label])'))
     label(el, '删除')
-  for (const el of root.querySelectorAll<HTMLElement>('.van-key[role="button"]:not(.van-key--delete):not([aria-hidden])')) {
-    if (el.textContent?.trim() === '') {
-      el.setAttribute('aria-hidden', 'true')
-      el.tabIndex = -1
-    }
+  // the pad's key without a text is the one that puts it away
+  for (const el of root.querySelectorAll('.van-key[role="button"]:not(.van-key--delete):not([aria-label])')) {
+    if (el.textContent?.trim() === '')
+      label(el, '收起')
   }
 }
 

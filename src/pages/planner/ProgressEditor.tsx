@@ -22,7 +22,7 @@ function stepper(value: number, min: number, max: number, disabled: boolean, lab
       disabled={disabled || max <= min}
       disableInput
       inputWidth="36px"
-      buttonSize="44px"
+      buttonSize="28px"
       aria-label={label}
       onChange={(v: number | string) => onChange(Number(v))}
     />
