@@ -62,6 +62,15 @@ async function agentFilterSheet(page: Page, button: string, kind: string): Promi
   await sheetUp(page, kind)
 }
 
+/** The first agent of the list planned from its detail page, its editor open on the planner. */
+async function plannedAgent(page: Page): Promise<ReturnType<typeof screenOf>> {
+  await agentDetail(page)
+  await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
+  const planner = screenOf(page, '/planner')
+  await planner.locator('.planner-card .planner-edit').first().waitFor()
+  return planner
+}
+
 async function agentDetail(page: Page): Promise<void> {
   await fromTile(page, '干员信息', '/agent')
   await screenOf(page, '/agent').locator('.agent-card').first().click()
@@ -299,11 +308,7 @@ const SCENES: Record<string, Scene[]> = {
       name: 'planner-editing',
       route: '/planner',
       kind: 'screen',
-      async open(page) {
-        await agentDetail(page)
-        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
-        await screenOf(page, '/planner').locator('.planner-card .planner-edit').first().waitFor()
-      },
+      open: page => plannedAgent(page).then(() => {}),
       // it plans an agent: a profile of its own keeps the other scenes' plan empty
       ownProfile: (app, dark) => openInitialised(app, { dark }),
     },
@@ -312,10 +317,7 @@ const SCENES: Record<string, Scene[]> = {
       route: '/planner',
       kind: 'screen',
       async open(page) {
-        await agentDetail(page)
-        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
-        const planner = screenOf(page, '/planner')
-        await planner.locator('.planner-card .planner-edit').first().waitFor()
+        const planner = await plannedAgent(page)
         await planner.locator('.van-tab', { hasText: '需求' }).click()
         await planner.locator('.planner-demand').waitFor()
       },
@@ -326,10 +328,7 @@ const SCENES: Record<string, Scene[]> = {
       route: '/planner',
       kind: 'sheet',
       async open(page) {
-        await agentDetail(page)
-        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
-        const planner = screenOf(page, '/planner')
-        await planner.locator('.planner-card .planner-edit').first().waitFor()
+        const planner = await plannedAgent(page)
         await planner.locator('.van-tab', { hasText: '需求' }).click()
         await planner.locator('.planner-farming').click()
         await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
