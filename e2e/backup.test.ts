@@ -72,7 +72,7 @@ describe('backup and restore', () => {
     const name = (await lastToast(first.page))!.slice('已备份：'.length)
     const text = (await dav.get(`/velmora${folders}/${name}`))!
     const body = JSON.parse(text)
-    expect(body.info.version).toBe('v4.2')
+    expect(body.info.version).toBe('v4.0')
     expect(body[GAME_KEY]).toHaveLength(1)
     expect(body[BACKUP_KEY].settings.WEBDAV_USER).toBe(DAV_USER)
     for (const secret of [DAV_PASSWORD, DEMO_PASSWORD, FIRST.phone])

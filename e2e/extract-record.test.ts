@@ -387,7 +387,7 @@ describe('pull history', () => {
     const json = await download('导出JSON')
     expect(json.name).toMatch(/^velmora-pulls-[0-9a-f]{8}-\d{14}\.json$/)
     const file = JSON.parse(json.text) as UigfFile
-    expect(file.info.version).toBe('v4.2')
+    expect(file.info.version).toBe('v4.0')
     const [entry] = file[GAME_KEY]
     expect([file[GAME_KEY].length, entry!.timezone, entry!.list.length]).toEqual([1, 8, pulls.length])
     expect(entry!.uid).toMatch(/^[0-9a-f]{64}$/)

@@ -101,18 +101,21 @@ export class DioUtil {
     return loginUser(answer, phone, password)
   }
 
-  /** One page (from 1) of the account's pull history, in the order of the answer. */
-  static async records(page: number, token: string): Promise<Record[]> {
+  /**
+   * One page (from 1) of the account's pull history, in the order of the answer. A page without a
+   * successful status is not trusted: it says the login has expired and yields nothing. Records
+   * the page holds but the record rule refuses are handed to `refused` with their reasons.
+   */
+  static async records(page: number, token: string, refused?: (reasons: string[]) => void): Promise<Record[]> {
     const query = new URLSearchParams({ page: String(page), token })
     const answer = await http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' })
-    const expired = historyExpired(answer)
-    if (expired)
+    if (historyExpired(answer)) {
       feedback.toast(EXPIRED_TEXT)
-    try {
-      return historyRecords(answer)
+      throw new AnswerError(EXPIRED_TEXT, true)
     }
-    catch (e) {
-      throw expired && e instanceof AnswerError ? new AnswerError(e.message, true) : e
-    }
+    const read = historyRecords(answer)
+    if (read.refused.length > 0)
+      refused?.(read.refused.map(reason => `第${page}页${reason}`))
+    return read.records
   }
 }

@@ -3,7 +3,7 @@
 import type { DavFile } from '../../platform/webdav'
 import type { AccountChooser } from '../../util/history/accountPlacement'
 import type { Placement } from '../../util/history/archiveTransfer'
-import type { BackupFile } from '../../util/backup/backup'
+import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
@@ -80,9 +80,9 @@ export class BackupLogic {
 
   backup(): Promise<void> {
     return this._run('backup', async () => {
-      let name: string
+      let written: WrittenBackup
       try {
-        name = await feedback.withLoading('备份中，请稍后', async () => {
+        written = await feedback.withLoading('备份中，请稍后', async () => {
           await this._keepFolder()
           return backupNow()
         })
@@ -91,7 +91,7 @@ export class BackupLogic {
         feedback.toast(`备份失败：${errorText(e)}`)
         return
       }
-      feedback.toast(`已备份：${name}`)
+      feedback.toast(written.left > 0 ? `已备份：${written.name}（${written.left}条无效的旧记录未备份）` : `已备份：${written.name}`)
       if (this.backups.value !== undefined)
         await this._list()
     })

@@ -79,13 +79,13 @@ describe('backups to a WebDAV folder', () => {
     await addPulls(await accountDigest('13800000002'), single)
     await useFolder()
     const now = new Date(2025, 5, 20, 12, 0, 5).getTime()
-    const name = await backupNow(now)
+    const { name } = await backupNow(now)
     expect(name).toBe('velmora-backup-20250620-120005.json')
     expect((await listBackups()).map(f => f.name)).toEqual([name])
 
     const text = (await server.get(`/f${folderCount}/${name}`))!
     const body = JSON.parse(text)
-    expect(body.info.version).toBe('v4.2')
+    expect(body.info.version).toBe('v4.0')
     expect(body[GAME_KEY].map((a: { list: unknown[] }) => a.list.length).sort()).toEqual([1, 11])
     expect(body[BACKUP_KEY]).toMatchObject({ version: BACKUP_VERSION, settings: { WEBDAV_URL: `${server.url}/f${folderCount}/`, WEBDAV_USER: DAV_USER }, planner: { format: 'velmora-planner', plan: [] } })
     // No password, token, phone number or salt travels with it.
@@ -187,7 +187,7 @@ describe('backups to a WebDAV folder', () => {
     await setMark(agent!.id, { owned: true })
     await setDepotCount(material!.id, 40)
     await useFolder()
-    const name = await backupNow()
+    const { name } = await backupNow()
 
     const url = stored.get(WEBDAV_URL)!
     await freshInstall(true)

@@ -9,9 +9,9 @@ import { preferences } from '../../platform/preferences'
 import { secureStore } from '../../platform/secureStore'
 import { checkFolderUrl, DavError, webdav } from '../../platform/webdav'
 import { ImportError } from '../history/archiveFile'
-import { mergeFile, summaryText } from '../history/archiveTransfer'
+import { checkReadsBack, mergeFile, summaryText, writeArchive } from '../history/archiveTransfer'
 import { archiveAccounts, readPulls } from '../history/pullArchive'
-import { readArchiveFile, writeUigf } from '../history/uigfFile'
+import { readArchiveFile } from '../history/uigfFile'
 
 export const WEBDAV_URL = 'WEBDAV_URL'
 export const WEBDAV_USER = 'WEBDAV_USER'
@@ -34,6 +34,8 @@ export interface BackupSection {
   collect: () => Promise<unknown>
   /** Name in the messages. */
   title: string
+  /** Fails when a part, as a backup holds it, cannot be read (an ImportError); a backup is read back so before it is written. */
+  read: (data: unknown) => void
   /**
    * Fails when a backup's part cannot be read or taken in (an ImportError for a broken part),
    * before anything is merged.
@@ -116,10 +118,20 @@ async function sections(): Promise<BackupSection[]> {
   return Promise.all([...sectionLoaders].map(load => load()))
 }
 
-/** The backup's text: every account of the archive, the settings and the other sections. */
-export async function makeBackup(now: number): Promise<string> {
+/** A backup's text, and how many records an older version archived that it had to leave out. */
+export interface MadeBackup {
+  text: string
+  left: number
+}
+
+/**
+ * The backup's text: every account of the archive, the settings and the other sections. It is
+ * read back as a restore would before it is handed out: a backup that could not be restored is
+ * never written.
+ */
+export async function makeBackup(now: number): Promise<MadeBackup> {
   const accounts = await archiveAccounts()
-  const archive = writeUigf(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
+  const archive = writeArchive(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
   const settings: { [key: string]: string } = {}
   for (const key of BACKUP_SETTINGS) {
     const value = await preferences.getString(key)
@@ -127,20 +139,35 @@ export async function makeBackup(now: number): Promise<string> {
       settings[key] = value
   }
   const extras: { [key: string]: unknown } = { version: BACKUP_VERSION, settings }
+  const kept: BackupSection[] = []
   for (const section of await sections()) {
     const data = await section.collect()
-    if (data !== undefined)
+    if (data !== undefined) {
       extras[section.key] = data
+      kept.push(section)
+    }
   }
-  return `${JSON.stringify({ ...archive, [BACKUP_KEY]: extras })}\n`
+  const text = `${JSON.stringify({ ...archive.file, [BACKUP_KEY]: extras })}\n`
+  const back = readBackupText(text)
+  checkReadsBack(back, archive.accounts)
+  for (const section of kept)
+    section.read(back.sections[section.key])
+  return { text, left: archive.left }
 }
 
-/** Writes a backup into the folder; resolves to its name. */
-export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<string> {
+/** A backup written into the folder: its name, and the records left out as `makeBackup` says. */
+export interface WrittenBackup {
+  name: string
+  left: number
+}
+
+/** Writes a backup into the folder. */
+export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<WrittenBackup> {
   const target = await folder()
   const name = backupName(now)
-  await webdav.write(target, name, await makeBackup(now), options)
-  return name
+  const { text, left } = await makeBackup(now)
+  await webdav.write(target, name, text, options)
+  return { name, left }
 }
 
 /** The files in the folder that a restore can read, newest first; none when the folder is not there yet. */

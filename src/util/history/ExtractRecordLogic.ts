@@ -34,6 +34,11 @@ function newestFirst(records: readonly Record[]): Record[] {
   return [...records].sort((a, b) => b.ts - a.ts)
 }
 
+/** Records the service sent that the record rule refuses: how many, and the first reason. */
+function refusedText(reasons: readonly string[]): string {
+  return `有${reasons.length}条寻访记录无法识别，未保存（${reasons[0]}${reasons.length > 1 ? '等' : ''}）`
+}
+
 /** The failure a user should hear about, or undefined when every failed page has said so itself. */
 function reportable(failures: readonly unknown[]): unknown {
   return failures.find(e => !(e instanceof AnswerError && e.afterExpiry))
@@ -213,7 +218,11 @@ export class ExtractRecordLogic {
     archive.catch(() => {})
     const pages: Record[][] = []
     const failures: unknown[] = []
-    await Promise.all(Array.from({ length: PAGE_COUNT }, (_, i) => DioUtil.records(i + 1, user.token).then(
+    const refused: string[] = []
+    const onRefused = (reasons: string[]): void => {
+      refused.push(...reasons)
+    }
+    await Promise.all(Array.from({ length: PAGE_COUNT }, (_, i) => DioUtil.records(i + 1, user.token, onRefused).then(
       (records) => {
         pages[i] = records
         if (this._current(generation) && records.length > 0) {
@@ -237,7 +246,9 @@ export class ExtractRecordLogic {
     let archived: Record[] | undefined
     try {
       const { accountDigest, addPulls, mergePages, readPulls } = await archive
-      const merged = mergePages(pages)
+      const { pulls: merged, crowded } = mergePages(pages)
+      for (let i = 0; i < crowded; i++)
+        refused.push('记录超出一次寻访的10个位置')
       shown = newestFirst(merged.map(p => p.record))
       const account = await accountDigest(user.phone)
       // Kept also when a newer query has replaced this one, unless the account has been removed.
@@ -250,6 +261,8 @@ export class ExtractRecordLogic {
     catch (e) {
       problems.push(`本地记录未能保存：${errorText(e)}`)
     }
+    if (refused.length > 0)
+      problems.push(refusedText(refused))
     if (!this._current(generation))
       return
     this.expired.value = failures.some(e => e instanceof AnswerError && e.afterExpiry)
@@ -334,10 +347,19 @@ export class ExtractRecordLogic {
       const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
       const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
       const { saveTextFile } = await files()
-      if (kind === 'json')
-        await saveTextFile(`${name}.json`, 'application/json', (await import('./uigfFile')).exportUigf(pulls, clock.now()))
-      else
+      if (kind === 'json') {
+        const [{ checkReadsBack, writeArchive }, { readArchiveFile }] = await Promise.all([import('./archiveTransfer'), import('./uigfFile')])
+        const written = writeArchive(pulls, clock.now())
+        const text = `${JSON.stringify(written.file, null, 1)}\n`
+        // A file the import could not take back is never handed out.
+        checkReadsBack(readArchiveFile(text), written.accounts)
+        await saveTextFile(`${name}.json`, 'application/json', text)
+        if (written.left > 0)
+          feedback.toast(`已导出；${written.left}条无效的旧记录未导出`)
+      }
+      else {
         await saveTextFile(`${name}.csv`, 'text/csv', (await import('./archiveFile')).exportCsv(pulls[0]!.pulls))
+      }
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)

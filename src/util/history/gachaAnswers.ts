@@ -1,7 +1,9 @@
 // Reading the account service's login answer and the game site's history answer. Every key the
-// app relies on is checked for its type; anything else fails with AnswerError.
+// app relies on is checked for its type; a frame out of shape fails with AnswerError, and a pull
+// record out of the record rule is refused on its own.
 import { Record } from '../../model/Record'
 import { User } from '../../model/User'
+import { pullProblem } from './pullRecord'
 
 export const EXPIRED_TEXT = '账号信息已过期，请重新登录'
 export const ANSWER_TEXT = '账号服务返回的数据无法识别'
@@ -19,10 +21,14 @@ export class AnswerError extends Error {
 
 type Json = { [key: string]: unknown }
 
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function object(value: unknown): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
+  if (!isObject(value))
     throw new AnswerError()
-  return value as Json
+  return value
 }
 
 function integer(value: unknown): number {
@@ -33,12 +39,6 @@ function integer(value: unknown): number {
 
 function text(value: unknown): string {
   if (typeof value !== 'string')
-    throw new AnswerError()
-  return value
-}
-
-function flag(value: unknown): boolean {
-  if (typeof value !== 'boolean')
     throw new AnswerError()
   return value
 }
@@ -68,8 +68,18 @@ export function historyExpired(answer: unknown): boolean {
   return code !== 0
 }
 
-/** The records of one history page, in the order of the answer. */
-export function historyRecords(answer: unknown): Record[] {
+/** A history page: the records kept, and why each refused entry was refused ("第3条记录的星级无效"). */
+export interface HistoryPage {
+  records: Record[]
+  refused: string[]
+}
+
+/**
+ * The records of one history page, in the order of the answer. A page whose frame is not the
+ * service's fails whole; an entry that breaks the record rule is refused with its reason and the
+ * rest of the page is kept.
+ */
+export function historyRecords(answer: unknown): HistoryPage {
   const body = object(answer)
   if (body.code !== undefined)
     integer(body.code)
@@ -78,15 +88,29 @@ export function historyRecords(answer: unknown): Record[] {
   const pagination = object(data.pagination)
   if (pagination.total !== undefined)
     integer(pagination.total)
-  const records: Record[] = []
-  for (const raw of entries) {
-    const entry = object(raw)
-    const ts = integer(entry.ts)
-    const pool = text(entry.pool)
-    for (const rawChar of list(entry.chars)) {
-      const char = object(rawChar)
-      records.push(new Record(pool, text(char.name), ts, integer(char.rarity), flag(char.isNew)))
+  const page: HistoryPage = { records: [], refused: [] }
+  let row = 0
+  entries.forEach((raw, e) => {
+    const entry = isObject(raw) ? raw : {}
+    if (!Number.isSafeInteger(entry.ts) || typeof entry.pool !== 'string' || !Array.isArray(entry.chars)) {
+      page.refused.push(`第${e + 1}次寻访无法识别`)
+      return
     }
-  }
-  return records
+    for (const rawChar of entry.chars as unknown[]) {
+      row++
+      const char = isObject(rawChar) ? rawChar : {}
+      if (typeof char.name !== 'string' || !Number.isSafeInteger(char.rarity) || typeof char.isNew !== 'boolean') {
+        page.refused.push(`第${row}条记录无法识别`)
+        continue
+      }
+      const record = new Record(entry.pool as string, char.name, entry.ts as number, char.rarity as number, char.isNew)
+      // Its place within the pull is settled when the pages are merged.
+      const problem = pullProblem(record, 0)
+      if (problem === undefined)
+        page.records.push(record)
+      else
+        page.refused.push(`第${row}条记录${problem}`)
+    }
+  })
+  return page
 }

@@ -42,7 +42,7 @@ describe('the pull archive', () => {
       [[single(5, 'x')], [single(5, 'y')]],
       ['5 0 x', '5 1 y']],
   ])('keeps each pull once: %s', (_label, pages, kept) => {
-    const merged = mergePages(pages).map(({ record, pos }) => `${record.ts} ${pos} ${record.name}`)
+    const merged = mergePages(pages).pulls.map(({ record, pos }) => `${record.ts} ${pos} ${record.name}`)
     expect(merged).toEqual(kept)
     expect(new Set(merged.map(k => k.split(' ').slice(0, 2).join()))).toHaveLength(kept.length)
   })

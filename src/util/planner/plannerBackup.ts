@@ -27,13 +27,16 @@ export const plannerSection: BackupSection = {
   async collect() {
     return JSON.parse(await exportPlanner(clock.now())) as unknown
   },
-  async check(data) {
+  read(data) {
     try {
       readPlannerFile(JSON.stringify(data))
     }
     catch (e) {
       throw e instanceof PlannerImportError ? new ImportError(`备份中的养成规划无效：${e.message}`) : e
     }
+  },
+  async check(data) {
+    this.read(data)
     // The progress is fitted to the cost data: without it, nothing is taken in.
     await loadUpgradeCosts()
   },
