@@ -3,7 +3,7 @@ import type { DavServer } from '../services/webdavServer'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
-import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer'
+import { DAV_PASSWORD, DAV_USER, manyBackupName, startDavServer } from '../services/webdavServer'
 import { pullTime } from '../src/util/history/archiveFile'
 import { BACKUP_KEY } from '../src/util/backup/backup'
 import { GAME_KEY } from '../src/util/history/uigfFile'
@@ -197,20 +197,105 @@ describe('backup and restore', () => {
     }
   })
 
+  it('stops at a redirect to another host for a backup, a listing and a restore, and changes nothing', async () => {
+    const other = await startDavServer()
+    const dir = `/velmora${++folders}`
+    try {
+      await dav.put(`${dir}/velmora-backup-20250601-080000.json`, JSON.stringify({ info: { version: 'v4.0' }, [GAME_KEY]: [{ uid: 'x', list: [
+        { id: '174873000001', time: '2025-06-01 06:20:00', name: '旧日来客', rank_type: '6', gacha_name: '标准寻访' },
+      ] }] }))
+      const { page, context } = await fresh()
+      await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__file').first().waitFor()
+
+      dav.redirect = { from: `${dir}/`, to: `${other.url}/elsewhere/`, status: 307 }
+      const stopped = `WebDAV服务器要求跳转到其他地址：${new URL(other.url).host}，已停止`
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe(`备份失败：${stopped}`)
+      await backup.locator('.backup__file').first().click()
+      await page.locator('.van-dialog').getByRole('button', { name: '恢复' }).click()
+      await said(page).toBe(`恢复失败：${stopped}`)
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await said(page).toBe(`读取备份列表失败：${stopped}`)
+      // The other host learnt where the redirect pointed and nothing more: no data, no credentials.
+      expect(other.requests.filter(r => !r.startsWith('GET ') || r.endsWith('+auth'))).toEqual([])
+      dav.redirect = undefined
+      expect(await dav.get(`${dir}/velmora-backup-20250601-080000.json`)).toContain('旧日来客')
+      await backup.locator('.van-nav-bar__left').click()
+      await screen.getByText('暂无寻访记录').waitFor()
+      await context.close()
+    }
+    finally {
+      dav.redirect = undefined
+      await other.close()
+    }
+  })
+
+  it('follows a redirect within the folder\'s own server', async () => {
+    const dir = `/velmora${++folders}`
+    try {
+      dav.redirect = { from: `${dir}-old/`, to: `${dir}/`, status: 308 }
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}${dir}-old/` })
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
+      const name = (await lastToast(page))!.slice('已备份：'.length)
+      expect(await dav.get(`${dir}/${name}`)).toContain(GAME_KEY)
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__file', { hasText: name }).waitFor()
+      await context.close()
+    }
+    finally {
+      dav.redirect = undefined
+    }
+  })
+
+  it('lists the newest few hundred of a folder of a hundred thousand backups, and says how many there are', async () => {
+    dav.hugeListing = { path: '/many/', count: 100_000 }
+    try {
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}/many/` })
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__more').waitFor({ timeout: 60_000 })
+      expect(await backup.locator('.backup__more').textContent()).toBe('共100000个备份，只列出按名称最新的300个')
+      expect(await backup.locator('.backup__file').count()).toBe(300)
+      expect(await backup.locator('.backup__file .van-cell__title span').first().textContent()).toBe(manyBackupName(99_999))
+      await shoot(page, 'backup-many-light')
+      await context.close()
+    }
+    finally {
+      dav.hugeListing = undefined
+    }
+  })
+
   it('fits phones and tablets, light and dark', async () => {
     const dir = `/velmora${++folders}`
-    await dav.put(`${dir}/velmora-backup-20251220-120000.json`, JSON.stringify({ info: { version: 'v4.2' }, [GAME_KEY]: [] }))
-    for (const dark of [false, true]) {
-      for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
-        const { page, context } = await fresh({ dark, width, height })
-        const screen = await historyWithAccount(page)
-        const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
-        await backup.getByRole('button', { name: '恢复', exact: true }).click()
-        await backup.locator('.backup__file').first().waitFor()
-        expect(await overflowsSideways(page)).toEqual([])
-        await shoot(page, `backup-${width}x${height}-${dark ? 'dark' : 'light'}`)
-        await context.close()
+    // More backups than a listing holds, so the note shows too.
+    dav.hugeListing = { path: `${dir}/`, count: 400 }
+    try {
+      for (const dark of [false, true]) {
+        for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
+          const { page, context } = await fresh({ dark, width, height })
+          const screen = await historyWithAccount(page)
+          const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+          await backup.getByRole('button', { name: '恢复', exact: true }).click()
+          await backup.locator('.backup__file').first().waitFor()
+          expect(await overflowsSideways(page)).toEqual([])
+          const theme = dark ? 'dark' : 'light'
+          await shoot(page, `backup-${width}x${height}-${theme}`)
+          await backup.locator('.backup__more').scrollIntoViewIfNeeded()
+          await shoot(page, `backup-list-${width}x${height}-${theme}`)
+          await context.close()
+        }
       }
+    }
+    finally {
+      dav.hugeListing = undefined
     }
   })
 })

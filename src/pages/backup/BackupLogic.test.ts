@@ -55,7 +55,7 @@ describe('the backup screen\'s logic', () => {
     await server.put(`/logic${folders + 1}/old.json`, JSON.stringify(body))
     const logic = await opened()
     await logic.showBackups()
-    expect(logic.backups.value!.map(f => f.name)).toEqual(['old.json'])
+    expect(logic.backups.value!.files.map(f => f.name)).toEqual(['old.json'])
     const choose = vi.fn().mockResolvedValue(0)
     await logic.restore('old.json', choose)
     expect(choose.mock.calls[0]![1]).toEqual(['13800000001'])
@@ -69,7 +69,7 @@ describe('the backup screen\'s logic', () => {
     expect(toasts).toHaveLength(1)
     expect(toasts[0]).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
     await logic.showBackups()
-    expect(logic.backups.value).toHaveLength(1)
+    expect(logic.backups.value!.files).toHaveLength(1)
     expect(logic.running.value).toBeUndefined()
   })
 

@@ -1,6 +1,6 @@
 // The backup screen's state: the WebDAV folder as typed, the backups found in it, and one action
 // at a time (a second tap while one runs does nothing).
-import type { DavFile } from '../../platform/webdav'
+import type { DavListing } from '../../platform/webdav'
 import type { AccountChooser } from '../../util/history/accountPlacement'
 import type { Placement } from '../../util/history/archiveTransfer'
 import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
@@ -21,8 +21,8 @@ export class BackupLogic {
   readonly password = ref('')
   readonly hasPassword = ref(false)
   readonly loaded = ref(false)
-  /** The folder's files once listed; undefined before. */
-  readonly backups = shallowRef<DavFile[] | undefined>(undefined)
+  /** The folder's files once listed (the newest few hundred, and how many there are); undefined before. */
+  readonly backups = shallowRef<DavListing | undefined>(undefined)
   /** The action running, for the buttons' spinners. */
   readonly running = ref<BackupAction | undefined>(undefined)
 

@@ -85,11 +85,15 @@ export default defineComponent({
     }
 
     function getList(): VNode | null {
-      const files = logic.backups.value
-      if (files === undefined)
+      const listing = logic.backups.value
+      if (listing === undefined)
         return null
+      const files = listing.files
       return (
         <CellGroup inset title="选择要恢复的备份" class="backup__list">
+          {listing.total > files.length
+            ? <Cell title={`共${listing.total}个备份，只列出按名称最新的${files.length}个`} class="backup__more" />
+            : null}
           {files.length === 0
             ? <Cell title="文件夹中还没有备份" class="backup__empty" />
             : files.map(file => (

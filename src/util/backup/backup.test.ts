@@ -81,7 +81,7 @@ describe('backups to a WebDAV folder', () => {
     const now = new Date(2025, 5, 20, 12, 0, 5).getTime()
     const { name } = await backupNow(now)
     expect(name).toBe('velmora-backup-20250620-120005.json')
-    expect((await listBackups()).map(f => f.name)).toEqual([name])
+    expect((await listBackups()).files.map(f => f.name)).toEqual([name])
 
     const text = (await server.get(`/f${folderCount}/${name}`))!
     const body = JSON.parse(text)
@@ -135,7 +135,7 @@ describe('backups to a WebDAV folder', () => {
 
   it('lists no backups in a folder that does not exist yet', async () => {
     await useFolder()
-    expect(await listBackups()).toEqual([])
+    expect(await listBackups()).toEqual({ files: [], total: 0 })
   })
 
   it('restores a backup written by an earlier version, and the app\'s earlier export', async () => {
@@ -151,7 +151,7 @@ describe('backups to a WebDAV folder', () => {
     // Written before exports named their account.
     await server.put(`${dir}/velmora-pulls-20250501000000.json`, JSON.stringify({ format: EXPORT_FORMAT, version: 1, exportedAt: 0, records: [{ pool: '标准寻访', name: '月霞', ts: 1750300000, rarity: 3, isNew: false, pos: 0 }] }))
     await server.put(`${dir}/notes.txt`, 'not a backup')
-    expect((await listBackups()).map(f => f.name).sort()).toEqual(['velmora-backup-20250601-080000.json', 'velmora-pulls-20250501000000.json'])
+    expect((await listBackups()).files.map(f => f.name).sort()).toEqual(['velmora-backup-20250601-080000.json', 'velmora-pulls-20250501000000.json'])
 
     const target = await accountDigest(PHONE)
     const toTarget = async () => target

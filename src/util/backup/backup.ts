@@ -1,7 +1,7 @@
 // Backups to a WebDAV folder the user owns: the whole archive in the shared layout, with the
 // app's settings and the other parts of the player's own data beside it, as one file named with
 // its time. Never a password or token: the folder's app password stays in the secure store.
-import type { DavFile, DavFolder, DavOptions } from '../../platform/webdav'
+import type { DavFolder, DavListing, DavOptions } from '../../platform/webdav'
 import type { FileAccount, MergeSummary, Placement } from '../history/archiveTransfer'
 import type { ArchiveFileContents } from '../history/uigfFile'
 import { clock } from '../../platform/clock'
@@ -170,14 +170,17 @@ export async function backupNow(now = clock.now(), options: DavOptions = { timeo
   return { name, left }
 }
 
-/** The files in the folder that a restore can read, newest first; none when the folder is not there yet. */
-export async function listBackups(options: DavOptions = {}): Promise<DavFile[]> {
+/**
+ * The files in the folder that a restore can read, newest first (at most the newest few hundred
+ * by name), with how many there are; none when the folder is not there yet.
+ */
+export async function listBackups(options: DavOptions = {}): Promise<DavListing> {
   try {
-    return (await webdav.list(await folder(), options)).filter(f => f.name.toLowerCase().endsWith('.json'))
+    return await webdav.list(await folder(), { ...options, accept: name => name.toLowerCase().endsWith('.json') })
   }
   catch (e) {
     if (e instanceof DavError && e.failure === 'missing')
-      return []
+      return { files: [], total: 0 }
     throw e
   }
 }
