@@ -104,16 +104,38 @@ export function sensibleCounts(times: number, quantity: number): boolean {
   return times >= 1 && times <= MAX_COUNT && quantity >= 0 && quantity <= MAX_COUNT
 }
 
-/** The matrix rows, unsorted, in the answer's order; rows whose counts make no sense are left out. */
+/**
+ * One row per key. The service may list a stage and item more than once; each row is one
+ * observation of the same drop (reports counted over another stretch), not a drop of its own, so
+ * the one from the most runs stands for it, in the place of the first.
+ */
+export function oneRowEach<T extends { times: number }>(rows: readonly T[], key: (row: T) => string): T[] {
+  const at = new Map<string, number>()
+  const kept: T[] = []
+  for (const row of rows) {
+    const k = key(row)
+    const i = at.get(k)
+    if (i === undefined) {
+      at.set(k, kept.length)
+      kept.push(row)
+    }
+    else if (row.times > kept[i]!.times) {
+      kept[i] = row
+    }
+  }
+  return kept
+}
+
+/** The matrix rows, unsorted, in the answer's order, one per stage; rows whose counts make no sense are left out. */
 export function parseMatrix(body: unknown): MaterialDrop[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneRowEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const drop = new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
     // Like a stage the service does not list: skipped, not shown as "-50.00%".
     return sensibleCounts(drop.times, drop.quantity) ? [drop] : []
-  })
+  }), drop => drop.stageId)
 }
 
 /** A matrix row with the item it counts, as the whole matrix (all items at once) has them. */
@@ -124,10 +146,15 @@ export interface MatrixCell {
   quantity: number
 }
 
-/** The rows of a matrix over many items, in the answer's order; senseless counts are left out as above. */
+/** The cells, one per stage and item (see `oneRowEach`). */
+export function oneCellEach(cells: readonly MatrixCell[]): MatrixCell[] {
+  return oneRowEach(cells, c => `${c.stageId}\u0000${c.itemId}`)
+}
+
+/** The rows of a matrix over many items, in the answer's order, one per stage and item; senseless counts are left out as above. */
 export function parseMatrixCells(body: unknown): MatrixCell[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneCellEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const cell = {
@@ -137,7 +164,7 @@ export function parseMatrixCells(body: unknown): MatrixCell[] {
       quantity: integer(entry, 'quantity', what),
     }
     return sensibleCounts(cell.times, cell.quantity) ? [cell] : []
-  })
+  }))
 }
 
 /**
