@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import type { DavServer } from '../services/webdavServer'
-import type { App } from './harness'
+import type { App, VelmoraWindow } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
 import { DAV_PASSWORD, DAV_USER, manyBackupName, startDavServer } from '../services/webdavServer'
 import { pullTime } from '../src/util/history/archiveFile'
 import { BACKUP_KEY } from '../src/util/backup/backup'
-import { GAME_KEY } from '../src/util/history/uigfFile'
+import { GAME_KEY, zonedTime } from '../src/util/history/uigfFile'
 import { overflowsSideways, recordToasts, seenToasts, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App
@@ -23,6 +23,14 @@ const HISTORY = '**/game/user/api/inquiry/gacha?*'
 const BACKUP = '.app-page[data-route="/backup"]'
 const EMPTY_PAGE = JSON.stringify({ code: 0, data: { list: [], pagination: { total: 0 } } })
 let folders = 0
+const BIG = 100_000
+
+/** The pulls the app's archive holds, of every account. */
+const archivedCount = (page: Page) => page.evaluate(async () => {
+  const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+  const { rows } = await db.query('SELECT count(*) FROM pull_archive')
+  return Number(rows[0]![0])
+})
 
 /** A fresh profile that records every toast shown, so a quickly replaced toast is not missed. */
 async function fresh(options: { dark?: boolean, width?: number, height?: number } = {}) {
@@ -195,6 +203,46 @@ describe('backup and restore', () => {
     finally {
       await Promise.all([full.close(), silent.close()])
     }
+  })
+
+  it('keeps nothing of a restore a reload cuts short, names it at the next start, and restores it whole the next time', async () => {
+    const dir = `/velmora${++folders}`
+    const name = 'velmora-backup-20250610-090000.json'
+    // 100,000 pulls from another install, ten-pulls a minute apart, and a planner part.
+    await dav.put(`${dir}/${name}`, JSON.stringify({
+      info: { version: 'v4.0' },
+      [GAME_KEY]: [{ uid: 'f'.repeat(64), timezone: 8, list: Array.from({ length: BIG }, (_, i) => {
+        const ts = 1_500_000_000 + Math.floor(i / 10) * 60
+        return { id: String(ts * 100 + (i % 10)), time: zonedTime(ts, 8), name: '云铃', rank_type: '3', gacha_name: '标准寻访' }
+      }) }],
+      [BACKUP_KEY]: { version: 1, planner: { format: 'velmora-planner', version: 1, exportedAt: 0, plan: [], marks: [], depot: { 30012: 7 } } },
+    }))
+    const { page, context } = await fresh()
+    await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screen = await historyWithAccount(page)
+    const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+    const restoreIt = async () => {
+      await restore(page, backup, name)
+      await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
+    }
+    await restoreIt()
+    await page.locator('.van-toast', { hasText: '恢复中，请稍后' }).waitFor({ timeout: 60_000 })
+    await page.reload()
+
+    const unfinished = page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' })
+    await unfinished.waitFor({ timeout: 60_000 })
+    expect(await unfinished.locator('.van-dialog__message').textContent()).toBe(name)
+    // All of the records or none, never a part.
+    expect([0, BIG]).toContain(await archivedCount(page))
+    await unfinished.getByRole('button', { name: '知道了' }).click()
+
+    const screen2 = await historyWithAccount(page)
+    await openBackup(page, screen2, { url: `${dav.url}${dir}/` })
+    await restoreIt()
+    await said(page, 120_000).toMatch(/^恢复完成：新增\d+条/)
+    expect(await archivedCount(page)).toBe(BIG)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
+    await context.close()
   })
 
   it('stops at a redirect to another host for a backup, a listing and a restore, and changes nothing', async () => {

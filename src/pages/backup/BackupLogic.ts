@@ -2,13 +2,13 @@
 // at a time (a second tap while one runs does nothing).
 import type { DavListing } from '../../platform/webdav'
 import type { AccountChooser } from '../../util/history/accountPlacement'
-import type { Placement } from '../../util/history/archiveTransfer'
 import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
+import { trackImport } from '../../util/history/importRun'
 import '../../util/planner/backupSection'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
@@ -128,20 +128,16 @@ export class BackupLogic {
       let text: string
       try {
         // Every question is asked before the loading indicator, which would cover them.
-        const place = await this.recordLogic.placer(choose)
-        const placements: Placement[] = []
-        for (const [index, account] of file.accounts.entries()) {
-          const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
-          if (placement === 'abort') {
-            feedback.toast('已取消恢复，未做任何更改')
-            return
-          }
-          placements.push(placement)
+        const placements = await this.recordLogic.askPlacements(file, choose)
+        if (placements === undefined) {
+          feedback.toast('已取消恢复，未做任何更改')
+          return
         }
-        const summary = await feedback.withLoading('恢复中，请稍后', () => {
+        // Noted while it runs: a restore a closed page cuts short is named at the next start.
+        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, () => {
           let next = 0
           return restoreBackup(file, async () => placements[next++] ?? null)
-        })
+        }))
         await this.recordLogic.showArchived(summary!.accounts)
         text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')
       }

@@ -8,6 +8,7 @@ import { navigator } from '../../platform/navigation'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
 import { useMemoryDatabase } from '../../testing/catalogue'
 import { exportJson } from '../../testing/earlierExport'
+import { stored } from '../../testing/memoryPreferences'
 import { USERS_KEY } from './accountStore'
 import { DioUtil } from '../DioUtil'
 import { ALL_POOLS, ExtractRecordLogic, LoadState } from './ExtractRecordLogic'
@@ -17,6 +18,7 @@ import { accountDigest, ARCHIVE_TABLE, readPulls, resetArchive, withPositions } 
 import { GAME_KEY, readArchiveFile, zonedTime } from './uigfFile'
 
 const toasts: string[] = []
+const alerts: string[] = []
 const loading: string[] = []
 const saved: { name: string, text: string }[] = []
 vi.mock('../../platform/files', () => ({
@@ -24,10 +26,14 @@ vi.mock('../../platform/files', () => ({
     saved.push({ name, text })
   },
 }))
+vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 vi.mock('../../platform/feedback', async importOriginal => ({
   ...await importOriginal<object>(),
   feedback: {
     toast: (m: string) => toasts.push(m),
+    alert: async (title: string, message: string) => {
+      alerts.push(`${title}|${message}`)
+    },
     withLoading: async <T>(m: string, work: () => Promise<T>) => {
       loading.push(m)
       return work()
@@ -75,6 +81,8 @@ beforeEach(async () => {
   secureStore.use(sealedStore(backend))
   resetArchive()
   toasts.length = 0
+  alerts.length = 0
+  stored.clear()
   loading.length = 0
   saved.length = 0
   logic = new ExtractRecordLogic()
@@ -358,6 +366,31 @@ describe('import', () => {
     return JSON.stringify(older)
   }
   const names = async (phone: string) => (await readPulls(await accountDigest(phone))).map(p => p.record.name)
+
+  it('of a file a closed page cut short is named at every start until it has run again', async () => {
+    await withUsers('1')
+    const file = { name: 'velmora-pulls-big.json', text: await fileOf('1', Array.from({ length: 50 }, (_, i) => rec(100 + i, 'A', `p${i}`))) }
+    // The page goes away while the merge runs: its transaction never ends.
+    const runBatch = vi.spyOn(db, 'runBatch').mockImplementationOnce(() => new Promise(() => {}))
+    void logic.importArchive(file)
+    await vi.waitFor(() => expect(runBatch).toHaveBeenCalled())
+    expect(await readPulls(await accountDigest('1'))).toEqual([])
+
+    for (const expected of [['上次导入未完成，请重新导入|velmora-pulls-big.json'], ['上次导入未完成，请重新导入|velmora-pulls-big.json']]) {
+      alerts.length = 0
+      const next = new ExtractRecordLogic()
+      await next.sayUnfinishedImports()
+      await next.sayUnfinishedImports()
+      expect(alerts).toEqual(expected)
+    }
+    const next = new ExtractRecordLogic()
+    await next.initUsers()
+    await next.importArchive(file)
+    expect(await readPulls(await accountDigest('1'))).toHaveLength(50)
+    alerts.length = 0
+    await new ExtractRecordLogic().sayUnfinishedImports()
+    expect(alerts).toEqual([])
+  })
 
   it('merges the current account\'s export without duplicates and says how many records were new', async () => {
     history({ 'token-1': [[rec(2, 'A', 'a'), rec(1, 'A', 'b')]] })

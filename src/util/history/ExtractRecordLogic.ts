@@ -7,7 +7,9 @@ import { clock } from '../../platform/clock'
 import { errorText, failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import type { AccountChooser } from './accountPlacement'
+import type { PickedFile } from '../../platform/files'
 import type { MergeSummary, Placement, FileAccount } from './archiveTransfer'
+import type { ArchiveFileContents } from './uigfFile'
 import { DioUtil } from '../DioUtil'
 import { AnswerError } from './gachaAnswers'
 
@@ -67,6 +69,8 @@ export class ExtractRecordLogic {
   /** Counts queries: the pages of a replaced query are dropped when they arrive. */
   private _generation = 0
   private _entering = false
+  private _importing = false
+  private _unfinishedSaid = false
 
   /** The home tile: loads the accounts, starts the first account's query and opens the history. */
   async enterFromHome(): Promise<void> {
@@ -367,31 +371,75 @@ export class ExtractRecordLogic {
   }
 
   /**
+   * Where each account of a file goes, every question asked before anything is written; undefined
+   * when the user stopped.
+   */
+  async askPlacements(file: ArchiveFileContents, choose: AccountChooser = chooseAccount): Promise<Placement[] | undefined> {
+    const place = await this.placer(choose)
+    const placements: Placement[] = []
+    for (const [index, account] of file.accounts.entries()) {
+      const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
+      if (placement === 'abort')
+        return undefined
+      placements.push(placement)
+    }
+    return placements
+  }
+
+  /** At a start: the imports and restores a closed page cut short, until they have run again. */
+  async sayUnfinishedImports(): Promise<void> {
+    if (this._unfinishedSaid)
+      return
+    this._unfinishedSaid = true
+    try {
+      const { UNFINISHED_TITLE, unfinishedImports } = await import('./importRun')
+      const names = await unfinishedImports()
+      if (names.length > 0)
+        await feedback.alert(UNFINISHED_TITLE, names.join('\n'))
+    }
+    catch {
+      // Nothing known of earlier runs: nothing to say.
+    }
+  }
+
+  /**
    * Merges a JSON file (the shared layout, or the app's earlier export) into the archives of the
    * accounts it names; records of no saved account go only where the user chooses. A file that
-   * cannot be read whole changes nothing. Says how many records were new and how many known.
+   * cannot be read whole changes nothing, and the merge is one transaction: a closed page leaves
+   * nothing of it, and the next start says so. Says how many records were new and how many known.
    */
-  async importArchive(text?: string, choose: AccountChooser = chooseAccount): Promise<void> {
+  async importArchive(given?: string | PickedFile, choose: AccountChooser = chooseAccount): Promise<void> {
+    if (this._importing)
+      return
+    this._importing = true
     try {
       if (this.userList.value.length === 0) {
         feedback.toast('请先添加账号')
         return
       }
-      const chosen = text ?? await (await files()).pickTextFile('.json,application/json')
-      if (chosen === undefined)
+      const picked = typeof given === 'string' ? { name: '', text: given } : given ?? await (await files()).pickFile('.json,application/json')
+      if (picked === undefined)
         return
       // The readers and the merge load with the first import, not with the home screen.
-      const [{ readArchiveFile }, { mergeFile }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer')])
-      const summary = await mergeFile(readArchiveFile(chosen), await this.placer(choose))
-      if (summary === undefined) {
+      const [{ readArchiveFile }, { mergeFile }, { trackImport }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer'), import('./importRun')])
+      const file = await feedback.withLoading('读取文件中，请稍后', async () => readArchiveFile(picked.text), { delayMs: 400 })
+      const placements = await this.askPlacements(file, choose)
+      if (placements === undefined) {
         feedback.toast('已取消导入')
         return
       }
-      await this.showArchived(summary.accounts)
-      feedback.toast(await this.mergedText(summary))
+      const summary = await feedback.withLoading('导入中，请稍后', () => trackImport(picked.name, () => {
+        let next = 0
+        return mergeFile(file, async () => placements[next++] ?? null)
+      }))
+      await this.showArchived(summary!.accounts)
+      feedback.toast(await this.mergedText(summary!))
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)
+    }
+    finally {
+      this._importing = false
     }
   }
 }
