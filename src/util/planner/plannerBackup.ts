@@ -50,7 +50,7 @@ export const plannerSection: BackupSection = {
       const shape = shapeOf(entry.agentId)
       return shape ? { ...entry, current: clampProgress(entry.current, shape, costs), target: clampProgress(entry.target, shape, costs) } : entry
     })
-    const changed = summary.planAdded + summary.planUpdated + summary.marksChanged + summary.depotChanged + summary.skipped
+    const changed = summary.planAdded + summary.planUpdated + summary.marksChanged + summary.depotChanged + summary.skipped + summary.clamped
     return changed > 0 ? `养成规划：${summaryText(summary)}` : undefined
   },
 }

@@ -107,12 +107,20 @@ describe('export and import', () => {
       depot: { b: 7, c: 1, gone: 3 },
     }
     const summary = await importPlanner(JSON.stringify(incoming), known)
-    expect(summary).toEqual({ planAdded: 1, planUpdated: 1, marksChanged: 1, depotChanged: 2, skipped: 2 })
+    expect(summary).toEqual({ planAdded: 1, planUpdated: 1, marksChanged: 1, depotChanged: 2, skipped: 2, clamped: 0 })
     expect(summaryText(summary)).toBe('规划新增 1 名、更新 1 名，标记变更 1 名，库存变更 2 种，忽略 2 项未知的干员或材料')
     await restart()
     expect(plan.value.map(e => [e.agentId, e.current.level])).toEqual([[1001, 1], [1002, 10], [1003, 1], [1004, 1]])
     expect(Object.fromEntries(depot.value)).toEqual({ b: 7, c: 1 })
     expect(marks.value.get(1002)?.favourite).toBe(true)
+  })
+
+  it('says how many depot counts it cut to what the depot holds', async () => {
+    const file = { ...JSON.parse(await exportPlanner(0)), depot: { a: 100_000_000, b: 99_999_999, c: 5 } }
+    const summary = await importPlanner(JSON.stringify(file), known)
+    expect(summary.clamped).toBe(1)
+    expect(summaryText(summary)).toBe('规划新增 0 名、更新 0 名，标记变更 0 名，库存变更 3 种，1 种库存超过 99999999，已按 99999999 计')
+    expect(Object.fromEntries(depot.value)).toEqual({ a: 99_999_999, b: 99_999_999, c: 5 })
   })
 
   it.each([

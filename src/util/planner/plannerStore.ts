@@ -185,6 +185,8 @@ export interface ImportSummary {
   depotChanged: number
   /** Agents or materials the catalogue does not know, left out. */
   skipped: number
+  /** Depot counts above what the depot holds, taken as its most. */
+  clamped: number
 }
 
 function isProgress(v: unknown): v is Progress {
@@ -230,7 +232,7 @@ export async function importPlanner(
 ): Promise<ImportSummary> {
   const file = readPlannerFile(text)
   const db = await loadPlanner()
-  const summary: ImportSummary = { planAdded: 0, planUpdated: 0, marksChanged: 0, depotChanged: 0, skipped: 0 }
+  const summary: ImportSummary = { planAdded: 0, planUpdated: 0, marksChanged: 0, depotChanged: 0, skipped: 0, clamped: 0 }
 
   const list = [...plan.value]
   const seen = new Set<number>()
@@ -269,6 +271,8 @@ export async function importPlanner(
       summary.skipped++
       continue
     }
+    if (n > MAX_DEPOT_COUNT)
+      summary.clamped++
     if (n > 0)
       nextDepot.set(id, clampCount(n))
   }
@@ -301,5 +305,7 @@ export function summaryText(s: ImportSummary): string {
   ]
   if (s.skipped > 0)
     parts.push(`忽略 ${s.skipped} 项未知的干员或材料`)
+  if (s.clamped > 0)
+    parts.push(`${s.clamped} 种库存超过 ${MAX_DEPOT_COUNT}，已按 ${MAX_DEPOT_COUNT} 计`)
   return parts.join('，')
 }
