@@ -7,9 +7,9 @@ import type { ArchiveFileContents } from '../history/uigfFile'
 import { clock } from '../../platform/clock'
 import { preferences } from '../../platform/preferences'
 import { secureStore } from '../../platform/secureStore'
-import { checkFolderUrl, DavError, webdav } from '../../platform/webdav'
+import { checkFolderUrl, DAV_MAX_BYTES, DavError, webdav } from '../../platform/webdav'
 import { ImportError } from '../history/archiveFile'
-import { checkReadsBack, mergeFile, summaryText, writeArchive } from '../history/archiveTransfer'
+import { checkReadsBack, checkReadsBackSize, mergeFile, summaryText, writeArchive } from '../history/archiveTransfer'
 import { archiveAccounts, readPulls } from '../history/pullArchive'
 import { readArchiveFile } from '../history/uigfFile'
 
@@ -148,6 +148,7 @@ export async function makeBackup(now: number): Promise<MadeBackup> {
     }
   }
   const text = `${JSON.stringify({ ...archive.file, [BACKUP_KEY]: extras })}\n`
+  checkReadsBackSize(text, DAV_MAX_BYTES)
   const back = readBackupText(text)
   checkReadsBack(back, archive.accounts)
   for (const section of kept)

@@ -22,6 +22,7 @@ const alerts: string[] = []
 const loading: string[] = []
 const saved: { name: string, text: string }[] = []
 vi.mock('../../platform/files', () => ({
+  MAX_PICKED_BYTES: 20 * 1024 * 1024,
   saveTextFile: async (name: string, _mime: string, text: string) => {
     saved.push({ name, text })
   },

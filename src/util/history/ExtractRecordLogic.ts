@@ -352,10 +352,11 @@ export class ExtractRecordLogic {
       const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
       const { saveTextFile } = await files()
       if (kind === 'json') {
-        const [{ checkReadsBack, writeArchive }, { readArchiveFile }] = await Promise.all([import('./archiveTransfer'), import('./uigfFile')])
+        const [{ checkReadsBack, checkReadsBackSize, writeArchive }, { readArchiveFile }, { MAX_PICKED_BYTES }] = await Promise.all([import('./archiveTransfer'), import('./uigfFile'), files()])
         const written = writeArchive(pulls, clock.now())
         const text = `${JSON.stringify(written.file, null, 1)}\n`
         // A file the import could not take back is never handed out.
+        checkReadsBackSize(text, MAX_PICKED_BYTES)
         checkReadsBack(readArchiveFile(text), written.accounts)
         await saveTextFile(`${name}.json`, 'application/json', text)
         if (written.left > 0)

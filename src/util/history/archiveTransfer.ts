@@ -96,6 +96,12 @@ function samePull(a: ArchivedPull, b: ArchivedPull): boolean {
     && a.record.name === b.record.name && a.record.rarity === b.record.rarity && a.record.isNew === b.record.isNew
 }
 
+/** Fails when a file is larger than its reader takes in (bytes of UTF-8). */
+export function checkReadsBackSize(text: string, limit: number): void {
+  if (new Blob([text]).size > limit)
+    throw new ReadBackError(`超过可读取的${Math.floor(limit / 1024 / 1024)} MB`)
+}
+
 /** Fails unless a file read back holds exactly the accounts it was written from. */
 export function checkReadsBack(read: ArchiveFileContents, written: readonly AccountPulls[]): void {
   if (read.accounts.length !== written.length)

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { Record } from '../../model/Record'
 import { exportJson } from '../../testing/earlierExport'
 import { EXPORT_FORMAT, ImportError } from './archiveFile'
-import { checkReadsBack, ReadBackError } from './archiveTransfer'
+import { checkReadsBack, checkReadsBackSize, ReadBackError } from './archiveTransfer'
 import { exportUigf, GACHA_TYPES, gachaType, GAME_KEY, parseZonedTime, readArchiveFile, writeUigf, zonedTime } from './uigfFile'
 
 // 2025-06-20 12:00:00 at UTC+8.
@@ -110,6 +110,12 @@ describe('a file handed out', () => {
     const changed = readArchiveFile(text.replace('"月霞"', '"月霞 "'))
     expect(() => checkReadsBack(changed, written)).toThrow(new ReadBackError('第1个账号第11条记录不符'))
     expect(() => checkReadsBack(readArchiveFile(exportUigf([], 0)), written)).toThrow(new ReadBackError('账号数不符'))
+  })
+
+  it('is refused when it is larger than its reader takes in, counted in bytes', () => {
+    const limit = 2 * 1024 * 1024
+    expect(() => checkReadsBackSize('名'.repeat(limit / 3), limit)).not.toThrow()
+    expect(() => checkReadsBackSize('名'.repeat(limit / 3 + 1), limit)).toThrow(new ReadBackError('超过可读取的2 MB'))
   })
 })
 
