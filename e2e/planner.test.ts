@@ -220,6 +220,9 @@ describe('the upgrade planner', () => {
       const asked = page.waitForRequest('**/repo/data/upgradeCost.json')
       await page.locator('.home-tile', { hasText: '养成规划' }).click()
       await asked
+      // Said once for the version: the truncated answer after it goes by quietly.
+      if (kind === 'error')
+        await page.getByText('养成数据更新失败：服务器返回错误（HTTP 500）').waitFor()
       expect(await gold()).toBe(before)
       await back(page, '.app-page[data-route="/home"]')
     }

@@ -5,6 +5,7 @@ import type { MaterialInfo } from '../../model/MaterialInfo'
 import { Stage } from '../../common/Stage'
 import { MaterialDrop } from '../../model/MaterialDrop'
 import { HttpError } from '../../platform/http'
+import { oneCellEach, oneRowEach } from './matrixRows'
 
 /** Where the service's API lives below its host. */
 export const DROP_API_PATH = '/PenguinStats/api/v2'
@@ -104,28 +105,6 @@ export function sensibleCounts(times: number, quantity: number): boolean {
   return times >= 1 && times <= MAX_COUNT && quantity >= 0 && quantity <= MAX_COUNT
 }
 
-/**
- * One row per key. The service may list a stage and item more than once; each row is one
- * observation of the same drop (reports counted over another stretch), not a drop of its own, so
- * the one from the most runs stands for it, in the place of the first.
- */
-export function oneRowEach<T extends { times: number }>(rows: readonly T[], key: (row: T) => string): T[] {
-  const at = new Map<string, number>()
-  const kept: T[] = []
-  for (const row of rows) {
-    const k = key(row)
-    const i = at.get(k)
-    if (i === undefined) {
-      at.set(k, kept.length)
-      kept.push(row)
-    }
-    else if (row.times > kept[i]!.times) {
-      kept[i] = row
-    }
-  }
-  return kept
-}
-
 /** The matrix rows, unsorted, in the answer's order, one per stage; rows whose counts make no sense are left out. */
 export function parseMatrix(body: unknown): MaterialDrop[] {
   const rows = object(body, '掉落矩阵').matrix
@@ -144,11 +123,6 @@ export interface MatrixCell {
   itemId: string
   times: number
   quantity: number
-}
-
-/** The cells, one per stage and item (see `oneRowEach`). */
-export function oneCellEach(cells: readonly MatrixCell[]): MatrixCell[] {
-  return oneRowEach(cells, c => `${c.stageId}\u0000${c.itemId}`)
 }
 
 /** The rows of a matrix over many items, in the answer's order, one per stage and item; senseless counts are left out as above. */

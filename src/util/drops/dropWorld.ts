@@ -3,7 +3,7 @@
 // from the last fetch and can say how old their numbers are. The table is ours alone: a data
 // update never touches it.
 import type { MatrixCell } from './dropStats'
-import { oneCellEach } from './dropStats'
+import { oneCellEach } from './matrixRows'
 import { CommonConstant } from '../../common/CommonConstant'
 import { Stage } from '../../common/Stage'
 import { clock } from '../../platform/clock'

@@ -45,8 +45,8 @@ describe('a newer cost file that does not cover the catalogue', () => {
     expect(toasts).toHaveLength(1)
     expect(toasts[0]).toMatch(said)
     expect(upgradeCosts.value!.version).toBe(SHIPPED)
-    // Asked for once in this run; the next start asks again, and still does not take it.
-    expect(standIn.requests.filter(r => r.endsWith('upgradeCost.json'))).toHaveLength(1)
+    // Asked for again, in case the repository has been mended, but said only once.
+    expect(standIn.requests.filter(r => r.endsWith('upgradeCost.json'))).toHaveLength(2)
     resetUpgradeCosts()
     expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
   })

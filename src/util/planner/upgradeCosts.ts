@@ -94,8 +94,8 @@ export function loadUpgradeCosts(): Promise<UpgradeCostData> {
 }
 
 let refreshing: Promise<boolean> | undefined
-/** The repository's version this run has refused already: not fetched or said again. */
-let refused: string | undefined
+/** The repository's versions this run has refused and said so: asked for again, not said again. */
+const refused = new Set<string>()
 
 export class CostRefusedError extends Error {
   constructor(message: string) {
@@ -114,7 +114,7 @@ export function refreshUpgradeCosts(): Promise<boolean> {
   refreshing ??= (async () => {
     const current = await loadUpgradeCosts()
     const remote = (await http.getText(`${settings.dataFolderUrl}${COST_VERSION_FILE}`, { cache: 'no-store' })).trim()
-    if (!(remote > current.version) || remote === refused)
+    if (!(remote > current.version))
       return false
     let data: UpgradeCostData
     let body: string
@@ -126,9 +126,11 @@ export function refreshUpgradeCosts(): Promise<boolean> {
         throw new CostRefusedError(gapText(gaps))
     }
     catch (e) {
-      // The kept or shipped file serves on; the next start asks again.
-      refused = remote
-      feedback.toast(`养成数据更新失败：${errorText(e)}`)
+      // The kept or shipped file serves on; the next refresh asks again (the repository may be
+      // mended meanwhile), without saying it again.
+      if (!refused.has(remote))
+        feedback.toast(`养成数据更新失败：${errorText(e)}`)
+      refused.add(remote)
       return false
     }
     // A file older than it said (a half-published repository) is not taken.
@@ -150,5 +152,5 @@ export function resetUpgradeCosts(): void {
   upgradeCosts.value = undefined
   loading = undefined
   refreshing = undefined
-  refused = undefined
+  refused.clear()
 }
