@@ -9,12 +9,13 @@ import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
 import { feedback } from '../platform/feedback'
 import { http, loadChunk } from '../platform/http'
-import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './history/gachaAnswers'
+import { AnswerError, EXPIRED_TEXT, historyExpired, loginUser } from './history/gachaAnswers'
 
 // The readers of the pool schedule and of the drop statistics (with the simulator and its random
 // source) load with their first request, so the home screen does not wait for them.
 const dropStats = () => loadChunk(() => import('./drops/dropStats'))
 const poolSchedule = () => loadChunk(() => Promise.all([import('./update/upPool'), import('../platform/random')]))
+const historyPage = () => loadChunk(() => import('./history/historyPage'))
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
@@ -108,7 +109,10 @@ export class DioUtil {
    */
   static async records(page: number, token: string, refused?: (reasons: string[]) => void): Promise<Record[]> {
     const query = new URLSearchParams({ page: String(page), token })
-    const answer = await http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' })
+    const [answer, { historyRecords }] = await Promise.all([
+      http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' }),
+      historyPage(),
+    ])
     if (historyExpired(answer)) {
       feedback.toast(EXPIRED_TEXT)
       throw new AnswerError(EXPIRED_TEXT, true)

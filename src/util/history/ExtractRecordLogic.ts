@@ -3,7 +3,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Record } from '../../model/Record'
 import type { User } from '../../model/User'
-import { clock } from '../../platform/clock'
 import { errorText, failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import type { AccountChooser } from './accountPlacement'
@@ -13,10 +12,11 @@ import type { ArchiveFileContents } from './uigfFile'
 import { DioUtil } from '../DioUtil'
 import { AnswerError } from './gachaAnswers'
 
-// The account store, the archive and file access load with the history, not with the home screen.
+// The account store and the archive load with the history, not with the home screen.
 const accountStore = () => import('./accountStore')
 const pullArchive = () => import('./pullArchive')
-const files = () => import('../../platform/files')
+// Exports and imports load with their first use.
+const actions = () => import('./archiveActions')
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -281,14 +281,15 @@ export class ExtractRecordLogic {
     this.loadState.value = records.length > 0 ? LoadState.records : LoadState.empty
   }
 
-  private async _currentAccount(): Promise<string | undefined> {
+  /** The current account's name in the archive. */
+  async currentAccount(): Promise<string | undefined> {
     const user = this.userList.value[this.index.value]
     return user ? (await pullArchive()).accountDigest(user.phone) : undefined
   }
 
   /** After records were merged in from a file or a backup: shows them if the current account got some. */
   async showArchived(accounts: readonly string[]): Promise<void> {
-    const account = await this._currentAccount()
+    const account = await this.currentAccount()
     if (account === undefined || !accounts.includes(account) || this.loadState.value === LoadState.running)
       return
     this.poolList.value = [ALL_POOLS]
@@ -303,19 +304,7 @@ export class ExtractRecordLogic {
 
   /** The merge's counts, and which accounts took the records when not only the current one did. */
   async mergedText(summary: MergeSummary): Promise<string> {
-    const { summaryText } = await import('./archiveTransfer')
-    if (summary.skipped > 0 && this.userList.value.length === 0)
-      return `${summaryText(summary)}（请先添加账号）`
-    const current = await this._currentAccount()
-    if (summary.added === 0 || summary.accounts.every(a => a === current))
-      return summaryText(summary)
-    const { accountDigest } = await pullArchive()
-    const phones: string[] = []
-    for (const user of this.userList.value) {
-      if (summary.accounts.includes(await accountDigest(user.phone)))
-        phones.push(user.phone)
-    }
-    return `${summaryText(summary)}，${phones.length > 0 ? `已放入账号${phones.join('、')}` : '已放入本机的其他账号'}`
+    return (await actions()).mergedText(this, summary)
   }
 
   /**
@@ -324,47 +313,7 @@ export class ExtractRecordLogic {
    */
   async exportArchive(kind: 'json' | 'csv', choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const user = this.userList.value[this.index.value]
-      if (user === undefined) {
-        feedback.toast('请先添加账号')
-        return
-      }
-      const { accountDigest, archiveAccounts, readPulls } = await pullArchive()
-      const account = await accountDigest(user.phone)
-      let accounts = [account]
-      if (kind === 'json') {
-        const others = (await archiveAccounts()).filter(a => a !== account)
-        if (others.length > 0) {
-          const chosen = await choose('导出哪些记录？', [`当前账号 ${user.phone}`, `全部账号（共${others.length + 1}个）`], '导出为寻访记录工具通用的 UIGF JSON 文件。')
-          if (chosen === undefined)
-            return
-          if (chosen === 1)
-            accounts = [account, ...others]
-        }
-      }
-      const pulls = await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) })))
-      if (pulls.every(a => a.pulls.length === 0)) {
-        feedback.toast('暂无可导出的记录')
-        return
-      }
-      // A short piece of the digest tells two accounts' files apart without naming either.
-      const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
-      const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
-      const { saveTextFile } = await files()
-      if (kind === 'json') {
-        const [{ checkReadsBack, checkReadsBackSize, writeArchive }, { readArchiveFile }, { MAX_PICKED_BYTES }] = await Promise.all([import('./archiveTransfer'), import('./uigfFile'), files()])
-        const written = writeArchive(pulls, clock.now())
-        const text = `${JSON.stringify(written.file, null, 1)}\n`
-        // A file the import could not take back is never handed out.
-        checkReadsBackSize(text, MAX_PICKED_BYTES)
-        checkReadsBack(readArchiveFile(text), written.accounts)
-        await saveTextFile(`${name}.json`, 'application/json', text)
-        if (written.left > 0)
-          feedback.toast(`已导出；${written.left}条无效的旧记录未导出`)
-      }
-      else {
-        await saveTextFile(`${name}.csv`, 'text/csv', (await import('./archiveFile')).exportCsv(pulls[0]!.pulls))
-      }
+      await (await actions()).exportArchive(this, kind, choose)
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
@@ -376,15 +325,7 @@ export class ExtractRecordLogic {
    * when the user stopped.
    */
   async askPlacements(file: ArchiveFileContents, choose: AccountChooser = chooseAccount): Promise<Placement[] | undefined> {
-    const place = await this.placer(choose)
-    const placements: Placement[] = []
-    for (const [index, account] of file.accounts.entries()) {
-      const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
-      if (placement === 'abort')
-        return undefined
-      placements.push(placement)
-    }
-    return placements
+    return (await actions()).askPlacements(this, file, choose)
   }
 
   /** At a start: the imports and restores a closed page cut short, until they have run again. */
@@ -393,10 +334,7 @@ export class ExtractRecordLogic {
       return
     this._unfinishedSaid = true
     try {
-      const { UNFINISHED_TITLE, unfinishedImports } = await import('./importRun')
-      const names = await unfinishedImports()
-      if (names.length > 0)
-        await feedback.alert(UNFINISHED_TITLE, names.join('\n'))
+      await (await actions()).sayUnfinishedImports()
     }
     catch {
       // Nothing known of earlier runs: nothing to say.
@@ -414,27 +352,7 @@ export class ExtractRecordLogic {
       return
     this._importing = true
     try {
-      if (this.userList.value.length === 0) {
-        feedback.toast('请先添加账号')
-        return
-      }
-      const picked = typeof given === 'string' ? { name: '', text: given } : given ?? await (await files()).pickFile('.json,application/json')
-      if (picked === undefined)
-        return
-      // The readers and the merge load with the first import, not with the home screen.
-      const [{ readArchiveFile }, { mergeFile }, { trackImport }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer'), import('./importRun')])
-      const file = await feedback.withLoading('读取文件中，请稍后', async () => readArchiveFile(picked.text), { delayMs: 400 })
-      const placements = await this.askPlacements(file, choose)
-      if (placements === undefined) {
-        feedback.toast('已取消导入')
-        return
-      }
-      const summary = await feedback.withLoading('导入中，请稍后', () => trackImport(picked.name, () => {
-        let next = 0
-        return mergeFile(file, async () => placements[next++] ?? null)
-      }))
-      await this.showArchived(summary!.accounts)
-      feedback.toast(await this.mergedText(summary!))
+      await (await actions()).importArchive(this, given, choose)
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)

@@ -1,9 +1,7 @@
 // Reading the account service's login answer and the game site's history answer. Every key the
-// app relies on is checked for its type; a frame out of shape fails with AnswerError, and a pull
-// record out of the record rule is refused on its own.
-import { Record } from '../../model/Record'
+// app relies on is checked for its type; anything else fails with AnswerError. The history page's
+// records are read in `historyPage`, loaded with the first query.
 import { User } from '../../model/User'
-import { pullProblem } from './pullRecord'
 
 export const EXPIRED_TEXT = '账号信息已过期，请重新登录'
 export const ANSWER_TEXT = '账号服务返回的数据无法识别'
@@ -19,19 +17,19 @@ export class AnswerError extends Error {
   }
 }
 
-type Json = { [key: string]: unknown }
+export type Json = { [key: string]: unknown }
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function object(value: unknown): Json {
+export function object(value: unknown): Json {
   if (!isObject(value))
     throw new AnswerError()
   return value
 }
 
-function integer(value: unknown): number {
+export function integer(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new AnswerError()
   return value
@@ -43,7 +41,7 @@ function text(value: unknown): string {
   return value
 }
 
-function list(value: unknown): unknown[] {
+export function list(value: unknown): unknown[] {
   if (!Array.isArray(value))
     throw new AnswerError()
   return value
@@ -66,51 +64,4 @@ export function historyExpired(answer: unknown): boolean {
     return true
   const code = (answer as Json).code ?? 1
   return code !== 0
-}
-
-/** A history page: the records kept, and why each refused entry was refused ("第3条记录的星级无效"). */
-export interface HistoryPage {
-  records: Record[]
-  refused: string[]
-}
-
-/**
- * The records of one history page, in the order of the answer. A page whose frame is not the
- * service's fails whole; an entry that breaks the record rule is refused with its reason and the
- * rest of the page is kept.
- */
-export function historyRecords(answer: unknown): HistoryPage {
-  const body = object(answer)
-  if (body.code !== undefined)
-    integer(body.code)
-  const data = object(body.data)
-  const entries = list(data.list)
-  const pagination = object(data.pagination)
-  if (pagination.total !== undefined)
-    integer(pagination.total)
-  const page: HistoryPage = { records: [], refused: [] }
-  let row = 0
-  entries.forEach((raw, e) => {
-    const entry = isObject(raw) ? raw : {}
-    if (!Number.isSafeInteger(entry.ts) || typeof entry.pool !== 'string' || !Array.isArray(entry.chars)) {
-      page.refused.push(`第${e + 1}次寻访无法识别`)
-      return
-    }
-    for (const rawChar of entry.chars as unknown[]) {
-      row++
-      const char = isObject(rawChar) ? rawChar : {}
-      if (typeof char.name !== 'string' || !Number.isSafeInteger(char.rarity) || typeof char.isNew !== 'boolean') {
-        page.refused.push(`第${row}条记录无法识别`)
-        continue
-      }
-      const record = new Record(entry.pool as string, char.name, entry.ts as number, char.rarity as number, char.isNew)
-      // Its place within the pull is settled when the pages are merged.
-      const problem = pullProblem(record, 0)
-      if (problem === undefined)
-        page.records.push(record)
-      else
-        page.refused.push(`第${row}条记录${problem}`)
-    }
-  })
-  return page
 }
