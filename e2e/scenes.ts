@@ -118,6 +118,19 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
     {
+      name: 'home-unfinished-import',
+      route: '/home',
+      kind: 'dialog',
+      open: page => page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' }).waitFor({ state: 'visible' }),
+      // A restore the last run did not see to its end.
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.page.evaluate(() => localStorage.setItem('CapacitorStorage.IMPORTS_RUNNING', JSON.stringify(['velmora-backup-20250610-090000.json'])))
+        await opened.page.reload()
+        return opened
+      },
+    },
+    {
       name: 'home-loading',
       route: '/home',
       kind: 'dialog',
@@ -211,6 +224,21 @@ const SCENES: Record<string, Scene[]> = {
         const screen = screenOf(page, '/cardPool')
         for (let i = 0; i < 5; i++) await screen.getByRole('button', { name: '抽十次' }).click()
         await screen.getByText('共抽取50次', { exact: false }).waitFor()
+      },
+    },
+    {
+      name: 'card-pool-unknown-kind',
+      route: '/cardPool',
+      kind: 'screen',
+      async open(page) {
+        await fromTile(page, '卡池模拟', '/cardPool')
+        await screenOf(page, '/cardPool').getByText('该卡池类型暂不支持，请更新应用').waitFor()
+      },
+      // A schedule of a newer version: its first pool is of a kind this one does not know.
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.page.route('**/repo/data/up.text', route => route.fulfill({ status: 200, contentType: 'text/plain', body: '4;0;;1180|0;0;;1180' }))
+        return opened
       },
     },
     {
