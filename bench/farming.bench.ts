@@ -219,7 +219,7 @@ function fiftyAgents(label: string, cat: Catalogue, costs: UpgradeCostData): str
     const shape = { star: star.get(id)!, skills: skillsOf.get(id) ?? 0, modules: modulesOf.get(id) ?? 0 }
     return { agentId: id, current: clampProgress(startProgress(shape.skills, shape.modules), shape, costs), target: fullProgress(shape, costs) }
   })
-  const materials = cat.material.map(m => ({ id: String(m.id), name: String(m.name), synthetic: String(m.synthetic ?? '') })) as Parameters<typeof recipeBook>[0]
+  const materials = cat.material.map(m => ({ id: String(m.id), name: String(m.name), synthetic: String(m.synthetic ?? '') })) as unknown as Parameters<typeof recipeBook>[0]
   const needs = farmingNeeds(entries, id => star.get(id), new Map(), costs, recipeBook(materials, costs.craftGold))
   const input: FarmingInput = { ...needs, stages: world.stages, matrix: world.matrix }
   const times: number[] = []

@@ -131,6 +131,29 @@ describe('backup and restore', () => {
     expect(body[GAME_KEY]).toEqual([])
     await backup.locator('.van-nav-bar__left').click()
     await planner.waitFor()
+
+    // Two counts in the depot since: restoring the backup replaces them, and says so first.
+    await planner.locator('.van-tab', { hasText: '库存' }).click()
+    for (const id of ['30012', '2001']) {
+      const row = planner.locator(`.planner-depot__row[data-material="${id}"]`)
+      await row.getByRole('button', { name: /加一$/ }).click()
+      await expect.poll(() => row.locator('.planner-count__value').textContent()).toBe('1')
+    }
+    await planner.locator('.van-nav-bar__right').click()
+    await page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: name }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('养成规划：库存将被替换：2 种材料的数量会改变')
+    await shoot(page, 'backup-restore-confirm-light')
+    // Cancelled, nothing is read in.
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await backup.locator('.backup__file', { hasText: name }).click()
+    await dialog.getByRole('button', { name: '恢复' }).click()
+    await said(page).toMatch(/养成规划：.*库存变更 2 种（基础作战记录 1→0、晶簇 1→0）/)
+    await backup.locator('.van-nav-bar__left').click()
+    await expect.poll(() => planner.locator('.planner-depot__row[data-material="30012"] .planner-count__value').textContent()).toBe('0')
     await context.close()
   })
 

@@ -7,11 +7,14 @@ import type { BackupFile } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
+import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import '../../util/planner/backupSection'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
+
+/** Asks before a restore, told what it would replace; resolves to whether to go on. */
+export type RestoreConfirm = (name: string, replaces: string[]) => Promise<boolean>
 
 export class BackupLogic {
   readonly recordLogic = navigator.put(new ExtractRecordLogic())
@@ -114,17 +117,26 @@ export class BackupLogic {
     }
   }
 
-  /** Reads a backup whole, lets the user place its accounts, then merges it in. */
-  restore(name: string, choose: AccountChooser = chooseAccount): Promise<void> {
+  /**
+   * Reads a backup whole, asks with what it would replace (the depot), lets the user place its
+   * accounts, then merges it in.
+   */
+  restore(name: string, choose: AccountChooser = chooseAccount, confirm: RestoreConfirm = async () => true): Promise<void> {
     return this._run('restore', async () => {
       let file: BackupFile
+      let replaces: string[]
       try {
-        file = await feedback.withLoading('读取备份中，请稍后', () => readBackup(name))
+        [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
+          const read = await readBackup(name)
+          return [read, await restorePreview(read)] as const
+        })
       }
       catch (e) {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
+      if (!(await confirm(name, replaces)))
+        return
       let text: string
       try {
         // Every question is asked before the loading indicator, which would cover them.
