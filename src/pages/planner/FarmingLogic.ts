@@ -39,10 +39,10 @@ export class FarmingLogic {
   /** When the statistics of the shown plan were fetched. */
   readonly planFetchedAt = ref(0)
   /** The options the shown plan was made with. */
-  private readonly _planOptions = shallowRef<PlanOptions | undefined>()
+  readonly planOptions = shallowRef<PlanOptions | undefined>()
   /** The options changed since the shown plan was made: it no longer answers them. */
   readonly stale = computed(() => {
-    const made = this._planOptions.value
+    const made = this.planOptions.value
     return !!made && JSON.stringify(made) !== JSON.stringify(this._options())
   })
   readonly busy = ref(false)
@@ -143,12 +143,12 @@ export class FarmingLogic {
         exp: options.exp,
         dailySanity: this.dailySanity.value,
       })
-      this._planOptions.value = options
+      this.planOptions.value = options
       this.planFetchedAt.value = world.fetchedAt
     }
     catch (e) {
       this.plan.value = undefined
-      this._planOptions.value = undefined
+      this.planOptions.value = undefined
       this.failure.value = `刷图方案计算失败：${errorText(e)}`
     }
     finally {

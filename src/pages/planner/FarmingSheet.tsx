@@ -185,7 +185,9 @@ export default defineComponent({
       const summary = planSummary(plan, logic.dailySanity.value)
       const stale = logic.stale.value
       const nothing = plan.stages.length === 0 && plan.unusable.length > 0
-      const leftOut = [...(logic.gold.value ? [] : ['龙门币']), ...(logic.exp.value ? [] : ['经验'])]
+      // What the plan left out is what it was made with, not what the switches say now.
+      const made = logic.planOptions.value
+      const leftOut = [...(made?.gold === false ? ['龙门币'] : []), ...(made?.exp === false ? ['经验'] : [])]
       return (
         <section class={['farming-result', stale && 'farming-result--stale']} aria-label="刷图方案" data-stale={stale ? 'true' : undefined}>
           {stale ? <p class="farming__stale" role="status" data-stale-note>选项已更改，下面仍是按原选项算出的方案：点“计算方案”更新</p> : null}

@@ -38,7 +38,6 @@ export default defineComponent({
   setup(_, { expose }) {
     const request = shallowRef<PadRequest | undefined>()
     const text = ref('')
-    const keyboard = ref<{ $el: HTMLElement }>()
     // The first digit typed replaces the value rather than adding to it.
     let fresh = false
     let padded: { el: HTMLElement, before: string } | undefined
@@ -47,18 +46,22 @@ export default defineComponent({
       if (padded)
         padded.el.style.paddingBottom = padded.before
       padded = undefined
+      document.querySelector('[data-pad-editing]')?.removeAttribute('data-pad-editing')
     }
 
     /** Scrolls the edited row above the pad, making room below the list when it needs some. */
     async function keepInSight(anchor: Element): Promise<void> {
       await nextTick()
-      const pad = keyboard.value?.$el
+      // The toolkit puts the pad's own class on its panel, inside the teleport.
+      const pad = document.querySelector<HTMLElement>('.planner-pad')
       const box = scroller(anchor)
       if (!pad || !box || !request.value)
         return
       // The pad slides in: its height is its own, its place on screen is not yet.
       const padTop = window.innerHeight - pad.offsetHeight
       unpad()
+      // The row being typed into is marked, so the eye finds it above the pad.
+      anchor.setAttribute('data-pad-editing', '')
       padded = { el: box, before: box.style.paddingBottom }
       box.style.paddingBottom = `${pad.offsetHeight + GAP_PX}px`
       const bottom = anchor.getBoundingClientRect().bottom
@@ -121,7 +124,6 @@ export default defineComponent({
     expose({ open } satisfies NumberPad)
     return () => (
       <NumberKeyboard
-        ref={keyboard}
         show={request.value !== undefined}
         title={request.value ? `${request.value.title}：${countText(Number(text.value || '0'))}` : ''}
         closeButtonText="完成"
