@@ -133,6 +133,9 @@ describe('backup and restore', () => {
     await planner.waitFor()
 
     // Two counts in the depot since: restoring the backup replaces them, and says so first.
+    // From a new start: after a second visit through the menu, back leaves the app today.
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
     await planner.locator('.van-tab', { hasText: '库存' }).click()
     for (const id of ['30012', '2001']) {
       const row = planner.locator(`.planner-depot__row[data-material="${id}"]`)
@@ -151,7 +154,9 @@ describe('backup and restore', () => {
     await dialog.waitFor({ state: 'hidden' })
     await backup.locator('.backup__file', { hasText: name }).click()
     await dialog.getByRole('button', { name: '恢复' }).click()
-    await said(page).toMatch(/养成规划：.*库存变更 2 种（基础作战记录 1→0、晶簇 1→0）/)
+    // The summary names the counts that changed; too long for a toast, it is shown whole.
+    await expect.poll(() => dialog.textContent(), { timeout: 20_000 }).toMatch(/^恢复完成新增0条，重复0条；养成规划：.*库存变更 2 种（基础作战记录 1→0、晶簇 1→0）/)
+    await dialog.getByRole('button', { name: '知道了' }).click()
     await backup.locator('.van-nav-bar__left').click()
     await expect.poll(() => planner.locator('.planner-depot__row[data-material="30012"] .planner-count__value').textContent()).toBe('0')
     await context.close()
@@ -178,9 +183,11 @@ describe('backup and restore', () => {
     // A file that arrived cut short is refused, and nothing is asked or changed.
     const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
     await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
-    await restore(page, backup, 'velmora-backup-20250602-080000.json')
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: 'velmora-backup-20250602-080000.json' }).click()
     await said(page).toBe('恢复失败：文件不是有效的JSON')
     expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await backup.locator('.van-nav-bar__left').click()
     await screen.getByText('旧日来客').waitFor()
     expect(await screen.locator('.extract-record__row').count()).toBe(1)

@@ -5,7 +5,7 @@ import type { AccountChooser } from '../../util/history/accountPlacement'
 import type { Placement } from '../../util/history/archiveTransfer'
 import type { BackupFile } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
-import { errorText, feedback } from '../../platform/feedback'
+import { errorText, feedback, TOAST_LIMIT } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
@@ -161,7 +161,11 @@ export class BackupLogic {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
-      feedback.toast(`恢复完成：${text}`)
+      // A summary that names what changed in the depot may not fit a toast: it is shown whole.
+      if ([...`恢复完成：${text}`].length > TOAST_LIMIT)
+        await feedback.alert('恢复完成', text)
+      else
+        feedback.toast(`恢复完成：${text}`)
     })
   }
 }
