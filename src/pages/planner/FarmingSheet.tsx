@@ -170,7 +170,7 @@ export default defineComponent({
           <ul class="farming-unusable__list">
             {plan.unusable.map(u => (
               <li key={u.id} class="farming-unusable__item" data-unusable={u.id}>
-                <b>{needName(u.id, props.materials)} {u.id === EXP_ROW ? countText(u.amount) : `×${countText(u.amount)}`}</b>：{unusableText(u, logic.minTimes.value)}
+                <b>{needName(u.id, props.materials)} {u.id === EXP_ROW ? countText(u.amount) : `×${countText(u.amount)}`}</b>：{unusableText(u, logic.planOptions.value?.minTimes ?? logic.minTimes.value)}
               </li>
             ))}
           </ul>

@@ -4,7 +4,7 @@
 // for each stage what it is run for. The shares come from the program's dual (each material's
 // sanity per piece at the optimum), so they add up to the total and split every stage exactly.
 import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingModel'
-import { EXP_ROW, farmingModel, planFarming, trustedRates } from './farmingModel'
+import { DEFAULT_MIN_TIMES, EXP_ROW, farmingModel, planFarming, trustedRates } from './farmingModel'
 
 /** What the player chose beyond the program's own options. */
 export interface FarmingChoices extends FarmingOptions {
@@ -66,64 +66,51 @@ interface Source {
   trusted: boolean
 }
 
-/** Every reported source of each item (and of experience through the records), with its trust. */
+/**
+ * Every reported source of each item (and of experience through the records): the rates of a
+ * stage's rows summed as the program sums them, the rows with enough runs apart from the rest.
+ */
 function sources(input: FarmingInput, options: FarmingOptions): Map<string, Source[]> {
-  const minTimes = Math.max(1, options.minTimes ?? 100)
+  const minTimes = Math.max(1, options.minTimes ?? DEFAULT_MIN_TIMES)
   const cost = new Map(input.stages.map(s => [s.stageId, s.apCost]))
   const expOf = new Map((input.expItems ?? []).map(e => [e.id, e.exp]))
-  const rates = new Map<string, Map<string, { quantity: number, times: number }>>()
+  const out = new Map<string, Map<string, Source>>()
+  const add = (id: string, stageId: string, rate: number, trusted: boolean) => {
+    const byStage = out.get(id) ?? new Map<string, Source>()
+    const key = `${trusted}:${stageId}`
+    const known = byStage.get(key) ?? { stageId, rate: 0, perSanity: 0, trusted }
+    known.rate += rate
+    known.perSanity = known.rate / Math.max(1, cost.get(stageId)!)
+    byStage.set(key, known)
+    out.set(id, byStage)
+  }
   for (const cell of input.matrix) {
     if (!cost.has(cell.stageId) || cell.quantity <= 0 || cell.times <= 0)
       continue
-    const byStage = rates.get(cell.itemId) ?? new Map<string, { quantity: number, times: number }>()
-    const seen = byStage.get(cell.stageId)
-    byStage.set(cell.stageId, { quantity: (seen?.quantity ?? 0) + cell.quantity, times: Math.min(seen?.times ?? cell.times, cell.times) })
-    rates.set(cell.itemId, byStage)
+    const rate = cell.quantity / cell.times
+    const trusted = cell.times >= minTimes
+    add(cell.itemId, cell.stageId, rate, trusted)
+    const exp = expOf.get(cell.itemId)
+    if (exp)
+      add(EXP_ROW, cell.stageId, rate * exp, trusted)
   }
-  const out = new Map<string, Source[]>()
-  const add = (id: string, stageId: string, rate: number, trusted: boolean) => {
-    const list = out.get(id) ?? []
-    const known = list.find(s => s.stageId === stageId)
-    if (known) {
-      known.rate += rate
-      known.perSanity = known.rate / Math.max(1, cost.get(stageId)!)
-      known.trusted &&= trusted
-    }
-    else {
-      list.push({ stageId, rate, perSanity: rate / Math.max(1, cost.get(stageId)!), trusted })
-    }
-    out.set(id, list)
-  }
-  for (const [itemId, byStage] of rates) {
-    for (const [stageId, { quantity, times }] of byStage) {
-      const rate = quantity / times
-      const trusted = times >= minTimes
-      add(itemId, stageId, rate, trusted)
-      const exp = expOf.get(itemId)
-      if (exp)
-        add(EXP_ROW, stageId, rate * exp, trusted)
-    }
-  }
-  return out
+  return new Map([...out].map(([id, byStage]) => [id, [...byStage.values()]]))
 }
 
 /** Whether an item has a usable source among the stages that may run, and why not. */
-function dropVerdict(list: readonly Source[] | undefined, excluded: ReadonlySet<string>, id: string): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
+function dropVerdict(list: readonly Source[] | undefined, excluded: ReadonlySet<string>): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
   if (!list || list.length === 0)
     return { usable: false, reason: 'none' }
   const trusted = list.filter(s => s.trusted)
   if (trusted.length === 0)
     return { usable: false, reason: list.some(s => !excluded.has(s.stageId)) ? 'untrusted' : 'excluded' }
   const best = Math.max(...trusted.map(s => s.perSanity))
-  // Money and experience come by the thousand a run: only the share of the best counts for them.
-  const bulk = id === EXP_ROW || trusted.some(s => s.rate >= 100)
-  const good = trusted.filter(s => s.perSanity >= best * USABLE_EFFICIENCY && (bulk || s.rate >= USABLE_RATE))
+  const good = trusted.filter(s => s.perSanity >= best * USABLE_EFFICIENCY && s.rate >= USABLE_RATE)
   if (good.some(s => !excluded.has(s.stageId)))
     return { usable: true }
   const open = trusted.filter(s => !excluded.has(s.stageId))
-  if (good.length > 0)
-    return { usable: false, reason: 'excluded', ...(open.length > 0 ? { bestRate: Math.max(...open.map(s => s.rate)) } : {}) }
-  return { usable: false, reason: open.length > 0 ? 'rare' : 'excluded', ...(open.length > 0 ? { bestRate: Math.max(...open.map(s => s.rate)) } : {}) }
+  const bestOpen = open.length > 0 ? { bestRate: Math.max(...open.map(s => s.rate)) } : {}
+  return { usable: false, reason: good.length > 0 || open.length === 0 ? 'excluded' : 'rare', ...bestOpen }
 }
 
 /**
@@ -134,7 +121,7 @@ export function unusableMaterials(input: FarmingInput, options: FarmingOptions =
   const excluded = new Set(options.excluded ?? [])
   const all = sources(input, options)
   const recipes = new Map(input.recipes.filter(r => r.yield > 0).map(r => [r.id, r]))
-  const verdict = (id: string) => dropVerdict(all.get(id), excluded, id)
+  const verdict = (id: string) => dropVerdict(all.get(id), excluded)
   const memo = new Map<string, boolean>()
   // A material can be had when a stage drops it usably, the depot has it to spare, or it can be
   // crafted from what can be had. A recipe loop in bad data counts as not craftable.
@@ -237,6 +224,16 @@ export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solv
       const worth = (values.get(row) ?? 0) * rate * (row === EXP_ROW ? exp! : 1)
       if (worth > 1e-12 && model.min.has(row))
         parts.set(row, (parts.get(row) ?? 0) + worth)
+    }
+    // A stage the rounding added, which the program's optimum does not run: what it drops that is
+    // needed, by the pieces.
+    if (parts.size === 0) {
+      for (const d of stage.drops) {
+        const exp = expOf.get(d.itemId)
+        const row = exp && model.min.has(EXP_ROW) ? EXP_ROW : d.itemId
+        if ((model.min.get(row) ?? 0) > 0)
+          parts.set(row, (parts.get(row) ?? 0) + d.expected * (row === EXP_ROW ? exp! : 1))
+      }
     }
     const sum = [...parts.values()].reduce((a, b) => a + b, 0)
     runFor[stage.stageId] = [...parts]
