@@ -68,6 +68,9 @@ export default defineComponent({
     }
 
     async function change(side: Side, key: ProgressKey, value: number): Promise<void> {
+      // "撤销" takes back one change: a newer one withdraws the offer.
+      undo.value = undefined
+      clearTimeout(undoTimer)
       const before = props.entry
       const keptBefore = kept
       const edit = editProgress(before[side], key, value, kept[side], p => clampProgress(p, props.shape, props.costs))
@@ -81,7 +84,6 @@ export default defineComponent({
       const whose = side === 'current' ? '当前' : '目标'
       const names = [...new Set(edit.lowered.map(k => (k.startsWith('mastery') ? '专精' : name(k))))]
       undo.value = { text: `${whose}的${names.join('、')}已随之调低`, entry: before, kept: keptBefore }
-      clearTimeout(undoTimer)
       undoTimer = setTimeout(() => { undo.value = undefined }, UNDO_MS)
     }
 
