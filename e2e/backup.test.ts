@@ -139,6 +139,34 @@ describe('backup and restore', () => {
     expect(body[GAME_KEY]).toEqual([])
     await backup.locator('.van-nav-bar__left').click()
     await planner.waitFor()
+
+    // Two counts in the depot since: restoring the backup replaces them, and says so first.
+    // From a new start: after a second visit through the menu, back leaves the app today.
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await planner.locator('.van-tab', { hasText: '库存' }).click()
+    for (const id of ['30012', '2001']) {
+      const row = planner.locator(`.planner-depot__row[data-material="${id}"]`)
+      await row.getByRole('button', { name: /加一$/ }).click()
+      await expect.poll(() => row.locator('.planner-count__value').textContent()).toBe('1')
+    }
+    await planner.locator('.van-nav-bar__right').click()
+    await page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: name }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('养成规划：库存将被替换：2 种材料的数量会改变')
+    await shoot(page, 'backup-restore-confirm-light')
+    // Cancelled, nothing is read in.
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await backup.locator('.backup__file', { hasText: name }).click()
+    await dialog.getByRole('button', { name: '恢复' }).click()
+    // The summary names the counts that changed; too long for a toast, it is shown whole.
+    await expect.poll(() => dialog.textContent(), { timeout: 20_000 }).toMatch(/^恢复完成新增0条，重复0条；养成规划：.*库存变更 2 种（基础作战记录 1→0、晶簇 1→0）/)
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    await backup.locator('.van-nav-bar__left').click()
+    await expect.poll(() => planner.locator('.planner-depot__row[data-material="30012"] .planner-count__value').textContent()).toBe('0')
     await context.close()
   })
 
@@ -163,9 +191,11 @@ describe('backup and restore', () => {
     // A file that arrived cut short is refused, and nothing is asked or changed.
     const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
     await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
-    await restore(page, backup, 'velmora-backup-20250602-080000.json')
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: 'velmora-backup-20250602-080000.json' }).click()
     await said(page).toBe('恢复失败：文件不是有效的JSON')
     expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await backup.locator('.van-nav-bar__left').click()
     await screen.getByText('旧日来客').waitFor()
     expect(await screen.locator('.extract-record__row').count()).toBe(1)

@@ -4,14 +4,17 @@ import type { DavListing } from '../../platform/webdav'
 import type { AccountChooser } from '../../util/history/accountPlacement'
 import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
-import { errorText, feedback } from '../../platform/feedback'
+import { errorText, feedback, TOAST_LIMIT } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
+import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { trackImport } from '../../util/history/importRun'
 import '../../util/planner/backupSection'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
+
+/** Asks before a restore, told what it would replace; resolves to whether to go on. */
+export type RestoreConfirm = (name: string, replaces: string[]) => Promise<boolean>
 
 export class BackupLogic {
   readonly recordLogic = navigator.put(new ExtractRecordLogic())
@@ -114,17 +117,26 @@ export class BackupLogic {
     }
   }
 
-  /** Reads a backup whole, lets the user place its accounts, then merges it in. */
-  restore(name: string, choose: AccountChooser = chooseAccount): Promise<void> {
+  /**
+   * Reads a backup whole, asks with what it would replace (the depot), lets the user place its
+   * accounts, then merges it in.
+   */
+  restore(name: string, choose: AccountChooser = chooseAccount, confirm: RestoreConfirm = async () => true): Promise<void> {
     return this._run('restore', async () => {
       let file: BackupFile
+      let replaces: string[]
       try {
-        file = await feedback.withLoading('读取备份中，请稍后', () => readBackup(name))
+        [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
+          const read = await readBackup(name)
+          return [read, await restorePreview(read)] as const
+        })
       }
       catch (e) {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
+      if (!(await confirm(name, replaces)))
+        return
       let text: string
       try {
         // Every question is asked before the loading indicator, which would cover them.
@@ -145,7 +157,11 @@ export class BackupLogic {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
-      feedback.toast(`恢复完成：${text}`)
+      // A summary that names what changed in the depot may not fit a toast: it is shown whole.
+      if ([...`恢复完成：${text}`].length > TOAST_LIMIT)
+        await feedback.alert('恢复完成', text)
+      else
+        feedback.toast(`恢复完成：${text}`)
     })
   }
 }

@@ -21,6 +21,7 @@ import {
   loadFolderSettings,
   readBackup,
   restoreBackup,
+  restorePreview,
   saveFolderSettings,
   WEBDAV_URL,
 } from './backup'
@@ -193,8 +194,12 @@ describe('backups to a WebDAV folder', () => {
     await freshInstall(true)
     await setDepotCount(other!.id, 7)
     await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
-    const summary = await restoreBackup(await readBackup(name), async () => null)
-    expect(summary!.notes).toEqual(['养成规划：规划新增 1 名、更新 0 名，标记变更 1 名，库存变更 2 种'])
+    const file = await readBackup(name)
+    // Asked first, the restore says it replaces the depot; the summary then names what changed.
+    expect(await restorePreview(file)).toEqual(['养成规划：库存将被替换：2 种材料的数量会改变'])
+    expect([...depot.value]).toEqual([[other!.id, 7]])
+    const summary = await restoreBackup(file, async () => null)
+    expect(summary!.notes).toEqual([`养成规划：规划新增 1 名、更新 0 名，标记变更 1 名，库存变更 2 种（${material!.name} 0→40、${other!.name} 7→0）`])
     expect(plan.value.map(e => e.agentId)).toEqual([agent!.id])
     expect(marks.value.get(agent!.id)?.owned).toBe(true)
     // As the planner's own import: the depot is the backup's.

@@ -5,6 +5,7 @@ import type { DavFolder, DavListing, DavOptions } from '../../platform/webdav'
 import type { FileAccount, MergeSummary, Placement } from '../history/archiveTransfer'
 import type { ArchiveFileContents } from '../history/uigfFile'
 import { clock } from '../../platform/clock'
+import { fileStamp } from '../../platform/fileStamp'
 import { preferences } from '../../platform/preferences'
 import { secureStore } from '../../platform/secureStore'
 import { checkFolderUrl, DAV_MAX_BYTES, DavError, webdav } from '../../platform/webdav'
@@ -43,6 +44,8 @@ export interface BackupSection {
   check: (data: unknown) => Promise<void>
   /** Merges a backup's part in; resolves to a short summary for the user, or undefined. */
   restore: (data: unknown) => Promise<string | undefined>
+  /** What a restore of the part would replace, said in the confirmation before it happens. */
+  preview?: (data: unknown) => Promise<string | undefined>
 }
 
 /** Loads a section only when a backup or restore runs. */
@@ -106,12 +109,9 @@ async function folder(): Promise<DavFolder> {
   return { url, username, password }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** Local time, so the names sort by time and read as the user's clock: velmora-backup-20250620-120000.json. */
 export function backupName(now: number): string {
-  const d = new Date(now)
-  return `velmora-backup-${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}.json`
+  return `velmora-backup-${fileStamp(now)}.json`
 }
 
 async function sections(): Promise<BackupSection[]> {
@@ -219,6 +219,19 @@ export function readBackupText(text: string): BackupFile {
 
 export async function readBackup(name: string, options: DavOptions = { timeoutMs: 60_000 }): Promise<BackupFile> {
   return readBackupText(await webdav.read(await folder(), name, options))
+}
+
+/** What restoring the backup would replace, one line per part that says so; nothing is changed. */
+export async function restorePreview(file: BackupFile): Promise<string[]> {
+  const lines: string[] = []
+  for (const section of await sections()) {
+    if (section.preview && section.key in file.sections) {
+      const line = await section.preview(file.sections[section.key])
+      if (line)
+        lines.push(line)
+    }
+  }
+  return lines
 }
 
 export interface RestoreSummary extends MergeSummary {
