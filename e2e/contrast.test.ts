@@ -34,6 +34,11 @@ const CASES: Case[] = [
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
+  { scene: 'planner-farming-explained', text: '.farming-share__sanity' },
+  { scene: 'planner-farming-explained', text: '.farming-stage__for' },
+  { scene: 'planner-farming-stale', text: '.farming__stale' },
+  { scene: 'planner-farming-apart', text: '.farming-unusable__item' },
+  { scene: 'planner-editor-undo', text: '.planner-undo__text' },
 ]
 
 /** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */
