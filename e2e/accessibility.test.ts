@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 /** The screens, sheets and dialogs we designed ourselves (the others follow their Parts). */
-const DESIGNED = new Set(['planner', 'planner-chooser', 'planner-editing', 'planner-demand', 'planner-depot-pad', 'planner-farming', 'backup', 'card-pool-planner', 'history-statistics'])
+const designed = (scene: string): boolean => scene.startsWith('planner') || ['backup', 'card-pool-planner', 'history-statistics'].includes(scene)
 
 /** Names, labels, titles, landmarks, text alternatives and keyboard reach. */
 const RULES = new Set([
@@ -62,12 +62,12 @@ describe('accessibility of every scene', () => {
       const result = await new AxeBuilder({ page: shown.page }).disableRules(['color-contrast']).analyze()
       for (const v of result.violations) {
         const line = `${scene.name}: ${v.id} (${v.nodes.length}) ${v.nodes.slice(0, 3).map(n => n.target.join(' ')).join(' | ')}`
-        if (DESIGNED.has(scene.name) && RULES.has(v.id))
+        if (designed(scene.name) && RULES.has(v.id))
           failures.push(line)
         else
           listed.push(line)
       }
-      if (DESIGNED.has(scene.name))
+      if (designed(scene.name))
         failures.push(...(await smallTargets(shown.page)).map(t => `${scene.name}: tap target ${t}`))
       await shown.own?.close()
     }

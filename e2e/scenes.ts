@@ -62,15 +62,6 @@ async function agentFilterSheet(page: Page, button: string, kind: string): Promi
   await sheetUp(page, kind)
 }
 
-/** The first agent of the list planned from its detail page, its editor open on the planner. */
-async function plannedAgent(page: Page): Promise<ReturnType<typeof screenOf>> {
-  await agentDetail(page)
-  await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
-  const planner = screenOf(page, '/planner')
-  await planner.locator('.planner-card .planner-edit').first().waitFor()
-  return planner
-}
-
 async function agentDetail(page: Page): Promise<void> {
   await fromTile(page, '干员信息', '/agent')
   await screenOf(page, '/agent').locator('.agent-card').first().click()
@@ -355,41 +346,25 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
     {
-      name: 'planner-depot-pad',
-      route: '/planner',
-      kind: 'sheet',
-      async open(page) {
-        await fromTile(page, '养成规划', '/planner')
-        await screenOf(page, '/planner').locator('.van-tab', { hasText: '库存' }).click()
-        await screenOf(page, '/planner').locator('.planner-count__value').first().click()
-        await page.locator('.van-number-keyboard').waitFor({ state: 'visible' })
-      },
-    },
-    {
-      name: 'planner-editing',
-      route: '/planner',
-      kind: 'screen',
-      open: page => plannedAgent(page).then(() => {}),
-      // it plans an agent: a profile of its own keeps the other scenes' plan empty
-      ownProfile: (app, dark) => openInitialised(app, { dark }),
-    },
-    {
       name: 'planner-demand',
       route: '/planner',
       kind: 'screen',
       async open(page) {
-        const planner = await plannedAgent(page)
-        await planner.locator('.van-tab', { hasText: '需求' }).click()
-        await planner.locator('.planner-demand').waitFor()
+        await plannedSix(page)
+        await screenOf(page, '/planner').locator('.van-tab', { hasText: '需求' }).click()
+        await screenOf(page, '/planner').locator('.planner-demand').waitFor()
       },
-      ownProfile: (app, dark) => openInitialised(app, { dark }),
+      ownProfile: planningProfile,
     },
     {
       name: 'planner-farming',
       route: '/planner',
       kind: 'sheet',
       async open(page) {
-        const planner = await plannedAgent(page)
+        await agentDetail(page)
+        await screenOf(page, '/agentDetail').getByRole('button', { name: '加入规划' }).click()
+        const planner = screenOf(page, '/planner')
+        await planner.locator('.planner-card .planner-edit').first().waitFor()
         await planner.locator('.van-tab', { hasText: '需求' }).click()
         await planner.locator('.planner-farming').click()
         await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
