@@ -22,7 +22,14 @@ function titleOf(dialog: Element): string {
 
 function nameAll(root: ParentNode): void {
   for (const dialog of root.querySelectorAll('[role="dialog"]')) {
-    if (dialog.hasAttribute('aria-labelledby') || (dialog.hasAttribute('aria-label') && !dialog.hasAttribute(NAMED)))
+    // the toolkit's dialog points its aria-labelledby at its title's text, not at an element
+    const by = dialog.getAttribute('aria-labelledby')
+    if (by !== null) {
+      if (by.split(/\s+/).every(id => id !== '' && document.getElementById(id)))
+        continue
+      dialog.removeAttribute('aria-labelledby')
+    }
+    if (dialog.hasAttribute('aria-label') && !dialog.hasAttribute(NAMED))
       continue
     // a sheet inside one of our dialogs takes that dialog's name
     const outer = dialog.parentElement?.closest('[role="dialog"][aria-label]')

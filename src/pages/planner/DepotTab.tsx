@@ -57,7 +57,7 @@ export default defineComponent({
             <SearchField search={search} placeholder="搜索材料名称或拼音" />
             <label class="planner-switch">
               <span>只看规划所需</span>
-              <Switch v-model={props.logic.onlyNeeded.value} size="20px" aria-label="只看规划所需" />
+              <Switch v-model={props.logic.onlyNeeded.value} size="20px" class="tap-44" aria-label="只看规划所需" />
             </label>
           </div>
           {groups.length === 0

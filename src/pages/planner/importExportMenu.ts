@@ -1,7 +1,6 @@
 // "导入导出": the planner's own file out and in, and the way to the WebDAV backup.
 import type { PlanEntry } from '../../model/PlanEntry'
 import type { PlannerData } from './plannerData'
-import { showConfirmDialog } from 'vant'
 import { clock } from '../../platform/clock'
 import { fileStamp } from '../../platform/fileStamp'
 import { errorText, feedback } from '../../platform/feedback'
@@ -45,12 +44,11 @@ export function importExportMenu(data: PlannerData): { open: () => Promise<void>
       }
       // Replacing the depot is said before it happens.
       const preview = await previewImport(chosen, known, fit)
-      const yes = await showConfirmDialog({
+      const yes = await feedback.confirm({
         title: '导入规划？',
         message: `规划按干员合并：新增 ${preview.planAdded} 名、更新 ${preview.planUpdated} 名。\n${depotReplacementText(preview)}。`,
         confirmButtonText: '导入',
-        cancelButtonText: '取消',
-      }).then(() => true, () => false)
+      })
       if (!yes)
         return
       const summary = await importPlanner(chosen, known, fit)
