@@ -184,6 +184,23 @@ const SCENES: Record<string, Scene[]> = {
     { name: 'agent', route: '/agent', kind: 'screen', open: page => fromTile(page, '干员信息', '/agent').then(() => screenOf(page, '/agent').locator('.agent-card').first().waitFor()) },
     { name: 'agent-filters', route: '/agent', kind: 'screen', open: agentFilters },
     {
+      name: 'agent-load-failed',
+      route: '/agent',
+      kind: 'screen',
+      async open(page) {
+        await page.locator('.home-tile', { hasText: '干员信息' }).click()
+        await screenOf(page, '/agent').getByText('页面加载失败，请检查网络后重试').waitFor()
+      },
+      // the screen's code never arrives, at its own address nor at a retry address
+      async ownProfile(app, dark) {
+        const opened = await app.newPage({ dark })
+        await opened.page.route('**/static/AgentPage-*.js*', route => route.abort())
+        await opened.page.goto(app.baseUrl)
+        await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+        return opened
+      },
+    },
+    {
       name: 'agent-no-match',
       route: '/agent',
       kind: 'screen',
