@@ -6,7 +6,6 @@ import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { DataUpdateUtil } from './util/DataUpdateUtil'
 import { MyRoute } from './MyRoute'
-import { nameToolkitControls } from './platform/accessibleNames'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
@@ -47,13 +46,14 @@ export function main(): void {
   if (testHandlesWanted())
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant, __velmoraDatabase: () => DataUpdateUtil._getBase() })
   createApp(App).mount('#app')
-  nameToolkitControls()
   registerServiceWorker()
   // After the first paint and the load: the component library's icon font (the home screen draws
   // none of its icons) and the other screens, so the first tap opens at once.
   afterLoad(() => {
     void import('virtual:vant-icon-font.css')
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
+    // names for what the toolkit draws without one (its sheets open only on later screens)
+    import('./platform/accessibleNames').then(m => m.nameToolkitControls()).catch(() => {})
     MyRoute.preload(whenIdle)
   })
 }

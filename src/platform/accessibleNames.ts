@@ -1,6 +1,6 @@
 // Names for what the toolkit draws without one: its sheets and dialogs take the name of their
-// title; its close icons, overlay, steppers and the number pad's keys say what they do. Kept up
-// to date as the toolkit draws.
+// title; its close icons, overlay and the number pad's keys say what they do. Kept up to date as
+// the toolkit draws.
 const TITLES = '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-number-keyboard__title, [class*="__title"], .van-toast__text'
 const NAMED = 'data-auto-name'
 
@@ -41,15 +41,6 @@ function nameAll(root: ParentNode): void {
   }
   for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])'))
     label(el, '关闭')
-  // a stepper's buttons and field say which value they change ("目标精英化 减一")
-  for (const stepper of root.querySelectorAll('.van-stepper[aria-label]')) {
-    const name = stepper.getAttribute('aria-label')!
-    for (const [part, text] of [['.van-stepper__minus', `${name} 减一`], ['.van-stepper__plus', `${name} 加一`], ['.van-stepper__input', name]] as const) {
-      const el = stepper.querySelector(part)
-      if (el)
-        label(el, text)
-    }
-  }
   // the number pad stands beside the screen: a region named by its title
   for (const pad of root.querySelectorAll('.van-number-keyboard')) {
     pad.setAttribute('role', 'region')
