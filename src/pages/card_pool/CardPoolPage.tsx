@@ -291,7 +291,12 @@ export default defineComponent({
       const selected = pool.value
       return (
         <>
-          <NavBar title="卡池模拟" leftArrow rightText="攒抽规划" onClickLeft={() => navigator.back()} onClickRight={() => void openSavings(cardPools)} />
+          <NavBar
+            title="卡池模拟"
+            leftArrow
+            onClickLeft={() => navigator.back()}
+            v-slots={{ right: () => <button type="button" class="card-pool-savings" onClick={() => void openSavings(cardPools)}>攒抽规划</button> }}
+          />
           {selected ? getBody(selected) : <p class="card-pool-empty">暂无开放的卡池</p>}
         </>
       )

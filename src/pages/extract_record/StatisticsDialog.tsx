@@ -8,6 +8,8 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
+import LuckSection from './LuckSection'
+import { luckByKind } from './luckView'
 import { recordTile } from './portrait'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 import { statisticsCard } from './statisticsCard'
@@ -26,7 +28,7 @@ export function getRecordResult(six: number, total: number): VNode {
   )
 }
 
-export function _getStatistical(records: readonly Record[], pool: string): VNode {
+export function _getStatistical(records: readonly Record[], pool: string, luck = luckByKind(records)): VNode {
   const catalogue = useCatalogue()
   const counts = rarityCounts(records)
   const values = [counts.three, counts.four, counts.five, counts.six]
@@ -54,6 +56,7 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
           </li>
         ))}
       </ul>
+      <LuckSection summary={luck} />
       <div class="record-stats__gap5" />
       <div class="record-stats__tiles">
         {records.length === 0 ? <p class="record-stats__empty">暂无寻访记录</p> : null}
@@ -70,8 +73,10 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
 /** Opens the statistics of the records on show, as they are now. */
 export function openStatistics(records: readonly Record[], pool: string): void {
   const snapshot = [...records]
+  // worked out once: the exact distributions take a moment for a long history
+  const luck = luckByKind(snapshot)
   void navigator.dialog(markRaw(defineComponent({
     name: 'StatisticsDialog',
-    setup: () => () => _getStatistical(snapshot, pool),
+    setup: () => () => _getStatistical(snapshot, pool, luck),
   })))
 }

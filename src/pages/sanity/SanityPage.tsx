@@ -83,7 +83,7 @@ export default defineComponent({
       const c = logic.clock.value
       const now = value.value
       return (
-        <section class="sanity__status" aria-label="当前理智">
+        <section class="sanity__status" aria-label="理智状态">
           <div class="sanity__value" data-sanity="value">
             <span class="sanity__now">{now}</span>
             <span class="sanity__cap">{` / ${c.cap}`}</span>

@@ -14,6 +14,8 @@ vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferen
 const plugin = vi.hoisted(() => ({
   permission: 'granted' as string,
   unsupported: false,
+  /** The prompt is left unanswered. */
+  hangs: false,
   calls: [] as string[],
   scheduled: [] as { id: number, at: number, title: string }[],
 }))
@@ -26,6 +28,8 @@ vi.mock('@capacitor/local-notifications', () => ({
     },
     async requestPermissions() {
       plugin.calls.push('request')
+      if (plugin.hangs)
+        return new Promise(() => {})
       plugin.permission = plugin.permission === 'prompt' ? 'denied' : plugin.permission
       return { display: plugin.permission }
     },
@@ -90,7 +94,7 @@ describe('kept savings', () => {
 describe('sanity clock kept and reminded', () => {
   beforeEach(() => {
     stored.clear()
-    Object.assign(plugin, { permission: 'granted', unsupported: false, calls: [], scheduled: [] })
+    Object.assign(plugin, { permission: 'granted', unsupported: false, hangs: false, calls: [], scheduled: [] })
   })
 
   it('keeps the clock in the preferences and reads a damaged or future one safely', async () => {
@@ -140,6 +144,23 @@ describe('sanity clock kept and reminded', () => {
     expect(result.message).toContain(words)
     expect(plugin.scheduled).toEqual([])
     expect(plugin.calls.includes('request')).toBe(ask && permission === 'prompt')
+  })
+
+  it('stops waiting for a prompt left unanswered, and schedules nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      Object.assign(plugin, { permission: 'prompt', hangs: true })
+      const result = syncReminders(clock({ remindFull: true }), NOW, true)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(await result).toMatchObject({ state: 'denied', message: expect.stringContaining('没有回应') })
+      expect(plugin.scheduled).toEqual([])
+      // the next change is not held up behind it
+      plugin.permission = 'granted'
+      expect((await syncReminders(clock({ remindFull: true }), NOW, true)).state).toBe('set')
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('writes the reminders as a calendar file with an alarm each', () => {

@@ -45,6 +45,13 @@ function deniedText(): string {
     : '浏览器未允许通知，无法弹出提醒；可留意倒计时或下载日历提醒。理智计时照常进行'
 }
 
+/** A permission prompt the player leaves unanswered stops holding the reminders up after this long. */
+export const PERMISSION_WAIT_MS = 30_000
+
+function unanswered(): Promise<{ display: 'unanswered' }> {
+  return new Promise(resolve => setTimeout(() => resolve({ display: 'unanswered' }), PERMISSION_WAIT_MS))
+}
+
 let pending: Promise<ReminderResult> = Promise.resolve({ state: 'off', message: '' })
 
 /**
@@ -81,7 +88,9 @@ async function sync(clock: SanityClock, now: number, ask: boolean): Promise<Remi
     if (wanted.length === 0)
       return { state: 'off', message: '' }
     if (ask && display.startsWith('prompt'))
-      display = (await plugin.requestPermissions()).display
+      display = (await Promise.race([plugin.requestPermissions(), unanswered()])).display
+    if (display === 'unanswered')
+      return { state: 'denied', message: '通知权限请求没有回应，提醒未设置；可再次打开提醒开关重试。理智计时照常进行' }
     if (display !== 'granted')
       return { state: 'denied', message: deniedText() }
     await plugin.schedule({

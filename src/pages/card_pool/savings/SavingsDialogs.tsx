@@ -97,8 +97,8 @@ export function openBannerEditor(today: number, agents: readonly Agent[], add: (
       }
       return () => sheet('添加卡池', () => [
         <Field v-model={name.value} label="名称" placeholder="如：限定寻访·新春" maxlength={40} class="savings-sheet__field" />,
-        <div class="savings-sheet__kinds" role="group" aria-label="卡池类型">
-          <span class="savings-sheet__label">类型</span>
+        <div class="savings-sheet__kinds" role="group" aria-labelledby="savings-kind-label">
+          <span id="savings-kind-label" class="savings-sheet__label">类型</span>
           <RadioGroup
             modelValue={kind.value}
             onUpdate:modelValue={(k: number) => {
@@ -107,6 +107,7 @@ export function openBannerEditor(today: number, agents: readonly Agent[], add: (
                 up.value = undefined
             }}
             direction="horizontal"
+            class="savings-sheet__kind-group"
           >
             {KIND_NAMES.map((label, k) => <Radio key={k} name={k} class="savings-sheet__kind">{label}</Radio>)}
           </RadioGroup>

@@ -85,37 +85,41 @@ export const SavingsPlanner = defineComponent({
     const days = computed(() => forecast(inputs.value, logic.today, chartDays.value))
     const goalDay = computed(() => (logic.kept.value.plan.goal > 0 ? dayReaching(inputs.value, logic.today, logic.kept.value.plan.goal) : undefined))
 
-    function amountField(label: string, value: number, set: (n: number) => void, maxlength = 8): VNode {
+    function amountField(label: string, value: number, set: (n: number) => void, options: { maxlength?: number, prefix?: string } = {}): VNode {
+      const { maxlength = 8, prefix } = options
       return (
         <Field
           modelValue={value === 0 ? '' : String(value)}
           onUpdate:modelValue={(v: string) => set(typedAmount(v, MAX_AMOUNT))}
           type="digit"
-          label={label}
+          label={prefix ? undefined : label}
           placeholder="0"
           maxlength={maxlength}
           inputAlign="right"
-          class="savings__field"
+          class={['savings__field', prefix && 'savings__field--pair']}
+          // the row names the period; the label still says it to a screen reader
+          v-slots={prefix ? { label: () => [<span class="savings__hidden">{prefix}</span>, label] } : undefined}
         />
       )
     }
 
-    function incomeFields(label: string, income: Income, when: string): VNode[] {
-      return [
-        amountField(`${label}合成玉`, income.jade, n => (income.jade = n)),
-        amountField(`${label}寻访凭证`, income.tickets, n => (income.tickets = n), 4),
-        <p class="savings__note">{when}</p>,
-      ]
+    function incomeRow(period: string, income: Income): VNode {
+      return (
+        <div class="savings__income" role="group" aria-label={`${period}收入`}>
+          <span class="savings__income-when" aria-hidden="true">{period}</span>
+          {amountField('合成玉', income.jade, n => (income.jade = n), { prefix: period })}
+          {amountField('寻访凭证', income.tickets, n => (income.tickets = n), { maxlength: 4, prefix: period })}
+        </div>
+      )
     }
 
     function getHoldings(): VNode {
       const h = inputs.value.holdings
       return (
-        <CellGroup title="现有" class="savings__group">
+        <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">现有</h2> }}>
           {amountField('合成玉', h.jade, n => (h.jade = n))}
-          {amountField('寻访凭证', h.tickets, n => (h.tickets = n), 4)}
-          {amountField('十连寻访凭证', h.tenTickets, n => (h.tenTickets = n), 4)}
-          <p class="savings__total" data-savings="now">{`现在可抽${pullsOf(h.jade, h.tickets, h.tenTickets)}次`}</p>
+          {amountField('寻访凭证', h.tickets, n => (h.tickets = n), { maxlength: 4 })}
+          {amountField('十连寻访凭证', h.tenTickets, n => (h.tenTickets = n), { maxlength: 4 })}
         </CellGroup>
       )
     }
@@ -123,10 +127,11 @@ export const SavingsPlanner = defineComponent({
     function getIncome(): VNode {
       const i = inputs.value
       return (
-        <CellGroup title="固定收入" class="savings__group">
-          {incomeFields('每日', i.daily, '每日收入从明天起计（今天的算在现有里）')}
-          {incomeFields('每周', i.weekly, '每周一到账')}
-          {incomeFields('每月', i.monthly, '每月1日到账；按游戏时间凌晨4:00（UTC+8）换日')}
+        <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">固定收入</h2> }}>
+          {incomeRow('每日', i.daily)}
+          {incomeRow('每周', i.weekly)}
+          {incomeRow('每月', i.monthly)}
+          <p class="savings__note">每日收入从明天起计（今天的算在现有里），每周的于周一、每月的于1日到账；按游戏时间凌晨4:00（UTC+8）换日</p>
         </CellGroup>
       )
     }
@@ -134,7 +139,7 @@ export const SavingsPlanner = defineComponent({
     function getExtras(): VNode {
       const extras = inputs.value.extras
       return (
-        <CellGroup title="额外收入" class="savings__group">
+        <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">额外收入</h2> }}>
           {extras.length === 0 ? <p class="savings__note">活动奖励等一次性收入，按日期计入</p> : null}
           <ul class="savings__extras">
             {extras.map((e, i) => (
@@ -144,7 +149,7 @@ export const SavingsPlanner = defineComponent({
                   {[e.jade > 0 ? `${e.jade}合成玉` : '', e.tickets > 0 ? `${e.tickets}寻访凭证` : ''].filter(Boolean).join(' + ')}
                   {e.note ? <span class="savings__extra-note">{` ${e.note}`}</span> : null}
                 </span>
-                <Button size="small" plain class="savings__remove" aria-label={`删除${e.date}的额外收入`} onClick={() => logic.removeExtra(i)}>删除</Button>
+                <Button size="small" plain class="savings__remove" aria-label={`删除${dayLabel(dayOf(e.date) ?? logic.today)}的额外收入`} onClick={() => logic.removeExtra(i)}>删除</Button>
               </li>
             ))}
           </ul>
@@ -160,58 +165,64 @@ export const SavingsPlanner = defineComponent({
       return days.value.filter((_, i) => i % 7 === 6).map(d => ({ label: dayLabel(d.day), pulls: d.pulls }))
     }
 
+    function reachText(): string {
+      const goal = logic.kept.value.plan.goal
+      const reach = goalDay.value
+      if (goal === 0)
+        return '填写目标抽数，看哪天能攒够'
+      if (reach === undefined)
+        return `按现在的收入，三年内攒不够${goal}抽`
+      if (reach === logic.today)
+        return `现在已有${goal}抽`
+      return `预计${dayLabel(reach)}（${reach - logic.today}天后）攒够${goal}抽`
+    }
+
     function getForecastChart(): VNode {
       const goal = logic.kept.value.plan.goal
       const list = days.value
-      const reach = goalDay.value
-      const weeks = weekly()
+      const h = inputs.value.holdings
       const marks = planned.value.map(p => ({ day: p.banner.endDay, label: p.banner.name }))
       return (
-        <CellGroup title="预测" class="savings__group">
-          <Field
-            modelValue={goal === 0 ? '' : String(goal)}
-            onUpdate:modelValue={(v: string) => (logic.kept.value.plan.goal = typedAmount(v, 9999))}
-            type="digit"
-            label="目标抽数"
-            placeholder="0"
-            maxlength={4}
-            inputAlign="right"
-            class="savings__field"
-          />
-          <p class="savings__reach" data-savings="reach" aria-live="polite">
-            {goal === 0
-              ? '填写目标抽数，看哪天能攒够'
-              : reach === undefined
-                ? `按现在的收入，三年内攒不够${goal}抽`
-                : reach === logic.today
-                  ? `现在已有${goal}抽`
-                  : `预计${dayLabel(reach)}（${reach - logic.today}天后）攒够${goal}抽`}
-          </p>
+        <section class="savings__forecast" aria-label="攒抽预测">
+          <div class="savings__headline">
+            <p class="savings__total" data-savings="now">{`现在可抽${pullsOf(h.jade, h.tickets, h.tenTickets)}次`}</p>
+            <Field
+              modelValue={goal === 0 ? '' : String(goal)}
+              onUpdate:modelValue={(v: string) => (logic.kept.value.plan.goal = typedAmount(v, 9999))}
+              type="digit"
+              label="目标抽数"
+              placeholder="0"
+              maxlength={4}
+              inputAlign="right"
+              class="savings__field savings__goal"
+            />
+            <p class="savings__reach" data-savings="reach" aria-live="polite">{reachText()}</p>
+          </div>
           <SavingsChart
             class="savings__chart"
             days={list}
             goal={goal}
             marks={marks}
-            ariaLabel={`未来${Math.round(list.length / 7)}周的抽数：从${list[0]?.pulls ?? 0}抽到${list[list.length - 1]?.pulls ?? 0}抽`}
+            ariaLabel={`未来${Math.round(list.length / 7)}周每天可抽的次数：从${list[0]?.pulls ?? 0}次到${list[list.length - 1]?.pulls ?? 0}次${goal > 0 ? `，虚线为目标${goal}抽` : ''}`}
           />
           <details class="savings__weeks">
             <summary class="savings__weeks-title">逐周明细</summary>
             <table class="savings__table">
               <thead><tr><th scope="col">日期</th><th scope="col">可抽次数</th></tr></thead>
-              <tbody>{weeks.map(w => <tr key={w.label}><td>{w.label}</td><td>{`${w.pulls}抽`}</td></tr>)}</tbody>
+              <tbody>{weekly().map(w => <tr key={w.label}><td>{w.label}</td><td>{`${w.pulls}次`}</td></tr>)}</tbody>
             </table>
           </details>
-        </CellGroup>
+        </section>
       )
     }
 
     function getForecast(): VNode {
       return (
         <div class="savings__tab">
+          {getForecastChart()}
           {getHoldings()}
           {getIncome()}
           {getExtras()}
-          {getForecastChart()}
         </div>
       )
     }
@@ -245,7 +256,7 @@ export const SavingsPlanner = defineComponent({
           {choice.on
             ? (
                 <div class="savings-banner__choice">
-                  <Cell title="目标" value={targetName(banner.pool, choice.target)} isLink clickable class="savings-banner__target" onClick={() => void pickTarget(banner)} />
+                  <Cell title="目标" value={targetName(banner.pool, choice.target)} isLink clickable border={false} class="savings-banner__target" onClick={() => void pickTarget(banner)} />
                   <div class="savings-banner__row">
                     <span id={`copies-${banner.key}`} class="savings-banner__label">数量</span>
                     <Stepper
@@ -283,7 +294,7 @@ export const SavingsPlanner = defineComponent({
       if (tracks.value.length === 0)
         return null
       return (
-        <CellGroup title="已垫抽数" class="savings__group">
+        <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">已垫抽数</h2> }}>
           {tracks.value.map(([track, kind]) => {
             const pity = pityOf(track, kind)
             return [
@@ -326,7 +337,7 @@ export const SavingsPlanner = defineComponent({
           <div class="savings__summary" data-savings="summary" aria-live="polite">{summaryText(result.value, planned.value.length)}</div>
           {getPoolState()}
           {getPity()}
-          <CellGroup title="即将开放的卡池" class="savings__group">
+          <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">即将开放的卡池</h2> }}>
             {list.length === 0 && logic.poolState.value !== 'loading' ? <p class="savings__note">暂无即将开放的卡池，可手动添加</p> : null}
             <ul class="savings__banners">{list.map(getBanner)}</ul>
             <div class="savings__actions">
