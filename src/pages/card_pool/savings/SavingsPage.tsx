@@ -87,8 +87,10 @@ export const SavingsPlanner = defineComponent({
 
     function amountField(label: string, value: number, set: (n: number) => void, options: { maxlength?: number, prefix?: string } = {}): VNode {
       const { maxlength = 8, prefix } = options
+      const id = `savings-${prefix ?? '现有'}${label}`
       return (
         <Field
+          id={id}
           modelValue={value === 0 ? '' : String(value)}
           onUpdate:modelValue={(v: string) => set(typedAmount(v, MAX_AMOUNT))}
           type="digit"
@@ -98,7 +100,7 @@ export const SavingsPlanner = defineComponent({
           inputAlign="right"
           class={['savings__field', prefix && 'savings__field--pair']}
           // the row names the period; the label still says it to a screen reader
-          v-slots={prefix ? { label: () => [<span class="savings__hidden">{prefix}</span>, label] } : undefined}
+          v-slots={prefix ? { label: () => <label for={id}><span class="savings__hidden">{prefix}</span>{label}</label> } : undefined}
         />
       )
     }
@@ -236,7 +238,7 @@ export const SavingsPlanner = defineComponent({
       logic.setChoice(banner.key, { ...choice, target: chosen === 0 ? 0 : agents[chosen - 1]!.id })
     }
 
-    function getBanner(banner: PlanBanner): VNode {
+    function getBanner(banner: PlanBanner, position: number): VNode {
       const choice = choiceOf(logic.kept.value.plan, banner)
       const index = planned.value.findIndex(p => p.banner.key === banner.key)
       const outcome = index >= 0 ? result.value.stages[index] : undefined
@@ -258,7 +260,7 @@ export const SavingsPlanner = defineComponent({
                 <div class="savings-banner__choice">
                   <Cell title="目标" value={targetName(banner.pool, choice.target)} isLink clickable border={false} class="savings-banner__target" onClick={() => void pickTarget(banner)} />
                   <div class="savings-banner__row">
-                    <span id={`copies-${banner.key}`} class="savings-banner__label">数量</span>
+                    <span class="savings-banner__label" aria-hidden="true">数量</span>
                     <Stepper
                       modelValue={choice.copies}
                       onUpdate:modelValue={(n: number | string) => set({ copies: Number(n) })}
@@ -267,13 +269,14 @@ export const SavingsPlanner = defineComponent({
                       integer
                       inputWidth="40px"
                       buttonSize="32px"
-                      aria-labelledby={`copies-${banner.key}`}
+                      disableInput
+                      aria-label={`${banner.name}的目标数量`}
                       class="savings-banner__stepper"
                     />
                   </div>
                   <div class="savings-banner__row">
-                    <span id={`carry-${banner.key}`} class="savings-banner__label">剩余抽数留给后面的卡池</span>
-                    <Switch modelValue={choice.carry} onUpdate:modelValue={(carry: boolean) => set({ carry })} size="22px" aria-labelledby={`carry-${banner.key}`} class="savings-banner__switch" />
+                    <span id={`savings-carry-${position}`} class="savings-banner__label">剩余抽数留给后面的卡池</span>
+                    <Switch modelValue={choice.carry} onUpdate:modelValue={(carry: boolean) => set({ carry })} size="22px" aria-labelledby={`savings-carry-${position}`} class="savings-banner__switch" />
                   </div>
                   {outcome
                     ? (
@@ -300,14 +303,15 @@ export const SavingsPlanner = defineComponent({
             return [
               <Field
                 key={track}
+                id={`savings-pity-${track}`}
                 modelValue={String(pity.pulls)}
                 onUpdate:modelValue={(v: string) => logic.setPity(track, typedAmount(v, 99))}
                 type="digit"
-                label={trackName(track)}
                 placeholder="0"
                 maxlength={2}
                 inputAlign="right"
                 class="savings__field"
+                v-slots={{ label: () => <label for={`savings-pity-${track}`}>{trackName(track)}<span class="savings__hidden">已垫抽数</span></label> }}
               />,
               pity.from ? <p class="savings__note">{`取自寻访记录：${pity.from}`}</p> : null,
             ]
