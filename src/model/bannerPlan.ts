@@ -216,31 +216,34 @@ export function bannerPlan(stages: readonly PlanStage[], starts: Readonly<Record
     /** One product through the banner: its met part, its cut part, and what it adds to the figures. */
     const through = (product: Product) => {
       const state = product.pities[t]!
-      const r = renewalOf(state)
+      const { met: metAt, metSum, metMean, sixShort } = renewalOf(state)
       const { lo, mass } = product.spread
       let metChance = 0
       let pulls = 0
       const metMass = new Float64Array(Math.max(0, budget - lo + 1))
+      const ownFamily = own[t]!
       const cutFresh = new Float64Array(fresh.wait.length)
-      const cutOwn = new Float64Array(own[t]!.wait.length)
-      let cutMass = 0
+      const cutOwn = new Float64Array(ownFamily.wait.length)
+      const shifts = [[state.fresh, cutFresh], [state.own, cutOwn]] as const
       for (let i = 0; i < mass.length; i++) {
         const w = mass[i]!
         if (w === 0)
           continue
         const n = lo + i
         const b = Math.max(0, budget - n)
-        metChance += w * r.metSum[b]!
-        pulls += w * (r.metMean[b]! + b * (1 - r.metSum[b]!))
-        for (let m = 1; m <= b; m++) metMass[n + m - lo]! += w * r.met[m]!
+        metChance += w * metSum[b]!
+        pulls += w * (metMean[b]! + b * (1 - metSum[b]!))
+        for (let m = 1, at = i + 1; m <= b; m++, at++) metMass[at]! += w * metAt[m]!
         // Cut at the budget: the last 6-star s pulls before the end, or none since the banner began.
-        for (let s = 0; s < cutFresh.length && s < b; s++) cutFresh[s]! += w * r.sixShort[b - s]!
-        for (const [coeff, into] of [[state.fresh, cutFresh], [state.own, cutOwn]] as const) {
-          for (let k = 0; k + b < into.length && k < coeff.length; k++) into[k + b]! += w * coeff[k]!
+        const last = Math.min(cutFresh.length, b)
+        for (let s = 0; s < last; s++) cutFresh[s]! += w * sixShort[b - s]!
+        for (const [coeff, into] of shifts) {
+          for (let k = 0, top = Math.min(coeff.length, into.length - b); k < top; k++) into[k + b]! += w * coeff[k]!
         }
       }
-      cutFresh.forEach((c, s) => (cutMass += c * fresh.survival[s]!))
-      cutOwn.forEach((c, s) => (cutMass += c * own[t]!.survival[s]!))
+      let cutMass = 0
+      for (let s = 0; s < cutFresh.length; s++) cutMass += cutFresh[s]! * fresh.survival[s]!
+      for (let s = 0; s < cutOwn.length; s++) cutMass += cutOwn[s]! * ownFamily.survival[s]!
       const met: Spread = stage.carry ? { lo, mass: metMass } : pointSpread(budget, metMass.reduce((a, b) => a + b, 0))
       return { met, cut: { fresh: cutFresh, own: cutOwn, mass: cutMass }, metChance, pulls }
     }
