@@ -34,6 +34,19 @@ const CASES: Case[] = [
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
+  { scene: 'card-pool-savings', text: '.savings__total' },
+  { scene: 'card-pool-savings', text: '.savings__note' },
+  { scene: 'card-pool-savings', text: '.savings__heading' },
+  { scene: 'card-pool-savings-plan', text: '.savings__summary' },
+  { scene: 'card-pool-savings-plan', text: '.savings-banner__window' },
+  { scene: 'card-pool-savings-plan', text: '.savings-banner__result b' },
+  { scene: 'sanity', text: '.sanity__cap' },
+  { scene: 'sanity', text: '.sanity__note' },
+  { scene: 'sanity', text: '.sanity__now' },
+  { scene: 'sanity', text: '.sanity__heading' },
+  { scene: 'sanity-reminder', text: '.sanity__reminder--set' },
+  { scene: 'history-statistics', text: '.record-luck__what' },
+  { scene: 'history-statistics', text: '.record-luck__note' },
 ]
 
 /** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */

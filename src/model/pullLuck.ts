@@ -7,7 +7,7 @@ import { nextSixChances } from './cardPoolOdds'
 import { AFTER_SIX } from './pullPlan'
 
 /** Rows of the walk lighter than this are let go; far below any figure that is shown. */
-const NEGLIGIBLE = 1e-30
+const NEGLIGIBLE = 1e-20
 
 /** P(the next 6-star on pull a + 1 | none in the first a pulls) for a = 0 …, from the walk. */
 function hazards(start: OddsState): Float64Array {

@@ -9,10 +9,12 @@ import { betterText, kindLine } from './luckView'
 
 export default defineComponent({
   name: 'LuckSection',
-  props: { summary: { type: Object as PropType<LuckSummary>, required: true } },
+  props: { summary: { type: Object as PropType<LuckSummary>, required: false } },
   setup(props) {
     const shown = ref(0)
     return () => {
+      if (!props.summary)
+        return <p class="record-luck record-luck--pending" role="status">正在计算运气…</p>
       const { kinds, unknown } = props.summary
       if (kinds.length === 0)
         return null

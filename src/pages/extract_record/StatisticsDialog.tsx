@@ -3,12 +3,13 @@
 import type { VNode } from 'vue'
 import type { Record } from '../../model/Record'
 import { Button } from 'vant'
-import { defineComponent, markRaw, ref } from 'vue'
+import { defineComponent, markRaw, ref, shallowRef } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
 import LuckSection from './LuckSection'
+import type { LuckSummary } from './luckView'
 import { luckByKind } from './luckView'
 import { recordTile } from './portrait'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
@@ -28,7 +29,8 @@ export function getRecordResult(six: number, total: number): VNode {
   )
 }
 
-export function _getStatistical(records: readonly Record[], pool: string, luck = luckByKind(records)): VNode {
+/** `luck`: the records' luck per kind, worked out beside the dialog (undefined while it is). */
+export function _getStatistical(records: readonly Record[], pool: string, luck: LuckSummary | undefined = luckByKind(records)): VNode {
   const catalogue = useCatalogue()
   const counts = rarityCounts(records)
   const values = [counts.three, counts.four, counts.five, counts.six]
@@ -73,10 +75,11 @@ export function _getStatistical(records: readonly Record[], pool: string, luck =
 /** Opens the statistics of the records on show, as they are now. */
 export function openStatistics(records: readonly Record[], pool: string): void {
   const snapshot = [...records]
-  // worked out once: the exact distributions take a moment for a long history
-  const luck = luckByKind(snapshot)
+  // Worked out once, after the dialog is up: the exact distributions of a long history take a moment.
+  const luck = shallowRef<LuckSummary>()
+  setTimeout(() => (luck.value = luckByKind(snapshot)), 0)
   void navigator.dialog(markRaw(defineComponent({
     name: 'StatisticsDialog',
-    setup: () => () => _getStatistical(snapshot, pool, luck),
+    setup: () => () => _getStatistical(snapshot, pool, luck.value),
   })))
 }

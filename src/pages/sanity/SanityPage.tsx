@@ -108,7 +108,7 @@ export default defineComponent({
     function getFigures(): VNode {
       const c = logic.clock.value
       return (
-        <CellGroup title="设置" class="sanity__group">
+        <CellGroup class="sanity__group" v-slots={{ title: () => <h2 class="sanity__heading">设置</h2> }}>
           {figure('当前理智', value.value, n => logic.change((k, t) => withValue(k, n, t)), MAX_SANITY)}
           {figure('理智上限', c.cap, n => logic.change((k, t) => withCap(k, Math.max(1, n), t)), MAX_SANITY, '135')}
           {figure('每点恢复', c.minutesPerPoint, n => logic.change((k, t) => withRate(k, Math.max(1, n), t)), MAX_MINUTES_PER_POINT, '6', '分钟')}
@@ -131,7 +131,7 @@ export default defineComponent({
       const c = logic.clock.value
       const result = logic.reminder.value
       return (
-        <CellGroup title="提醒" class="sanity__group">
+        <CellGroup class="sanity__group" v-slots={{ title: () => <h2 class="sanity__heading">提醒</h2> }}>
           {toggle('回满时提醒', c.remindFull, on => logic.change(k => ({ ...k, remindFull: on }), true), 'sanity-remind-full')}
           {toggle('到达阈值时提醒', c.remindThreshold, on => logic.change(k => ({ ...k, remindThreshold: on }), true), 'sanity-remind-threshold', c.threshold === 0)}
           <p class={['sanity__reminder', `sanity__reminder--${result.state}`]} data-sanity="reminder" role="status">
