@@ -32,16 +32,7 @@ const MIN = 60_000
 
 /** A fresh phone in Shanghai; its clock stands still at `time`, or (`driven`) starts there and is driven by the test. */
 async function openAt(time: string, options: { driven?: boolean, notifications?: 'granted' | 'denied' } = {}) {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  })
-  const page = await context.newPage()
+  const { context, page } = await app.newPage({ timezoneId: 'Asia/Shanghai' })
   page.setDefaultTimeout(20_000)
   if (options.notifications)
     await mockNotifications(page, options.notifications)
@@ -175,8 +166,7 @@ async function withShareSheet(page: Page): Promise<void> {
 
 describe('luck in the pull history\'s statistics', () => {
   it('says per kind of pool where the pulls stand in the exact distribution, with its chart, and the share card says the same', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-    const page = await context.newPage()
+    const { context, page } = await app.newPage()
     page.setDefaultTimeout(20_000)
     await withShareSheet(page)
     await page.goto(app.baseUrl)

@@ -153,7 +153,7 @@ export async function savingsPlanner(page: Page, tab: '攒抽预测' | '卡池�
   await planner.getByText('现在可抽52次').waitFor()
   if (tab !== '攒抽预测') {
     await planner.getByRole('tab', { name: tab }).click()
-    await planner.locator('.savings-banner').first().waitFor()
+    await planner.locator('.savings__summary').waitFor()
   }
 }
 
@@ -278,7 +278,7 @@ const SCENES: Record<string, Scene[]> = {
         await screen.getByText('共抽取50次', { exact: false }).waitFor()
       },
     },
-    { name: 'card-pool-savings', route: '/cardPool', kind: 'dialog', open: page => savingsPlanner(page), ownProfile: frozenProfile },
+    { name: 'card-pool-savings', route: '/cardPool', kind: 'dialog', open: page => savingsPlanner(page) },
     { name: 'card-pool-savings-plan', route: '/cardPool', kind: 'dialog', open: twoBannerPlan, ownProfile: frozenProfile },
     {
       name: 'card-pool-savings-extra',
@@ -289,7 +289,6 @@ const SCENES: Record<string, Scene[]> = {
         await page.locator('.app-dialog .savings').getByRole('button', { name: '添加额外收入' }).click()
         await page.locator('.savings-sheet').waitFor({ state: 'visible' })
       },
-      ownProfile: frozenProfile,
     },
     {
       name: 'card-pool-savings-banner',
@@ -300,7 +299,6 @@ const SCENES: Record<string, Scene[]> = {
         await page.locator('.app-dialog .savings').getByRole('button', { name: '添加卡池' }).click()
         await page.locator('.savings-sheet').waitFor({ state: 'visible' })
       },
-      ownProfile: frozenProfile,
     },
     {
       name: 'card-pool-planner',
@@ -391,7 +389,7 @@ const SCENES: Record<string, Scene[]> = {
     },
   ],
   '/sanity': [
-    { name: 'sanity', route: '/sanity', kind: 'screen', open: page => fromTile(page, '理智提醒', '/sanity').then(() => screenOf(page, '/sanity').locator('[data-sanity="value"]').waitFor()), ownProfile: frozenProfile },
+    { name: 'sanity', route: '/sanity', kind: 'screen', open: page => fromTile(page, '理智提醒', '/sanity').then(() => screenOf(page, '/sanity').locator('[data-sanity="value"]').waitFor()) },
     {
       name: 'sanity-reminder',
       route: '/sanity',

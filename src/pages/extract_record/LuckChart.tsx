@@ -5,7 +5,8 @@ import type { PropType } from 'vue'
 import type { LuckPosition } from '../../model/pullLuck'
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js'
 import { Bar } from 'vue-chartjs'
-import { computed, defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, defineComponent } from 'vue'
+import { useChartColours } from '../../widgets/charts/chartColours'
 import { chartCounts, chartDescription } from './luckView'
 import './LuckChart.css'
 
@@ -15,22 +16,7 @@ export default defineComponent({
   name: 'LuckChart',
   props: { luck: { type: Object as PropType<LuckPosition>, required: true } },
   setup(props) {
-    const box = ref<HTMLElement>()
-    const colours = ref({ bar: '#90caf9', mine: '#ff6e40', text: '#5f6066', grid: '#ebedf0' })
-    const refresh = () => {
-      if (!box.value)
-        return
-      const style = getComputedStyle(box.value)
-      const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback
-      colours.value = { bar: read('--luck-chart-bar', '#90caf9'), mine: read('--luck-chart-mine', '#ff6e40'), text: read('--luck-chart-text', '#5f6066'), grid: read('--luck-chart-grid', '#ebedf0') }
-    }
-    let observer: MutationObserver | undefined
-    onMounted(() => {
-      refresh()
-      observer = new MutationObserver(refresh)
-      observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] })
-    })
-    onBeforeUnmount(() => observer?.disconnect())
+    const { box, colours } = useChartColours('luck-chart', { bar: '#64b5f6', mine: '#e64a19', text: '#5f6066', grid: '#ebedf0' })
 
     const data = computed<ChartData<'bar', number[], string>>(() => {
       const counts = chartCounts(props.luck)

@@ -5,8 +5,9 @@ import type { PropType } from 'vue'
 import type { DayHolding } from '../../../model/savingsForecast'
 import { CategoryScale, Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js'
 import { Line } from 'vue-chartjs'
-import { computed, defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, defineComponent } from 'vue'
 import { dayLabel } from '../../../model/savingsForecast'
+import { useChartColours } from '../../../widgets/charts/chartColours'
 import './SavingsChart.css'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler)
@@ -16,24 +17,7 @@ export interface DayMark {
   label: string
 }
 
-interface Colours {
-  text: string
-  grid: string
-  line: string
-  fill: string
-  goal: string
-  mark: string
-}
-
-const FALLBACK: Colours = { text: '#646566', grid: '#ebedf0', line: '#1989fa', fill: 'rgba(25, 137, 250, 0.15)', goal: '#e65100', mark: '#8e24aa' }
-
-function colours(element: Element | undefined): Colours {
-  if (!element || typeof getComputedStyle !== 'function')
-    return FALLBACK
-  const style = getComputedStyle(element)
-  const read = (name: keyof Colours) => style.getPropertyValue(`--savings-chart-${name}`).trim() || FALLBACK[name]
-  return { text: read('text'), grid: read('grid'), line: read('line'), fill: read('fill'), goal: read('goal'), mark: read('mark') }
-}
+const FALLBACK = { text: '#646566', grid: '#ebedf0', line: '#1989fa', fill: 'rgba(25, 137, 250, 0.15)', goal: '#e65100', mark: '#8e24aa' }
 
 export default defineComponent({
   name: 'SavingsChart',
@@ -44,18 +28,7 @@ export default defineComponent({
     ariaLabel: { type: String, required: true },
   },
   setup(props) {
-    const box = ref<HTMLElement>()
-    const theme = ref<Colours>(FALLBACK)
-    const refresh = () => {
-      theme.value = colours(box.value)
-    }
-    let observer: MutationObserver | undefined
-    onMounted(() => {
-      refresh()
-      observer = new MutationObserver(refresh)
-      observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] })
-    })
-    onBeforeUnmount(() => observer?.disconnect())
+    const { box, colours: theme } = useChartColours('savings-chart', FALLBACK)
 
     const data = computed<ChartData<'line', number[], string>>(() => ({
       labels: props.days.map(d => dayLabel(d.day)),
