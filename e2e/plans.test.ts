@@ -242,6 +242,26 @@ describe('sanity clock', () => {
     await context.close()
   })
 
+  it('sets the kept reminders again when the app starts anew (the web forgets them with the page)', async () => {
+    const { page, context } = await openAt(PLAN_DAY, { notifications: 'granted' })
+    await page.locator('.home-tile', { hasText: '理智提醒' }).click()
+    const screen = page.locator('.app-page[data-route="/sanity"]')
+    await screen.getByLabel('当前理智').fill('100')
+    await screen.getByRole('switch', { name: '回满时提醒' }).click()
+    await expect.poll(() => screen.locator('[data-sanity="reminder"]').textContent()).toContain('已设置提醒')
+    const pending = () => page.evaluate(async () => {
+      const plugin = (window as unknown as { Capacitor: { Plugins: { LocalNotifications: { getPending: () => Promise<{ notifications: { id: number, schedule: { at: string } }[] }> } } } }).Capacitor.Plugins.LocalNotifications
+      return (await plugin.getPending()).notifications.map(n => [n.id, new Date(n.schedule.at).getTime()])
+    })
+    const full = Date.parse(PLAN_DAY) + 35 * 6 * MIN
+    expect(await pending()).toEqual([[7301, full]])
+    await page.reload()
+    await page.locator('.home-tile').first().waitFor()
+    // the route table loads the clock's screen once the app is idle, and with it the reminders
+    await expect.poll(pending).toEqual([[7301, full]])
+    await context.close()
+  })
+
   it('says in Chinese that notifications are refused, and keeps counting', async () => {
     const { page, context } = await openAt(PLAN_DAY, { notifications: 'denied' })
     await page.locator('.home-tile', { hasText: '理智提醒' }).click()

@@ -128,9 +128,11 @@ export async function mockNotifications(page: Page, permission: 'granted' | 'den
         if (title !== '') shown.push({ title, body: (options && options.body) || '', at: Date.now() })
         this.title = title
       }
-      FakeNotification.permission = 'default'
+      // an answer given stays given, as a browser keeps it for the site
+      FakeNotification.permission = sessionStorage.getItem('__notificationPermission') || 'default'
       FakeNotification.requestPermission = () => {
         FakeNotification.permission = answer
+        sessionStorage.setItem('__notificationPermission', answer)
         return Promise.resolve(answer)
       }
       FakeNotification.prototype.addEventListener = () => {}

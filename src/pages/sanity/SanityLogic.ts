@@ -15,6 +15,8 @@ const SYNC_DELAY_MS = 600
 export class SanityLogic {
   readonly clock = shallowRef<SanityClock>(defaultClock(systemClock.now()))
   readonly ready = ref(false)
+  /** A clock has been set (kept from before, or typed now); until then there is nothing to count. */
+  readonly started = ref(false)
   readonly now = ref(systemClock.now())
   readonly reminder = shallowRef<ReminderResult>({ state: 'off', message: '' })
   readonly syncing = ref(false)
@@ -28,8 +30,10 @@ export class SanityLogic {
   async load(): Promise<void> {
     try {
       const kept = await readClock(systemClock.now())
-      if (kept)
+      if (kept) {
         this.clock.value = kept
+        this.started.value = true
+      }
     }
     catch (e) {
       feedback.toast(`读取理智设置失败：${errorText(e)}`)
@@ -45,6 +49,7 @@ export class SanityLogic {
     const now = systemClock.now()
     this.now.value = now
     this.clock.value = next(this.clock.value, now)
+    this.started.value = true
     keepClock(this.clock.value).then(() => {
       this.keepFailed = false
     }, (e) => {

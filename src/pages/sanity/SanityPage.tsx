@@ -89,11 +89,12 @@ export default defineComponent({
             <span class="sanity__cap">{` / ${c.cap}`}</span>
           </div>
           <Progress percentage={Math.min(100, Math.round(now / c.cap * 100))} showPivot={false} strokeWidth={8} class="sanity__bar" aria-hidden="true" />
-          <p class="sanity__line" data-sanity="full" aria-live="polite">
+          {logic.started.value ? null : <p class="sanity__line" data-sanity="start">填写游戏里看到的当前理智，开始计时</p>}
+          <p class="sanity__line" data-sanity="full" aria-live="polite" hidden={!logic.started.value}>
             <span class="sanity__line-label">回满：</span>
             {moment(fullAt(c), '已回满')}
           </p>
-          {c.threshold > 0
+          {c.threshold > 0 && logic.started.value
             ? (
                 <p class="sanity__line" data-sanity="threshold">
                   <span class="sanity__line-label">{`到达${c.threshold}：`}</span>
