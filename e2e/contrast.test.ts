@@ -47,6 +47,11 @@ const CASES: Case[] = [
   { scene: 'sanity-reminder', text: '.sanity__reminder--set' },
   { scene: 'history-statistics', text: '.record-luck__what' },
   { scene: 'history-statistics', text: '.record-luck__note' },
+  { scene: 'planner-farming-explained', text: '.farming-share__sanity' },
+  { scene: 'planner-farming-explained', text: '.farming-stage__for' },
+  { scene: 'planner-farming-stale', text: '.farming__stale' },
+  { scene: 'planner-farming-apart', text: '.farming-unusable__item' },
+  { scene: 'planner-editor-undo', text: '.planner-undo__text' },
 ]
 
 /** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */
