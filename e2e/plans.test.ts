@@ -257,7 +257,7 @@ describe('sanity clock', () => {
     expect(await pending()).toEqual([[7301, full]])
     await page.reload()
     await page.locator('.home-tile').first().waitFor()
-    // the route table loads the clock's screen once the app is idle, and with it the reminders
+    // once the app has loaded and is idle, the kept clock's reminders are set again
     await expect.poll(pending).toEqual([[7301, full]])
     await context.close()
   })

@@ -9,15 +9,9 @@ import { clockText, current, fullAt, MAX_MINUTES_PER_POINT, MAX_SANITY, reachAt,
 import { errorText, feedback } from '../../platform/feedback'
 import { saveTextFile } from '../../platform/files'
 import { navigator } from '../../platform/navigation'
-import { clock } from '../../platform/clock'
-import { armKeptReminders, reminderCalendar } from '../../util/plans/sanityReminders'
+import { reminderCalendar } from '../../util/plans/sanityReminders'
 import { SanityLogic } from './SanityLogic'
 import './SanityPage.css'
-
-// The web forgets scheduled reminders with the page. The route table loads this screen's chunk
-// at every start once the app is idle (MyRoute.preload), so the kept clock's reminders are set
-// again here, without a byte on the first load; on devices this only puts them in step.
-armKeptReminders(clock.now()).catch(() => {})
 
 /** A typed figure: digits only, cut to `max`. */
 function typed(text: string, max: number): number {
