@@ -32,7 +32,7 @@ describe('offline after one visit', () => {
     await context.setOffline(true)
     await page.reload()
     await page.locator('.home-tile', { hasText: '干员信息' }).waitFor()
-    expect(await page.locator('.home-tile').count()).toBe(10)
+    expect(await page.locator('.home-tile').count()).toBe(11)
     // a chunk asked for again at its retry address is the same kept file
     const retried = await page.evaluate(async () => {
       const script = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].find(s => s.type === 'module')!

@@ -54,6 +54,8 @@ export function main(): void {
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
     // names for what the toolkit draws without one (its sheets open only on later screens)
     import('./platform/accessibleNames').then(m => m.nameToolkitControls()).catch(() => {})
+    // the web forgets scheduled reminders with the page: the kept clock sets them again
+    import('./util/plans/sanityReminders').then(m => m.armKeptReminders(Date.now())).catch(() => {})
     MyRoute.preload(whenIdle)
   })
 }
