@@ -11,6 +11,7 @@ import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer
 import * as pinyin from 'pinyin-pro'
 import { NameMatcher, pinyinReadings } from '../src/widgets/search-field/nameSearch'
 import { catalogue, openFromHome, recordToasts, seenToasts, startApp, toNamed } from './harness'
+import { appRoutes } from './scenes'
 
 let app: App
 let dav: DavServer
@@ -97,6 +98,7 @@ describe('a screen whose code could not be fetched', () => {
     ['AgentModelPage-', '/agentModel', page => page.locator('.home-tile', { hasText: '模组信息' }).click()],
     ['AgentDiffPage-', '/agentDiff', page => toNamed(page, '/agentDiff')],
     ['PlannerPage-', '/planner', page => page.locator('.home-tile', { hasText: '养成规划' }).click()],
+    ['SanityPage-', '/sanity', page => toNamed(page, '/sanity')],
   ]
 
   it('says so, and shows the screen on "重试" once the network is back; every screen, one page', async () => {
@@ -104,6 +106,8 @@ describe('a screen whose code could not be fetched', () => {
     const cuts = new Map<string, Cut>()
     for (const [prefix] of SCREENS) cuts.set(prefix, await cut(context, chunk(prefix)))
     await start(page)
+    // every screen of the route table but the first, which comes with the app
+    expect(SCREENS.map(([, route]) => route).sort()).toEqual((await appRoutes(page)).filter(r => r !== '/home').sort())
     for (const [prefix, route, open] of SCREENS) {
       await open(page)
       const screen = screenOf(page, route)
@@ -199,9 +203,12 @@ describe('a piece a screen loads when it is first used', () => {
       again: page => screenOf(page, '/material').locator('.material-row', { has: page.locator('.material-row__name', { hasText: /^碎晶$/ }) }).getByRole('button', { name: '掉落查询' }).click(),
       works: page => page.locator('.app-dialog .material-dialog--drops').waitFor(),
     },
-    ...(['upPool-', 'random-'] as const).map(prefix => ({
+    // the schedule's reader is also part of the savings planner's chunk: a chunk others import
+    // keeps its one address (a second copy would split its state), so it comes back there
+    ...([['upPool-', false], ['random-', true]] as const).map(([prefix, sticky]) => ({
       name: `the pool schedule (${prefix})`,
       file: () => chunk(prefix),
+      ...(sticky ? {} : { sticky: false as const }),
       use: (page: Page) => page.locator('.home-tile', { hasText: '卡池模拟' }).click(),
       failed: (page: Page) => toastSaid(page, '网络不可用，请联网后重试'),
       again: (page: Page) => page.locator('.home-tile', { hasText: '卡池模拟' }).click(),

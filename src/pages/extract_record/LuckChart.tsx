@@ -44,7 +44,7 @@ export default defineComponent({
     }))
     return () => (
       <div ref={box} class="luck-chart" role="img" aria-label={chartDescription(props.luck)}>
-        <Bar data={data.value} options={options.value} />
+        <Bar data={data.value} options={options.value} aria-hidden="true" />
       </div>
     )
   },

@@ -94,7 +94,7 @@ export default defineComponent({
 
     return () => (
       <div ref={box} class="savings-chart" role="img" aria-label={props.ariaLabel}>
-        <Line data={data.value} options={options.value} plugins={[markLines]} />
+        <Line data={data.value} options={options.value} plugins={[markLines]} aria-hidden="true" />
       </div>
     )
   },
