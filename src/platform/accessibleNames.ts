@@ -1,6 +1,6 @@
 // Names for what the toolkit draws without one: its sheets and dialogs take the name of their
-// title; its close icons, overlay and the number pad's keys say what they do. Kept up to date as
-// the toolkit draws.
+// title; its close icons, overlay, steppers and the number pad's keys say what they do. Kept up
+// to date as the toolkit draws.
 const TITLES = '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-number-keyboard__title, [class*="__title"], .van-toast__text'
 const NAMED = 'data-auto-name'
 
@@ -45,6 +45,15 @@ function nameAll(root: ParentNode): void {
   for (const pad of root.querySelectorAll('.van-number-keyboard')) {
     pad.setAttribute('role', 'region')
     label(pad, words(pad.querySelector('.van-number-keyboard__title') ?? pad) || '数字键盘')
+  }
+  // a stepper's buttons and field say which value they change ("…的目标数量 减一")
+  for (const stepper of root.querySelectorAll('.van-stepper[aria-label]')) {
+    const name = stepper.getAttribute('aria-label')!
+    for (const [part, text] of [['.van-stepper__minus', `${name} 减一`], ['.van-stepper__plus', `${name} 加一`], ['.van-stepper__input', name]] as const) {
+      const el = stepper.querySelector(part)
+      if (el)
+        label(el, text)
+    }
   }
   for (const el of root.querySelectorAll('.van-key--delete:not([aria-label])'))
     label(el, '删除')

@@ -145,11 +145,11 @@ export default defineComponent({
     return () => (
       <div class="sanity">
         <NavBar title="理智提醒" leftArrow onClickLeft={() => navigator.back()} />
-        <main class="sanity__body">
+        <div class="sanity__body">
           {logic.ready.value
             ? [getStatus(), getFigures(), getReminders()]
             : <p class="sanity__message" role="status">读取中…</p>}
-        </main>
+        </div>
       </div>
     )
   },

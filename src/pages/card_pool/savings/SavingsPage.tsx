@@ -374,7 +374,7 @@ export const SavingsPlanner = defineComponent({
     return () => (
       <div class="savings">
         <NavBar title="攒抽规划" leftArrow onClickLeft={() => navigator.back()} />
-        <main class="savings__body">{getBody()}</main>
+        <div class="savings__body">{getBody()}</div>
       </div>
     )
   },
