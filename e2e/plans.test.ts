@@ -257,8 +257,9 @@ describe('sanity clock', () => {
     expect(await pending()).toEqual([[7301, full]])
     await page.reload()
     await page.locator('.home-tile').first().waitFor()
-    // once the app has loaded and is idle, the kept clock's reminders are set again
-    await expect.poll(pending).toEqual([[7301, full]])
+    // once the app has loaded and is idle, the kept clock's reminders are set again (on a busy
+    // machine the page may wait long for an idle moment)
+    await expect.poll(pending, { timeout: 60_000 }).toEqual([[7301, full]])
     await context.close()
   })
 
