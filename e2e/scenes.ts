@@ -100,6 +100,13 @@ async function materialDialog(page: Page, [kind, level, material]: [string, stri
   await page.locator(`.app-dialog .${dialog}`).waitFor({ state: 'visible', timeout: 30_000 })
 }
 
+/** The value table, reached from the material browser, with its rows drawn. */
+export async function materialValues(page: Page): Promise<void> {
+  await fromTile(page, '材料信息', '/material')
+  await screenOf(page, '/material').getByRole('button', { name: '材料价值' }).click()
+  await screenOf(page, '/materialValue').locator('.value-row').first().waitFor({ timeout: 30_000 })
+}
+
 /** The scenes of each route beyond its plain screen, or in place of it (a route shown as a dialog). */
 const SCENES: Record<string, Scene[]> = {
   '/home': [
@@ -187,6 +194,15 @@ const SCENES: Record<string, Scene[]> = {
     { name: 'material-synthesis', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv3', '碳素组'], '合成', 'material-dialog--synthetic') },
     { name: 'material-drops', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv2', '灰港纪念币'], '掉落查询', 'material-dialog--drops') },
     { name: 'material-drops-supply', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv1', '基础作战记录'], '掉落查询', 'material-dialog--drops') },
+    {
+      name: 'material-drops-by-sanity',
+      route: '/material',
+      kind: 'dialog',
+      async open(page) {
+        await materialDialog(page, ['材料', 'Lv1', '晶簇'], '掉落查询', 'material-dialog--drops')
+        await page.locator('.app-dialog').getByRole('button', { name: '按理智/个' }).click()
+      },
+    },
     {
       name: 'material-no-match',
       route: '/material',
@@ -299,6 +315,32 @@ const SCENES: Record<string, Scene[]> = {
       },
       // it plans an agent: a profile of its own keeps the other scenes' plan empty
       ownProfile: (app, dark) => openInitialised(app, { dark }),
+    },
+  ],
+  '/materialValue': [
+    { name: 'material-value', route: '/materialValue', kind: 'screen', open: materialValues },
+    {
+      name: 'material-value-detail',
+      route: '/materialValue',
+      kind: 'sheet',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').locator('.value-row', { hasText: '晶簇组' }).click()
+        await page.locator('.value-detail [data-craft]').waitFor()
+        await settleMotion(page)
+      },
+    },
+  ],
+  '/stageEfficiency': [
+    {
+      name: 'stage-efficiency',
+      route: '/stageEfficiency',
+      kind: 'screen',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').getByRole('button', { name: '关卡效率' }).click()
+        await screenOf(page, '/stageEfficiency').locator('.efficiency-row').first().waitFor({ timeout: 30_000 })
+      },
     },
   ],
   '/userLogin': [

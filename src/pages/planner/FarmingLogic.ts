@@ -1,6 +1,6 @@
 // The farming sheet's state for one visit of the planner: the options, the drop statistics the
 // plan is made from (with their age), and the plan.
-import type { FarmingPlan } from '../../util/planner/farmingModel'
+import type { WholePlan } from '../../util/planner/farmingWhole'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingNeeds } from './farmingView'
 import { ref, shallowRef } from 'vue'
@@ -23,7 +23,7 @@ export class FarmingLogic {
   readonly world = shallowRef<DropWorld | undefined>()
   /** Why the statistics are older than asked for, or could not be had at all. */
   readonly worldNote = ref('')
-  readonly plan = shallowRef<FarmingPlan | undefined>()
+  readonly plan = shallowRef<WholePlan | undefined>()
   /** When the statistics of the shown plan were fetched. */
   readonly planFetchedAt = ref(0)
   readonly busy = ref(false)

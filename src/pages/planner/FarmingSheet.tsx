@@ -13,7 +13,7 @@ import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/planner/farmingOptio
 import { ImageUtil } from '../../util/ImageUtil'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { FarmingLogic } from './FarmingLogic'
-import { anythingLacking, expectedText, missingText, planSummary } from './farmingView'
+import { anythingLacking, expectedText, gapText, missingText, planSummary } from './farmingView'
 import './FarmingSheet.css'
 
 export default defineComponent({
@@ -60,6 +60,13 @@ export default defineComponent({
       if (!logic.excluded.value.has(stage.stageId))
         logic.toggleStage(stage.stageId)
       await compute()
+    }
+
+    /** The value table with what this plan lacks; the sheet closes so the screen is seen. */
+    function openValues(): void {
+      const needs = props.needs
+      emit('update:show', false)
+      void navigator.toNamed('/materialValue', { needs: needs && { lacking: needs.lacking, expNeed: needs.expNeed } })
     }
 
     function zoneName(zoneId: string): string {
@@ -121,6 +128,14 @@ export default defineComponent({
         <div class="farming-result">
           <div class="farming-result__summary" data-summary>{summary.sanity}</div>
           {summary.days ? <div class="farming-result__days" data-days>{summary.days}</div> : null}
+          {plan.bound > 0
+            ? (
+                <div class="farming-result__gap-line">
+                  <span class="farming-result__gap" data-gap>{gapText(plan)}</span>
+                  <button type="button" class="farming-result__values" onClick={openValues}>材料价值</button>
+                </div>
+              )
+            : null}
           <div class="farming-result__meta" data-meta>
             {`按${ageText(logic.planFetchedAt.value, clock.now())}更新的掉落数据计算`}
             {plan.gold > 0 ? `，合成共需龙门币 ${plan.gold.toLocaleString('zh-CN')}` : ''}

@@ -6,7 +6,9 @@ import type { PlanEntry } from '../../model/PlanEntry'
 import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/planner/farmingModel'
 import type { Counts, RecipeBook } from '../../util/planner/plannerDemand'
 import type { DropWorld } from '../../util/drops/dropWorld'
+import type { WholePlan } from '../../util/planner/farmingWhole'
 import { EXP_ROW } from '../../util/planner/farmingModel'
+import { planGap } from '../../util/planner/farmingWhole'
 import { depotExp, planDemand } from '../../util/planner/plannerDemand'
 
 /** What the plan still lacks, as the program reads it; the stages and matrix come from the statistics. */
@@ -62,6 +64,12 @@ export function planSummary(plan: FarmingPlan, dailySanity: number): { sanity: s
     sanity: `共 ${plan.sanity.toLocaleString('zh-CN')} 理智`,
     days: plan.days > 0 ? `约 ${plan.days} 天（每天 ${dailySanity} 理智）` : '',
   }
+}
+
+/** "比理论下限多 1.4%": how far the plan's sanity is above the relaxed program's bound. */
+export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound'>): string {
+  const percent = planGap(plan) * 100
+  return `比理论下限多 ${percent === 0 ? '0' : percent < 0.1 ? percent.toFixed(2) : percent.toFixed(1)}%`
 }
 
 /** The names of what no stage drops, with the pieces lacking ("芯片 ×3"); experience by its own name. */

@@ -1,26 +1,28 @@
-// The page's side of the farming worker: one worker per plan, ended when the plan is in or its
-// time is up, so a plan that hangs never holds the screen.
-import type { FarmingInput, FarmingOptions, FarmingPlan } from './farmingModel'
-import type { FarmingRequest, FarmingResponse } from './farming.worker'
+// The page's side of the farming worker: one worker per request, ended when the answer is in or
+// its time is up, so a solve that hangs never holds the screen.
+import type { FarmingInput, FarmingOptions } from './farmingModel'
+import type { FarmingRequest, FarmingResponse, WorkerOptions } from './farming.worker'
+import type { WholePlan } from './farmingWhole'
+import type { FarmingWorldInput, ValueTable } from './materialValues'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES, FarmingSolveError } from './farmingModel'
 
-/** The benchmark's largest plan takes milliseconds; a slow phone gets ample room. */
+/** A plan's whole-number search stops after seconds; a slow phone gets ample room beyond that. */
 export const PLAN_TIMEOUT_MS = 30_000
 
-export function computeFarmingPlan(input: FarmingInput, options: FarmingOptions = {}, timeoutMs = PLAN_TIMEOUT_MS): Promise<FarmingPlan> {
-  const request: FarmingRequest = {
-    input,
-    options: {
-      excluded: [...(options.excluded ?? [])],
-      minTimes: options.minTimes ?? DEFAULT_MIN_TIMES,
-      crafting: options.crafting ?? true,
-      dailySanity: options.dailySanity ?? DEFAULT_DAILY_SANITY,
-    },
+function workerOptions(options: FarmingOptions): WorkerOptions {
+  return {
+    excluded: [...(options.excluded ?? [])],
+    minTimes: options.minTimes ?? DEFAULT_MIN_TIMES,
+    crafting: options.crafting ?? true,
+    dailySanity: options.dailySanity ?? DEFAULT_DAILY_SANITY,
   }
+}
+
+function ask(request: FarmingRequest, timeoutMs: number): Promise<Exclude<FarmingResponse, { error: string }>> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./farming.worker.ts', import.meta.url), { type: 'module' })
     const timer = setTimeout(() => finish(new FarmingSolveError('计算超时')), timeoutMs)
-    function finish(result: FarmingPlan | Error): void {
+    function finish(result: Exclude<FarmingResponse, { error: string }> | Error): void {
       clearTimeout(timer)
       worker.terminate()
       if (result instanceof Error)
@@ -30,7 +32,7 @@ export function computeFarmingPlan(input: FarmingInput, options: FarmingOptions 
     }
     worker.onmessage = (event: MessageEvent<FarmingResponse>) => {
       const answer = event.data
-      finish('plan' in answer ? answer.plan : new Error(answer.error))
+      finish('error' in answer ? new Error(answer.error) : answer)
     }
     worker.onerror = (event) => {
       event.preventDefault()
@@ -38,4 +40,30 @@ export function computeFarmingPlan(input: FarmingInput, options: FarmingOptions 
     }
     worker.postMessage(request)
   })
+}
+
+export async function computeFarmingPlan(input: FarmingInput, options: FarmingOptions = {}, timeoutMs = PLAN_TIMEOUT_MS): Promise<WholePlan> {
+  const answer = await ask({ kind: 'plan', input, options: workerOptions(options) }, timeoutMs)
+  if (!('plan' in answer))
+    throw new FarmingSolveError('回答有误')
+  return answer.plan
+}
+
+export interface ValueAnswer {
+  table: ValueTable
+  /** What the player's own plan values, where it was asked for. */
+  planValues?: Map<string, number>
+}
+
+export async function computeValueTable(
+  world: FarmingWorldInput,
+  options: FarmingOptions,
+  valued: string[],
+  needs?: Pick<FarmingInput, 'lacking' | 'expNeed'>,
+  timeoutMs = PLAN_TIMEOUT_MS,
+): Promise<ValueAnswer> {
+  const answer = await ask({ kind: 'values', world, options: workerOptions(options), valued, needs }, timeoutMs)
+  if (!('table' in answer))
+    throw new FarmingSolveError('回答有误')
+  return { table: answer.table, planValues: answer.planValues ? new Map(answer.planValues) : undefined }
 }

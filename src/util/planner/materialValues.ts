@@ -248,12 +248,13 @@ function equalBudget(start: Map<string, number>, all: readonly Limit[], quadrati
   return v
 }
 
-/** Where a material's value comes from: the stage it pays for, its recipe, or neither. */
+/** Where a material's value comes from: the stage it pays for, its recipe, or a recipe it goes into. */
 export type ValueSource =
   | { kind: 'stage', stageId: string }
   | { kind: 'craft' }
-  /** Dropped by the plan's stages beyond what is asked for: another piece costs nothing more. */
-  | { kind: 'spare' }
+  | { kind: 'ingredient', of: string }
+  /** None of these holds exactly (the numbers' rounding): the value stands on the whole program. */
+  | { kind: 'program' }
 
 export interface MaterialValue {
   id: string
@@ -328,6 +329,15 @@ function sources(world: FarmingWorldInput, values: ReadonlyMap<string, number>, 
         best.set(d.itemId, { stageId: w.stageId, share })
     }
   }
+  const usedIn = new Map<string, string>()
+  for (const r of world.recipes) {
+    if (tight.has(CRAFT + r.id)) {
+      for (const i of r.ingredients) {
+        if (!usedIn.has(i.id))
+          usedIn.set(i.id, r.id)
+      }
+    }
+  }
   const out = new Map<string, ValueSource>()
   for (const id of values.keys()) {
     const stage = best.get(id)
@@ -335,6 +345,8 @@ function sources(world: FarmingWorldInput, values: ReadonlyMap<string, number>, 
       out.set(id, { kind: 'stage', stageId: stage.stageId })
     else if (tight.has(CRAFT + id))
       out.set(id, { kind: 'craft' })
+    else if (usedIn.has(id))
+      out.set(id, { kind: 'ingredient', of: usedIn.get(id)! })
   }
   return out
 }
@@ -365,7 +377,7 @@ export function valueTable(world: FarmingWorldInput, options: FarmingOptions, va
   const unobtainable: string[] = []
   for (const id of valued) {
     if (rows.has(id))
-      table.push({ id, value: values.get(id)!, source: from.get(id) ?? { kind: 'spare' } })
+      table.push({ id, value: values.get(id)!, source: from.get(id) ?? { kind: 'program' } })
     else
       unobtainable.push(id)
   }
