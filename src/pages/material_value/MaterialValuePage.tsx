@@ -33,7 +33,8 @@ export default defineComponent({
     const argument = navigator.arguments as MaterialValueArgument | undefined
     const logic = navigator.put(new MaterialValueLogic(argument?.needs))
     const catalogue = useCatalogue()
-    void logic.values.load()
+    // A table is made once the catalogue is in, and anew after each load of it (a data update).
+    watch(() => catalogue.revision, () => void logic.values.load(), { immediate: true })
 
     const byId = computed(() => {
       void catalogue.revision
@@ -195,7 +196,7 @@ export default defineComponent({
           <ChoiceRow label="排序" choices={VALUE_ORDERS} modelValue={logic.order.value} onUpdate:modelValue={(o) => { logic.order.value = o as ValueOrder }} />
           {loaded && look
             ? getList(loaded, look)
-            : logic.values.busy.value
+            : !logic.values.failure.value
               ? <Loading class="material-value__loading" vertical>计算中…</Loading>
               : null}
         </main>

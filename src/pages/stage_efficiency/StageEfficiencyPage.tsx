@@ -4,7 +4,7 @@
 import type { VNode } from 'vue'
 import type { EfficiencyRow, KindFilter } from './efficiencyView'
 import { Empty, Loading, NavBar } from 'vant'
-import { computed, defineComponent } from 'vue'
+import { computed, defineComponent, watch } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
 import { navigator } from '../../platform/navigation'
@@ -25,7 +25,8 @@ export default defineComponent({
     const logic = navigator.put(new StageEfficiencyLogic())
     const catalogue = useCatalogue()
     const values = logic.values
-    void values.load()
+    // A table is made once the catalogue is in, and anew after each load of it (a data update).
+    watch(() => catalogue.revision, () => void values.load(), { immediate: true })
 
     const names = computed(() => {
       void catalogue.revision
@@ -89,7 +90,7 @@ export default defineComponent({
           <ChoiceRow label="关卡种类" choices={KIND_FILTERS} modelValue={logic.filter.value} onUpdate:modelValue={(v) => { logic.filter.value = v as KindFilter }} />
           {loaded
             ? getList()
-            : values.busy.value
+            : !values.failure.value
               ? <Loading class="stage-efficiency__loading" vertical>计算中…</Loading>
               : null}
         </main>

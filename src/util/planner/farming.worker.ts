@@ -26,25 +26,41 @@ export type FarmingResponse =
 let highs: Promise<Highs> | undefined
 let yalps: Promise<Solver> | undefined
 
-async function planSolvers(): Promise<FarmingSolvers> {
+async function highsSolvers(): Promise<FarmingSolvers | undefined> {
   try {
     const h = await (highs ??= loadHighs())
     return { solve: highsSolver(h), priced: m => highsPriced(h, m), whole: highsWholeSolver(h) }
   }
   catch {
-    // Without HiGHS (a download that failed, a browser that refuses it) the plan is still made.
-    return { solve: await (yalps ??= yalpsSolver()) }
+    highs = undefined
+    return undefined
   }
+}
+
+/**
+ * The whole-number plan by HiGHS; without it (a download that failed, a browser that refuses it,
+ * a solve it gave up on) the rounding's plan by yalps.
+ */
+function plan(input: FarmingInput, options: FarmingOptions, solvers: FarmingSolvers | undefined, fallback: () => Promise<Solver>): Promise<WholePlan> {
+  if (solvers) {
+    try {
+      return Promise.resolve(planWhole(input, options, solvers))
+    }
+    catch {
+      // The rounding below does not depend on HiGHS at all.
+    }
+  }
+  return fallback().then(solve => planWhole(input, options, { solve }))
 }
 
 async function answer(request: FarmingRequest): Promise<FarmingResponse> {
   const options: FarmingOptions = request.options
   if (request.kind === 'plan') {
-    const plan = planWhole(request.input, options, await planSolvers())
+    const made = await plan(request.input, options, await highsSolvers(), () => (yalps ??= yalpsSolver()))
     // A plan that falls short would send the user farming for nothing: better no plan.
-    if (uncovered(plan, request.input).length > 0)
+    if (uncovered(made, request.input).length > 0)
       throw new FarmingSolveError('方案不足以补齐材料')
-    return { plan }
+    return { plan: made }
   }
   let h: Highs
   try {

@@ -149,7 +149,15 @@ export function highsWholeSolver(highs: Highs): WholeSolver {
   }
 }
 
+/** The state as the other solver words it where they share one, so one table says them in Chinese. */
 function statusName(highs: Highs, code: number): string {
-  const entry = Object.entries(highs.constants.modelStatus).find(([, c]) => c === code)
+  const status = highs.constants.modelStatus
+  if (code === status.infeasible)
+    return 'infeasible'
+  if (code === status.unbounded || code === status.unboundedOrInfeasible)
+    return 'unbounded'
+  if (code === status.timeLimit)
+    return 'time limit reached'
+  const entry = Object.entries(status).find(([, c]) => c === code)
   return entry ? entry[0] : String(code)
 }

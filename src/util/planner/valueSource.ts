@@ -100,13 +100,22 @@ export class ValueTableState {
   readonly busy = ref(false)
   /** Why there is no table (no statistics at all, no solver); empty once one is in. */
   readonly failure = ref('')
+  /** Asked again while one was being made: made again once it is done. */
+  private _again: boolean | undefined
 
   constructor(readonly needs?: PlanNeeds) {}
 
-  /** Makes the table, from fresh statistics when `force`; a second call while one runs is ignored. */
+  /**
+   * Makes the table, from fresh statistics when `force`. The recipes come from the catalogue, so
+   * nothing is made before it is loaded; a call while one runs makes it once more afterwards.
+   */
   async load(force = false): Promise<void> {
-    if (this.busy.value)
+    if (CommonConstant.revision.value === 0)
       return
+    if (this.busy.value) {
+      this._again = (this._again ?? false) || force
+      return
+    }
     this.busy.value = true
     try {
       this.loaded.value = await loadValueWorld(force, this.needs)
@@ -119,5 +128,9 @@ export class ValueTableState {
     finally {
       this.busy.value = false
     }
+    const again = this._again
+    this._again = undefined
+    if (again !== undefined)
+      await this.load(again)
   }
 }
