@@ -110,9 +110,10 @@ export interface Scenario {
 /**
  * A plan for the `agents` highest agents raised fully: from an empty depot; from a depot holding
  * 30–70 % of every material the plan names and some of every other one, with crafting; and from
- * an empty depot with the activity and the first two chapters left out.
+ * an empty depot with the activity and the first two chapters left out. Without `bulk`, 龙门币
+ * and experience are farmed elsewhere: a plan of materials alone, far smaller.
  */
-export function scenario(world: FarmingWorld, name: ScenarioName, agents = 3): Scenario {
+export function scenario(world: FarmingWorld, name: ScenarioName, agents = 3, bulk = true): Scenario {
   const recipes = recipeBook(world.materials, world.costs.craftGold)
   const entries = world.entries(agents)
   const depot = new Map<string, number>()
@@ -129,9 +130,10 @@ export function scenario(world: FarmingWorld, name: ScenarioName, agents = 3): S
   const excluded = name === 'excluded'
     ? world.stages.filter(s => s.zoneId.startsWith('act_') || s.zoneId === 'main_01' || s.zoneId === 'main_02').map(s => s.stageId)
     : []
+  const lacking = bulk ? needs.lacking : { ...needs.lacking, [world.costs.goldId]: Math.min(0, needs.lacking[world.costs.goldId] ?? 0) }
   return {
     name,
-    input: { ...needs, stages: world.stages, matrix: world.matrix },
+    input: { ...needs, lacking, expNeed: bulk ? needs.expNeed : 0, stages: world.stages, matrix: world.matrix },
     options: { crafting: true, excluded },
   }
 }

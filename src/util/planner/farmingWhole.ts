@@ -26,7 +26,7 @@ const EPS = 1e-7
  * at the relaxed program's prices, and at the rounding's: a whole plan rarely runs anything dearer,
  * and ten near-copies of every stage would leave the search no time to find it.
  */
-export const NEAR_SHARE = 0.1
+export const NEAR_SHARE = 0.05
 
 /** The solvers a plan is made with: the relaxed program, and the two HiGHS brings where it loads. */
 export interface FarmingSolvers {
