@@ -190,7 +190,7 @@ export default defineComponent({
           <DataAge text={worldAgeText(loaded?.world, now)} notes={loaded ? worldNotes(loaded, now) : []} busy={logic.values.busy.value} onRefresh={() => void logic.values.load(true)} />
           {logic.values.failure.value ? <p class="material-value__failure" role="alert" data-failure>{logic.values.failure.value}</p> : null}
           {loaded
-            ? <p class="material-value__settings" data-settings>{`按刷图规划的设置：${settingsText(loaded.options, loaded.excluded.size)}`}</p>
+            ? <p class="material-value__settings" data-settings>{`刷图设置：${settingsText(loaded.options, loaded.excluded.size)}`}</p>
             : null}
           <ChoiceRow label="材料种类" choices={MATERIAL_KINDS} modelValue={logic.kind.value} onUpdate:modelValue={(k) => { logic.kind.value = Number(k) }} />
           <ChoiceRow label="排序" choices={VALUE_ORDERS} modelValue={logic.order.value} onUpdate:modelValue={(o) => { logic.order.value = o as ValueOrder }} />
