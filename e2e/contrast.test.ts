@@ -34,19 +34,18 @@ const CASES: Case[] = [
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
-  { scene: 'material', text: '.material-nav-action' },
+  { scene: 'material', text: '.link-button' },
   { scene: 'material-drops-by-sanity', text: '.material-drops__order-btn--on' },
   { scene: 'material-value', text: '.data-age__text' },
-  { scene: 'material-value', text: '.data-age__refresh' },
-  { scene: 'material-value', text: '.material-value__settings' },
+  { scene: 'material-value', text: '.data-age__about' },
   { scene: 'material-value', text: '.choice-row__choice--on' },
   { scene: 'material-value', text: '.value-row__source' },
   { scene: 'material-value', text: '.value-row__unit' },
-  { scene: 'material-value', text: '.value-nav-action' },
   { scene: 'material-value-detail', text: '.value-detail__drop-facts' },
   { scene: 'stage-efficiency', text: '.efficiency-row__percent--best' },
   { scene: 'stage-efficiency', text: '.efficiency-row__drops' },
-  { scene: 'stage-efficiency', text: '.stage-efficiency__about' },
+  { scene: 'stage-efficiency', text: '.stage-efficiency__worthless' },
+  { scene: 'planner-farming', text: '.farming-result__gap' },
 ]
 
 /** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */

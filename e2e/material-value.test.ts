@@ -50,7 +50,7 @@ describe('material values', () => {
     expect(first.size).toBeGreaterThan(5)
     expect([...first.values()].every(v => /^\d+(\.\d+)?$/.test(v))).toBe(true)
     expect(await page.locator(`${VALUES} [data-age]`).textContent()).toBe('掉落数据：刚刚更新')
-    expect(await page.locator(`${VALUES} [data-settings]`).textContent()).toMatch(/^刷图设置：允许合成 · 最少样本数 100 · 排除 \d+ 个关卡$/)
+    expect(await page.locator(`${VALUES} [data-about]`).textContent()).toMatch(/^刷图设置：允许合成 · 最少样本数 100 · 排除 \d+ 个关卡$/)
     expect(await page.locator(`${VALUES} .value-row__source`).first().textContent()).toMatch(/^由 \S+ 决定$/)
 
     // Highest first, then lowest first.

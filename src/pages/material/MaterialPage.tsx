@@ -10,6 +10,7 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialLogic } from './MaterialLogic'
 import { MATERIAL_KINDS } from '../../common/materialKinds'
@@ -218,7 +219,7 @@ export default defineComponent({
           title="材料信息"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <button type="button" class="material-nav-action" onClick={() => void navigator.toNamed('/materialValue')}>材料价值</button> }}
+          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
       </>

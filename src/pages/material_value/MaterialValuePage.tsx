@@ -15,6 +15,7 @@ import { worldAgeText, worldNotes } from '../../util/planner/valueSource'
 import { ImageUtil } from '../../util/ImageUtil'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialValueLogic } from './MaterialValueLogic'
 import { craftDetail, dropLines, percentText, perThousandText, settingsText, sourceText, VALUE_ORDERS, valueLookup, valueRows, valueText } from './valueView'
@@ -187,11 +188,14 @@ export default defineComponent({
       const now = clock.now()
       return (
         <main class="material-value" aria-busy={logic.values.busy.value}>
-          <DataAge text={worldAgeText(loaded?.world, now)} notes={loaded ? worldNotes(loaded, now) : []} busy={logic.values.busy.value} onRefresh={() => void logic.values.load(true)} />
-          {logic.values.failure.value ? <p class="material-value__failure" role="alert" data-failure>{logic.values.failure.value}</p> : null}
-          {loaded
-            ? <p class="material-value__settings" data-settings>{`刷图设置：${settingsText(loaded.options, loaded.excluded.size)}`}</p>
-            : null}
+          <DataAge
+            text={worldAgeText(loaded?.world, now)}
+            notes={loaded ? worldNotes(loaded, now) : []}
+            failure={logic.values.failure.value}
+            about={loaded ? `刷图设置：${settingsText(loaded.options, loaded.excluded.size)}` : ''}
+            busy={logic.values.busy.value}
+            onRefresh={() => void logic.values.load(true)}
+          />
           <ChoiceRow label="材料种类" choices={MATERIAL_KINDS} modelValue={logic.kind.value} onUpdate:modelValue={(k) => { logic.kind.value = Number(k) }} />
           <ChoiceRow label="排序" choices={VALUE_ORDERS} modelValue={logic.order.value} onUpdate:modelValue={(o) => { logic.order.value = o as ValueOrder }} />
           {loaded && look
@@ -209,7 +213,7 @@ export default defineComponent({
           title="材料价值"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <button type="button" class="value-nav-action" onClick={() => void navigator.toNamed('/stageEfficiency')}>关卡效率</button> }}
+          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/stageEfficiency')}>关卡效率</LinkButton> }}
         />
         {getBody()}
         {getDetail()}

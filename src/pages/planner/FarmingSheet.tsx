@@ -11,6 +11,7 @@ import { navigator } from '../../platform/navigation'
 import { ageText, closedStageIds } from '../../util/drops/dropWorld'
 import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/planner/farmingOptions'
 import { ImageUtil } from '../../util/ImageUtil'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { FarmingLogic } from './FarmingLogic'
 import { anythingLacking, expectedText, gapText, missingText, planSummary } from './farmingView'
@@ -132,7 +133,7 @@ export default defineComponent({
             ? (
                 <div class="farming-result__gap-line">
                   <span class="farming-result__gap" data-gap>{gapText(plan)}</span>
-                  <button type="button" class="farming-result__values" onClick={openValues}>材料价值</button>
+                  <LinkButton onClick={openValues}>材料价值</LinkButton>
                 </div>
               )
             : null}

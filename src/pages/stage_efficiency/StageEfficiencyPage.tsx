@@ -11,6 +11,7 @@ import { navigator } from '../../platform/navigation'
 import { worldAgeText, worldNotes } from '../../util/planner/valueSource'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
 import { efficiencyRows, KIND_FILTERS, samplesText } from './efficiencyView'
@@ -84,9 +85,14 @@ export default defineComponent({
       const now = clock.now()
       return (
         <main class="stage-efficiency" aria-busy={values.busy.value}>
-          <DataAge text={worldAgeText(loaded?.world, now)} notes={loaded ? worldNotes(loaded, now) : []} busy={values.busy.value} onRefresh={() => void values.load(true)} />
-          {values.failure.value ? <p class="stage-efficiency__failure" role="alert" data-failure>{values.failure.value}</p> : null}
-          <p class="stage-efficiency__about">掉落物按材料价值计，效率最高的关卡为 100%</p>
+          <DataAge
+            text={worldAgeText(loaded?.world, now)}
+            notes={loaded ? worldNotes(loaded, now) : []}
+            failure={values.failure.value}
+            about="掉落物按材料价值计，效率最高的关卡为 100%"
+            busy={values.busy.value}
+            onRefresh={() => void values.load(true)}
+          />
           <ChoiceRow label="关卡种类" choices={KIND_FILTERS} modelValue={logic.filter.value} onUpdate:modelValue={(v) => { logic.filter.value = v as KindFilter }} />
           {loaded
             ? getList()
@@ -103,7 +109,7 @@ export default defineComponent({
           title="关卡效率"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <button type="button" class="stage-efficiency__nav-action" onClick={() => void navigator.toNamed('/materialValue')}>材料价值</button> }}
+          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
       </>
