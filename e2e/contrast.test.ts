@@ -35,7 +35,7 @@ const CASES: Case[] = [
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
   { scene: 'material', text: '.link-button' },
-  { scene: 'material-drops-by-sanity', text: '.material-drops__order-btn--on' },
+  { scene: 'material-drops-by-sanity', text: '.choice-row__choice--on' },
   { scene: 'material-value', text: '.data-age__text' },
   { scene: 'material-value', text: '.data-age__about' },
   { scene: 'material-value', text: '.choice-row__choice--on' },

@@ -10,6 +10,7 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
+import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialLogic } from './MaterialLogic'
@@ -89,15 +90,7 @@ function dropDialog(material: MaterialInfo, rows: DropRow[], supply: string[]) {
         <div class="material-dialog material-dialog--drops">
           {dialogHead(material, material.name)}
           {rows.length > 1
-            ? (
-                <div class="material-drops__order" role="group" aria-label="排序">
-                  {DROP_ORDERS.map(([label, value]) => (
-                    <button key={value} type="button" class={['material-drops__order-btn', order.value === value && 'material-drops__order-btn--on']} aria-pressed={order.value === value} onClick={() => { order.value = value }}>
-                      {label}
-                    </button>
-                  ))}
-                </div>
-              )
+            ? <ChoiceRow class="material-drops__order" label="排序" choices={DROP_ORDERS} modelValue={order.value} onUpdate:modelValue={(v) => { order.value = v as DropOrder }} />
             : null}
           {rows.length > 0
             ? <ul class="material-drops">{orderDropRows(rows, order.value).map(getDropRow)}</ul>
