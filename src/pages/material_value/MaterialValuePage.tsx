@@ -18,7 +18,7 @@ import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialValueLogic } from './MaterialValueLogic'
-import { craftDetail, dropLines, percentText, perThousandText, settingsText, sourceText, VALUE_ORDERS, valueLookup, valueRows, valueText } from './valueView'
+import { craftDetail, dropLines, percentText, perThousandText, planValueOf, settingsText, sourceText, VALUE_ORDERS, valueLookup, valueRows, valueText } from './valueView'
 import './MaterialValuePage.css'
 
 /** One list row; the virtual list relies on it being fixed. */
@@ -61,7 +61,7 @@ export default defineComponent({
 
     function getRow(material: MaterialInfo, loaded: ValueWorld, look: ValueLookup): VNode {
       const value = look.value.get(material.id)
-      const plan = logic.values.loaded.value?.planValues?.get(material.id)
+      const plan = planValueOf(material.id, loaded.planValues, loaded.expItems)
       const source = sourceText(material.id, look, id => stageName(loaded, id), nameOf)
       const extra = perThousandText(material.id, look)
       return (
@@ -120,7 +120,7 @@ export default defineComponent({
 
     function getDetailBody(material: MaterialInfo, loaded: ValueWorld, look: ValueLookup, close: () => void): VNode {
       const value = look.value.get(material.id)
-      const plan = loaded.planValues?.get(material.id)
+      const plan = planValueOf(material.id, loaded.planValues, loaded.expItems)
       const craft = loaded.options.crafting ? craftDetail(loaded.recipes.find(r => r.id === material.id), look) : undefined
       const drops = dropLines(material.id, loaded.world, efficiency.value, loaded.excluded, loaded.options.minTimes)
       return (

@@ -3,7 +3,8 @@ import type { ValueTable } from '../../util/planner/materialValues'
 import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { craftDetail, dropLines, perThousandText, sourceText, valueLookup, valueRows, valueText } from './valueView'
+import { EXP_ROW } from '../../util/planner/farmingModel'
+import { craftDetail, dropLines, perThousandText, planValueOf, sourceText, valueLookup, valueRows, valueText } from './valueView'
 
 const material = (id: string, item_type: string, sort: number) => Object.assign(new MaterialInfo(), { id, name: `m${id}`, item_type, sort, rarity: 1 })
 const table: ValueTable = {
@@ -37,6 +38,10 @@ describe('the value table\'s rows', () => {
     expect(look.value.get('rec')).toBeCloseTo(2, 9)
     expect(perThousandText('gold', look)).toBe('1000 个 ≈ 4.10 理智')
     expect(perThousandText('a', look)).toBe('')
+    // The plan's own values: a record by the plan's price of experience.
+    const plan = new Map([['a', 5], [EXP_ROW, 0.003]])
+    expect(['a', 'rec', 'b'].map(id => planValueOf(id, plan, look.expItems))).toEqual([5, 3, undefined])
+    expect(planValueOf('rec', new Map(), look.expItems)).toBeUndefined()
   })
 
   it('orders by value either way, the unvalued last, or as the browser does', () => {

@@ -5,6 +5,7 @@ import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingRecipe } from '../../util/planner/farmingModel'
 import type { ValueSource, ValueTable } from '../../util/planner/materialValues'
 import { filterMaterials } from '../../common/materialKinds'
+import { EXP_ROW } from '../../util/planner/farmingModel'
 
 /** The list's orders: the browser's, or by value. */
 export type ValueOrder = 'sort' | 'high' | 'low'
@@ -36,6 +37,13 @@ export function valueLookup(table: ValueTable, expItems: ReadonlyMap<string, num
     expValue: table.expValue,
     goldId,
   }
+}
+
+/** What the player's plan says a piece is worth: its row's price, or for a record its experience's. */
+export function planValueOf(id: string, planValues: ReadonlyMap<string, number> | undefined, expItems: ReadonlyMap<string, number>): number | undefined {
+  const exp = expItems.get(id)
+  const perPoint = planValues?.get(EXP_ROW)
+  return exp !== undefined ? (perPoint !== undefined ? exp * perPoint : undefined) : planValues?.get(id)
 }
 
 /** Sanity with the digits that matter: "286", "38.7", "3.82", "0.0041". */

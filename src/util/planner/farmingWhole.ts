@@ -36,6 +36,12 @@ export interface FarmingSolvers {
   whole?: WholeSolver
 }
 
+/** The relaxed program's solution, with its row prices where the solver gives them. */
+interface Relaxed {
+  values: ReadonlyMap<string, number>
+  prices?: ReadonlyMap<string, number>
+}
+
 /** What a run of each stage costs beyond what its drops are worth at the rows' prices, as a share of its cost. */
 export function reducedShares(model: LinearModel, prices: ReadonlyMap<string, number>): Map<string, number> {
   const worth = new Map<string, number>()
@@ -76,7 +82,7 @@ function searched(
   input: FarmingInput,
   options: FarmingOptions,
   model: LinearModel,
-  relaxed: PricedSolution | { values: ReadonlyMap<string, number>, prices?: undefined },
+  relaxed: Relaxed,
   rounded: FarmingPlan,
   solveWhole: WholeSolver,
   seconds: number,
@@ -112,7 +118,7 @@ export function planWhole(input: FarmingInput, options: FarmingOptions, solvers:
   const model = farmingModel(input, options)
   if (model.rows.size === 0)
     return { ...planFromValues(input, options, new Map()), bound: 0, method: 'rounded' }
-  const relaxed = solvers.priced ? solvers.priced(model) : { values: solvers.solve(model) }
+  const relaxed: Relaxed = solvers.priced ? solvers.priced(model) : { values: solvers.solve(model) }
   const bound = runSanity(model, relaxed.values)
   const rounded = planFromValues(input, options, roundedValues(model, relaxed.values, solvers.solve))
   let best: FarmingPlan | undefined

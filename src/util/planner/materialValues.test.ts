@@ -40,6 +40,9 @@ const twoByTwo: FarmingWorldInput = {
 describe('material values', () => {
   it('two stages and two materials: the prices of the rows, and both stages at 100 %', () => {
     closeTo(Object.fromEntries(planValues({ ...twoByTwo, lacking: { A: 10, B: 10 } }, {}, solvers)), { A: 8.75, B: 16.25 })
+    // Without the central pick the program's own prices serve: here they are the only right ones.
+    const vertexOnly = { ...solvers, quadratic: () => { throw new Error('no QP') } }
+    closeTo(Object.fromEntries(planValues({ ...twoByTwo, lacking: { A: 10, B: 10 } }, {}, vertexOnly)), { A: 8.75, B: 16.25 })
     const t = table(twoByTwo, ['A', 'B'])
     closeTo(t.value, { A: 8.75, B: 16.25 })
     closeTo(t.efficiency, { a: 1, b: 1 })
