@@ -14,7 +14,7 @@ const outsideSrc = { regex: '(^|/)(services|data|bench|e2e)(/|$)', message: 'The
 // same). Everything else in a subject folder is its own business.
 const subjects = {
   update: ['dataUpdatePass', 'upPool'],
-  history: ['ExtractRecordLogic', 'gachaAnswers', 'archiveFile', 'archiveTransfer', 'pullArchive', 'uigfFile'],
+  history: ['ExtractRecordLogic', 'gachaAnswers', 'historyPage', 'archiveFile', 'archiveTransfer', 'importRun', 'pullArchive', 'uigfFile'],
   planner: ['plannerBackup', 'backupSection'],
   drops: ['dropStats', 'dropWorld', 'dropTrust'],
   backup: ['backup'],

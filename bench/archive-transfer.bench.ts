@@ -61,7 +61,7 @@ async function measure(perAccount: number): Promise<string> {
   let text = ''
   for (let round = 0; round < ROUNDS; round++) {
     let t = performance.now()
-    text = await makeBackup(Date.now())
+    text = (await makeBackup(Date.now())).text
     write.push(performance.now() - t)
     t = performance.now()
     const file = readBackupText(text)

@@ -1,13 +1,26 @@
 // The farming plan under Node: a plan for 40 lacking materials over the stand-in's whole matrix
 // and over a ten-times matrix, by each solver library. Prints the time a plan takes, its sanity
 // beside the relaxed program's (no whole-run plan is cheaper) and the best of 1,000 random
-// feasible plans; no pass or fail.
+// feasible plans. Then the worker's whole solve (what cannot be farmed set apart, the plan, the
+// shares of its cost) for 50 fully raised agents from an empty depot, against 100 ms. No pass or
+// fail.
 //   npx tsx bench/farming.bench.ts
 import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/planner/farmingModel'
+import type { Catalogue } from '../data/schema'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { writeBigCatalogue } from '../data/big'
+import { loadSource, SHIPPED_RELEASE } from '../data/build'
+import { economyWorld } from '../data/economy'
+import { agentParts } from '../data/upgrade'
+import { catalogueAt } from '../data/validate'
 import { buildDropWorld } from '../services/dropStatsData'
+import { type UpgradeCostData, readUpgradeCost } from '../src/formats/upgradeCost'
+import { startProgress } from '../src/model/PlanEntry'
+import { explainedPlan } from '../src/util/planner/farmingExplain'
+import { farmingNeeds } from '../src/util/planner/farmingNeeds'
+import { clampProgress, fullProgress, recipeBook } from '../src/util/planner/plannerDemand'
 import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/planner/farmingModel'
 import { seededRandom } from '../src/platform/random'
 import { yalpsSolver } from '../src/util/planner/farmingSolvers'
@@ -189,3 +202,43 @@ for (const scale of [1, 10]) {
       console.log(`| ${scale}× | ${input.stages.length} | ${name} | ${median(times).toFixed(1)} | ${sanity} | ${bound(input, solve).toFixed(0)} | ${bestRandom} | ${sanity <= bestRandom ? 'yes' : 'NO'} |`)
   }
 }
+
+// ---------------------------------------------------------------- 50 fully raised agents
+
+const PLAN_BUDGET_MS = 100
+const AGENTS = 50
+
+function fiftyAgents(label: string, cat: Catalogue, costs: UpgradeCostData): string {
+  const world = economyWorld(cat)
+  const { skillsOf, modulesOf } = agentParts(cat)
+  const star = new Map(cat.agent.map(a => [Number(a.id), Number(a.star_level)]))
+  // The dearest to raise: the highest star levels, the newest first.
+  const chosen = [...cat.agent].reverse().sort((a, b) => Number(b.star_level) - Number(a.star_level)).slice(0, AGENTS)
+  const entries = chosen.map((a) => {
+    const id = Number(a.id)
+    const shape = { star: star.get(id)!, skills: skillsOf.get(id) ?? 0, modules: modulesOf.get(id) ?? 0 }
+    return { agentId: id, current: clampProgress(startProgress(shape.skills, shape.modules), shape, costs), target: fullProgress(shape, costs) }
+  })
+  const materials = cat.material.map(m => ({ id: String(m.id), name: String(m.name), synthetic: String(m.synthetic ?? '') })) as unknown as Parameters<typeof recipeBook>[0]
+  const needs = farmingNeeds(entries, id => star.get(id), new Map(), costs, recipeBook(materials, costs.craftGold))
+  const input: FarmingInput = { ...needs, stages: world.stages, matrix: world.matrix }
+  const times: number[] = []
+  let result
+  for (let round = 0; round < ROUNDS * 2; round++) {
+    const start = performance.now()
+    result = explainedPlan(input, { crafting: true, excluded: world.activity }, solvers[0]![1])
+    times.push(performance.now() - start)
+  }
+  const { plan, planned } = result!
+  if (uncovered(plan, planned).length > 0 || plan.unusable.length > 0)
+    console.log(`  ${label}: not covered ${uncovered(plan, planned).join(', ')} / set apart ${plan.unusable.map(u => u.id).join(', ')}`)
+  const top = [...plan.stages].sort((a, b) => b.runs - a.runs)[0]!
+  return `| ${label} | ${entries.length} | ${world.stages.length} | ${median(times).toFixed(1)} | ${Math.max(...times).toFixed(1)} | ${PLAN_BUDGET_MS} | ${plan.sanity.toLocaleString('en-US')} | ${plan.days} | ${top.code} ×${top.runs} |`
+}
+
+const source = loadSource(path.join(root, 'data', 'source'))
+const big = writeBigCatalogue()
+console.log('\n| catalogue | agents | stages | median ms | max ms | target ms | sanity | days at 240 | most run |')
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---|')
+console.log(fiftyAgents('shipped', catalogueAt(source.tables, SHIPPED_RELEASE), readUpgradeCost(readFileSync(path.join(root, 'public', 'assets', 'upgradeCost.json'), 'utf8'))))
+console.log(fiftyAgents('ten times', big.catalogue, readUpgradeCost(readFileSync(big.upgradeCostFile, 'utf8'))))

@@ -187,6 +187,17 @@ describe('build', WHOLE_CATALOGUE, () => {
     expect(readFileSync(join(root, 'public', 'assets', 'agent.sql'), 'utf8')).toBe(before)
   })
 
+  it('refuses costs the drop world cannot pay for and leaves the files as they were', async () => {
+    const root = tempRoot()
+    await build({ root, today: new Date(2027, 0, 15) })
+    const before = readFileSync(join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8')
+    const costs = JSON.parse(readFileSync(sourceFile(root, 'upgrade_cost'), 'utf8')) as { agents: { elite: { gold: number }[] }[] }
+    costs.agents.find(a => a.elite.length === 2)!.elite[1]!.gold = 30_000_000
+    writeFileSync(sourceFile(root, 'upgrade_cost'), JSON.stringify(costs))
+    await expect(build({ root, today: new Date(2027, 0, 16) })).rejects.toThrow(/完全养成需 [\d,]+ 理智，超过预算 21,600/)
+    expect(readFileSync(join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8')).toBe(before)
+  })
+
   it('refuses a source file that is not a list of records', async () => {
     const root = tempRoot()
     writeFileSync(sourceFile(root, 'material'), '{"id": 1}')

@@ -16,6 +16,7 @@ import {
   TABLES,
   type TableName,
 } from './schema'
+import { checkEconomy, economySummary } from './economy'
 import { executeAndCheck } from './sqlite'
 import { type UpgradeCostSource, costsFor, upgradeCostProblems, withVersion } from './upgrade'
 import { CatalogueError, catalogueAt, poolScheduleText, tableRow, validateCatalogue } from './validate'
@@ -203,6 +204,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const draftCost = checkedUpgradeCost(source.upgradeCost, full, SHIPPED_VERSION_ENTRY)
   const costVersion = nextUpgradeVersion(previousCost, draftCost, shippedCost, options.today ?? new Date())
   const repoCost = checkedUpgradeCost(source.upgradeCost, full, costVersion)
+  // The costs and the drop stand-in's world must describe one game before anything is written.
+  const economy = await checkEconomy(full, readUpgradeCost(repoCost))
+  if (economy.problems.length > 0)
+    throw new CatalogueError(economy.problems)
 
   const repoDir = join(root, 'repository')
   const versionPath = join(repoDir, 'data', 'dataVersion')
@@ -241,6 +246,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   }
   log(`dataVersion ${dataVersion}`)
   log(`upgradeCost ${costVersion}`)
+  for (const line of economySummary(economy)) log(line)
   log(written.length > 0 ? `已更新 ${written.length} 个文件` : '所有文件均已是最新')
   return { dataVersion, upgradeCostVersion: costVersion, written, rows }
 }

@@ -40,6 +40,16 @@ function series(length: number, at: (l: number) => number): number[] {
   return Array.from({ length }, (_, i) => Math.round(at(i + 1) / 10) * 10)
 }
 
+/** How many skills and modules each agent has, by agent id. */
+export function agentParts(cat: Catalogue): { skillsOf: Map<number, number>, modulesOf: Map<number, number> } {
+  const count = (rows: SourceRow[]) => {
+    const by = new Map<number, number>()
+    for (const r of rows) by.set(n(r.agent_id), (by.get(n(r.agent_id)) ?? 0) + 1)
+    return by
+  }
+  return { skillsOf: count(cat.agent_skill), modulesOf: count(cat.agent_model) }
+}
+
 /** Writes costs for every agent of a catalogue from its own materials. */
 export function generateUpgradeCosts(cat: Catalogue, seed = 20260219): UpgradeCostSource {
   const rng = new Rng(seed)
@@ -76,10 +86,7 @@ export function generateUpgradeCosts(cat: Catalogue, seed = 20260219): UpgradeCo
     return { gold: goldAmount, items: [...merged].map(([id, c]) => [id, c] as ItemCount) }
   }
 
-  const skillsOf = new Map<number, number>()
-  for (const k of cat.agent_skill) skillsOf.set(n(k.agent_id), (skillsOf.get(n(k.agent_id)) ?? 0) + 1)
-  const modulesOf = new Map<number, number>()
-  for (const m of cat.agent_model) modulesOf.set(n(m.agent_id), (modulesOf.get(n(m.agent_id)) ?? 0) + 1)
+  const { skillsOf, modulesOf } = agentParts(cat)
 
   const agents: AgentCost[] = cat.agent.map((a) => {
     const id = n(a.id)
@@ -102,13 +109,13 @@ export function generateUpgradeCosts(cat: Catalogue, seed = 20260219): UpgradeCo
       ? Array.from({ length: skillCount }, () => [
           cost(0, [books[2]!, 8], [rng.pick(mats(3)), rng.int(3, 5)]),
           cost(0, [books[2]!, 12], [rng.pick(mats(4)), rng.int(2, 4)], [rng.pick(mats(3)), rng.int(3, 6)]),
-          cost(0, [books[2]!, 15], [rng.pick(mats(4)), rng.int(4, 6)], [rng.pick(mats(4)), rng.int(3, 5)]),
+          cost(0, [books[2]!, 15], [rng.pick(mats(4)), rng.int(3, 5)], [rng.pick(mats(3)), rng.int(4, 6)]),
         ])
       : []
     const modules = Array.from({ length: modulesOf.get(id) ?? 0 }, () => [
       cost(20_000, [unlock, 1], [update1, 20], [rng.pick(mats(3)), rng.int(4, 8)]),
       cost(40_000, [update2, 15], [rng.pick(mats(3)), rng.int(6, 10)]),
-      cost(50_000, [update2, 20], [rng.pick(mats(4)), rng.int(3, 6)]),
+      cost(50_000, [update2, 20], [rng.pick(mats(4)), rng.int(2, 4)]),
     ])
     return { id, elite, skill, mastery, modules }
   })
@@ -166,10 +173,7 @@ export function upgradeCostProblems(data: UpgradeCostData, cat: Catalogue): stri
     if (s(material.get(e.id)?.item_type) !== 'CARD_EXP')
       bad(`expItems 的 ${e.id} 不是作战记录`)
   }
-  const skillsOf = new Map<number, number>()
-  for (const k of cat.agent_skill) skillsOf.set(n(k.agent_id), (skillsOf.get(n(k.agent_id)) ?? 0) + 1)
-  const modulesOf = new Map<number, number>()
-  for (const m of cat.agent_model) modulesOf.set(n(m.agent_id), (modulesOf.get(n(m.agent_id)) ?? 0) + 1)
+  const { skillsOf, modulesOf } = agentParts(cat)
   const costs = new Map(data.agents.map(a => [a.id, a]))
   for (const a of cat.agent) {
     const id = n(a.id)

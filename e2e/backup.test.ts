@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import type { DavServer } from '../services/webdavServer'
-import type { App } from './harness'
+import type { App, VelmoraWindow } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../services/gachaHistory'
-import { DAV_PASSWORD, DAV_USER, startDavServer } from '../services/webdavServer'
+import { DAV_PASSWORD, DAV_USER, manyBackupName, startDavServer } from '../services/webdavServer'
 import { pullTime } from '../src/util/history/archiveFile'
 import { BACKUP_KEY } from '../src/util/backup/backup'
-import { GAME_KEY } from '../src/util/history/uigfFile'
+import { GAME_KEY, zonedTime } from '../src/util/history/uigfFile'
 import { overflowsSideways, recordToasts, seenToasts, shoot, signInOnHistory, startApp } from './harness'
 
 let app: App
@@ -23,6 +23,14 @@ const HISTORY = '**/game/user/api/inquiry/gacha?*'
 const BACKUP = '.app-page[data-route="/backup"]'
 const EMPTY_PAGE = JSON.stringify({ code: 0, data: { list: [], pagination: { total: 0 } } })
 let folders = 0
+const BIG = 100_000
+
+/** The pulls the app's archive holds, of every account. */
+const archivedCount = (page: Page) => page.evaluate(async () => {
+  const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+  const { rows } = await db.query('SELECT count(*) FROM pull_archive')
+  return Number(rows[0]![0])
+})
 
 /** A fresh profile that records every toast shown, so a quickly replaced toast is not missed. */
 async function fresh(options: { dark?: boolean, width?: number, height?: number } = {}) {
@@ -72,7 +80,7 @@ describe('backup and restore', () => {
     const name = (await lastToast(first.page))!.slice('已备份：'.length)
     const text = (await dav.get(`/velmora${folders}/${name}`))!
     const body = JSON.parse(text)
-    expect(body.info.version).toBe('v4.2')
+    expect(body.info.version).toBe('v4.0')
     expect(body[GAME_KEY]).toHaveLength(1)
     expect(body[BACKUP_KEY].settings.WEBDAV_USER).toBe(DAV_USER)
     for (const secret of [DAV_PASSWORD, DEMO_PASSWORD, FIRST.phone])
@@ -131,6 +139,34 @@ describe('backup and restore', () => {
     expect(body[GAME_KEY]).toEqual([])
     await backup.locator('.van-nav-bar__left').click()
     await planner.waitFor()
+
+    // Two counts in the depot since: restoring the backup replaces them, and says so first.
+    // From a new start: after a second visit through the menu, back leaves the app today.
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await planner.locator('.van-tab', { hasText: '库存' }).click()
+    for (const id of ['30012', '2001']) {
+      const row = planner.locator(`.planner-depot__row[data-material="${id}"]`)
+      await row.getByRole('button', { name: /加一$/ }).click()
+      await expect.poll(() => row.locator('.planner-count__value').textContent()).toBe('1')
+    }
+    await planner.locator('.van-nav-bar__right').click()
+    await page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: name }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('养成规划：库存将被替换：2 种材料的数量会改变')
+    await shoot(page, 'backup-restore-confirm-light')
+    // Cancelled, nothing is read in.
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await backup.locator('.backup__file', { hasText: name }).click()
+    await dialog.getByRole('button', { name: '恢复' }).click()
+    // The summary names the counts that changed; too long for a toast, it is shown whole.
+    await expect.poll(() => dialog.textContent(), { timeout: 20_000 }).toMatch(/^恢复完成新增0条，重复0条；养成规划：.*库存变更 2 种（基础作战记录 1→0、晶簇 1→0）/)
+    await dialog.getByRole('button', { name: '知道了' }).click()
+    await backup.locator('.van-nav-bar__left').click()
+    await expect.poll(() => planner.locator('.planner-depot__row[data-material="30012"] .planner-count__value').textContent()).toBe('0')
     await context.close()
   })
 
@@ -155,9 +191,11 @@ describe('backup and restore', () => {
     // A file that arrived cut short is refused, and nothing is asked or changed.
     const whole = (await dav.get(`${dir}/velmora-backup-20250601-080000.json`))!
     await dav.put(`${dir}/velmora-backup-20250602-080000.json`, whole.replace('174873000001', '174873000002').slice(0, -30))
-    await restore(page, backup, 'velmora-backup-20250602-080000.json')
+    await backup.getByRole('button', { name: '恢复', exact: true }).click()
+    await backup.locator('.backup__file', { hasText: 'velmora-backup-20250602-080000.json' }).click()
     await said(page).toBe('恢复失败：文件不是有效的JSON')
     expect(await page.locator('.app-dialog .choice-sheet').count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await backup.locator('.van-nav-bar__left').click()
     await screen.getByText('旧日来客').waitFor()
     expect(await screen.locator('.extract-record__row').count()).toBe(1)
@@ -197,20 +235,145 @@ describe('backup and restore', () => {
     }
   })
 
+  it('keeps nothing of a restore a reload cuts short, names it at the next start, and restores it whole the next time', async () => {
+    const dir = `/velmora${++folders}`
+    const name = 'velmora-backup-20250610-090000.json'
+    // 100,000 pulls from another install, ten-pulls a minute apart, and a planner part.
+    await dav.put(`${dir}/${name}`, JSON.stringify({
+      info: { version: 'v4.0' },
+      [GAME_KEY]: [{ uid: 'f'.repeat(64), timezone: 8, list: Array.from({ length: BIG }, (_, i) => {
+        const ts = 1_500_000_000 + Math.floor(i / 10) * 60
+        return { id: String(ts * 100 + (i % 10)), time: zonedTime(ts, 8), name: '云铃', rank_type: '3', gacha_name: '标准寻访' }
+      }) }],
+      [BACKUP_KEY]: { version: 1, planner: { format: 'velmora-planner', version: 1, exportedAt: 0, plan: [], marks: [], depot: { 30012: 7 } } },
+    }))
+    const { page, context } = await fresh()
+    await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screen = await historyWithAccount(page)
+    const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+    const restoreIt = async () => {
+      await restore(page, backup, name)
+      await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
+    }
+    await restoreIt()
+    await page.locator('.van-toast', { hasText: '恢复中，请稍后' }).waitFor({ timeout: 60_000 })
+    await page.reload()
+
+    const unfinished = page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' })
+    await unfinished.waitFor({ timeout: 60_000 })
+    expect(await unfinished.locator('.van-dialog__message').textContent()).toBe(name)
+    // All of the records or none, never a part.
+    expect([0, BIG]).toContain(await archivedCount(page))
+    await unfinished.getByRole('button', { name: '知道了' }).click()
+
+    const screen2 = await historyWithAccount(page)
+    await openBackup(page, screen2, { url: `${dav.url}${dir}/` })
+    await restoreIt()
+    await said(page, 120_000).toMatch(/^恢复完成：新增\d+条/)
+    expect(await archivedCount(page)).toBe(BIG)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
+    await context.close()
+  })
+
+  it('stops at a redirect to another host for a backup, a listing and a restore, and changes nothing', async () => {
+    const other = await startDavServer()
+    const dir = `/velmora${++folders}`
+    try {
+      await dav.put(`${dir}/velmora-backup-20250601-080000.json`, JSON.stringify({ info: { version: 'v4.0' }, [GAME_KEY]: [{ uid: 'x', list: [
+        { id: '174873000001', time: '2025-06-01 06:20:00', name: '旧日来客', rank_type: '6', gacha_name: '标准寻访' },
+      ] }] }))
+      const { page, context } = await fresh()
+      await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__file').first().waitFor()
+
+      dav.redirect = { from: `${dir}/`, to: `${other.url}/elsewhere/`, status: 307 }
+      const stopped = `WebDAV服务器要求跳转到其他地址：${new URL(other.url).host}，已停止`
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe(`备份失败：${stopped}`)
+      await backup.locator('.backup__file').first().click()
+      await page.locator('.van-dialog').getByRole('button', { name: '恢复' }).click()
+      await said(page).toBe(`恢复失败：${stopped}`)
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await said(page).toBe(`读取备份列表失败：${stopped}`)
+      // The other host learnt where the redirect pointed and nothing more: no data, no credentials.
+      expect(other.requests.filter(r => !r.startsWith('GET ') || r.endsWith('+auth'))).toEqual([])
+      dav.redirect = undefined
+      expect(await dav.get(`${dir}/velmora-backup-20250601-080000.json`)).toContain('旧日来客')
+      await backup.locator('.van-nav-bar__left').click()
+      await screen.getByText('暂无寻访记录').waitFor()
+      await context.close()
+    }
+    finally {
+      dav.redirect = undefined
+      await other.close()
+    }
+  })
+
+  it('follows a redirect within the folder\'s own server', async () => {
+    const dir = `/velmora${++folders}`
+    try {
+      dav.redirect = { from: `${dir}-old/`, to: `${dir}/`, status: 308 }
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}${dir}-old/` })
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
+      const name = (await lastToast(page))!.slice('已备份：'.length)
+      expect(await dav.get(`${dir}/${name}`)).toContain(GAME_KEY)
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__file', { hasText: name }).waitFor()
+      await context.close()
+    }
+    finally {
+      dav.redirect = undefined
+    }
+  })
+
+  it('lists the newest few hundred of a folder of a hundred thousand backups, and says how many there are', async () => {
+    dav.hugeListing = { path: '/many/', count: 100_000 }
+    try {
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      const backup = await openBackup(page, screen, { url: `${dav.url}/many/` })
+      await backup.getByRole('button', { name: '恢复', exact: true }).click()
+      await backup.locator('.backup__more').waitFor({ timeout: 60_000 })
+      expect(await backup.locator('.backup__more').textContent()).toBe('共100000个备份，只列出按名称最新的300个')
+      expect(await backup.locator('.backup__file').count()).toBe(300)
+      expect(await backup.locator('.backup__file .van-cell__title span').first().textContent()).toBe(manyBackupName(99_999))
+      await shoot(page, 'backup-many-light')
+      await context.close()
+    }
+    finally {
+      dav.hugeListing = undefined
+    }
+  })
+
   it('fits phones and tablets, light and dark', async () => {
     const dir = `/velmora${++folders}`
-    await dav.put(`${dir}/velmora-backup-20251220-120000.json`, JSON.stringify({ info: { version: 'v4.2' }, [GAME_KEY]: [] }))
-    for (const dark of [false, true]) {
-      for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
-        const { page, context } = await fresh({ dark, width, height })
-        const screen = await historyWithAccount(page)
-        const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
-        await backup.getByRole('button', { name: '恢复', exact: true }).click()
-        await backup.locator('.backup__file').first().waitFor()
-        expect(await overflowsSideways(page)).toEqual([])
-        await shoot(page, `backup-${width}x${height}-${dark ? 'dark' : 'light'}`)
-        await context.close()
+    // More backups than a listing holds, so the note shows too.
+    dav.hugeListing = { path: `${dir}/`, count: 400 }
+    try {
+      for (const dark of [false, true]) {
+        for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
+          const { page, context } = await fresh({ dark, width, height })
+          const screen = await historyWithAccount(page)
+          const backup = await openBackup(page, screen, { url: `${dav.url}${dir}/` })
+          await backup.getByRole('button', { name: '恢复', exact: true }).click()
+          await backup.locator('.backup__file').first().waitFor()
+          expect(await overflowsSideways(page)).toEqual([])
+          const theme = dark ? 'dark' : 'light'
+          await shoot(page, `backup-${width}x${height}-${theme}`)
+          await backup.locator('.backup__more').scrollIntoViewIfNeeded()
+          await shoot(page, `backup-list-${width}x${height}-${theme}`)
+          await context.close()
+        }
       }
+    }
+    finally {
+      dav.hugeListing = undefined
     }
   })
 })

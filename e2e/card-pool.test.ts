@@ -296,11 +296,11 @@ describe('card pool schedule failures', () => {
     await context.close()
   })
 
-  it('refuses to pull a pool with a star level no agent fills', async () => {
+  it('refuses to pull a pool of a kind this version does not know, and says an update brings it', async () => {
     const { page, context } = await openInitialised(app)
     await page.route(UP_TEXT, route => route.fulfill({ status: 200, body: '4;0;;1180|0;0;;1180', contentType: 'text/plain' }))
     const screen = await openCardPool(page)
-    await screen.getByText('该卡池没有3星、4星、5星、6星干员，无法模拟').waitFor()
+    await screen.getByText('该卡池类型暂不支持，请更新应用').waitFor()
     for (const name of ['抽一次', '抽十次', '重置'])
       expect(await screen.getByRole('button', { name }).isDisabled()).toBe(true)
     expect(await screen.locator('.card-pool-odds').count()).toBe(0)

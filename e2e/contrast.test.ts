@@ -46,6 +46,11 @@ const CASES: Case[] = [
   { scene: 'stage-efficiency', text: '.efficiency-row__drops' },
   { scene: 'stage-efficiency', text: '.stage-efficiency__worthless' },
   { scene: 'planner-farming', text: '.farming-result__gap' },
+  { scene: 'planner-farming-explained', text: '.farming-share__sanity' },
+  { scene: 'planner-farming-explained', text: '.farming-stage__for' },
+  { scene: 'planner-farming-stale', text: '.farming__stale' },
+  { scene: 'planner-farming-apart', text: '.farming-unusable__item' },
+  { scene: 'planner-editor-undo', text: '.planner-undo__text' },
 ]
 
 /** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */

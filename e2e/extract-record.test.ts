@@ -86,6 +86,15 @@ function listRows(screen: Locator): Promise<string[]> {
   }))
 }
 
+const BIG = 150_000
+
+/** The pulls the app's archive holds, of every account. */
+const archivedCount = (page: Page) => page.evaluate(async () => {
+  const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+  const { rows } = await db.query('SELECT count(*) FROM pull_archive')
+  return Number(rows[0]![0])
+})
+
 /** A 6-star pull in the shared layout, at a second no demo pull uses. */
 const olderRecord = (ts: number) => ({ id: String(ts * 100), time: zonedTime(ts, 8), name: '曜铃', rank_type: '6', gacha_name: '标准寻访' })
 
@@ -387,7 +396,7 @@ describe('pull history', () => {
     const json = await download('导出JSON')
     expect(json.name).toMatch(/^velmora-pulls-[0-9a-f]{8}-\d{14}\.json$/)
     const file = JSON.parse(json.text) as UigfFile
-    expect(file.info.version).toBe('v4.2')
+    expect(file.info.version).toBe('v4.0')
     const [entry] = file[GAME_KEY]
     expect([file[GAME_KEY].length, entry!.timezone, entry!.list.length]).toEqual([1, 8, pulls.length])
     expect(entry!.uid).toMatch(/^[0-9a-f]{64}$/)
@@ -604,6 +613,38 @@ describe('accounts and history that never mislead', () => {
     expect(both.suggestedFilename()).toMatch(/^velmora-pulls-all-\d{14}\.json$/)
     const all = JSON.parse(readFileSync((await both.path())!, 'utf8')) as UigfFile
     expect(all[GAME_KEY].map(a => a.list.length).sort((a, b) => a - b)).toEqual([pulls.length + 1, second.length + 2].sort((a, b) => a - b))
+    await context.close()
+  })
+
+  it('keeps nothing of an import a reload cuts short, names it at the next start, and takes it whole the next time', async () => {
+    const { page, context, screen, pulls } = await signedIn()
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出JSON' }).click()])
+    const { uid } = (JSON.parse(readFileSync((await download.path())!, 'utf8')) as UigfFile)[GAME_KEY][0]!
+    // 150,000 pulls of this account, older than any the service reports: ten-pulls a minute apart.
+    const big = Buffer.from(JSON.stringify({ info: { version: 'v4.0' }, [GAME_KEY]: [{ uid, timezone: 8, list: Array.from({ length: BIG }, (_, i) => {
+      const ts = 1_500_000_000 + Math.floor(i / 10) * 60
+      return { id: String(ts * 100 + (i % 10)), time: zonedTime(ts, 8), name: '云铃', rank_type: '3', gacha_name: '标准寻访' }
+    }) }] }))
+    const importBig = async () => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(SCREEN).getByRole('button', { name: '导入记录' }).click()])
+      await chooser.setFiles({ name: 'big-pulls.json', mimeType: 'application/json', buffer: big })
+    }
+    await importBig()
+    await page.locator('.van-toast', { hasText: '导入中，请稍后' }).waitFor()
+    await page.reload()
+
+    const unfinished = page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' })
+    await unfinished.waitFor({ timeout: 60_000 })
+    expect(await unfinished.locator('.van-dialog__message').textContent()).toBe('big-pulls.json')
+    expect(await archivedCount(page)).toBe(pulls.length)
+    await unfinished.getByRole('button', { name: '知道了' }).click()
+
+    await openAccounts(await openHistory(page))
+    await page.locator(SCREEN).locator('.extract-record__row').first().waitFor()
+    await importBig()
+    await expect.poll(async () => (await toasts(page)).at(-1), { timeout: 120_000 }).toBe(`新增${BIG}条，重复0条`)
+    expect(await archivedCount(page)).toBe(pulls.length + BIG)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
     await context.close()
   })
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openInitialised, overflowsSideways, shoot, startApp } from './harness'
+import { MAX_STAGE_RUNS, SANITY_BUDGET } from '../data/economy'
+import { catalogue, openInitialised, overflowsSideways, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
@@ -20,10 +21,27 @@ const DROP_API = '/PenguinStats/api/v2/'
 /** Planner pages wait longer than the default for what a busy machine draws late. */
 const PATIENT = { defaultTimeout: 15_000 }
 
-/** Plans the first agent of the list from its detail page and opens the farming sheet. */
-async function openFarming(page: Page): Promise<void> {
+/** Reads a count as the planner writes it, thousands separators and all. */
+const count = (text: string | null) => Number((text ?? '').replace(/[^\d]/g, ''))
+
+/**
+ * Plans an agent of the list from its detail page (the first one, or the first of the star level
+ * given) and opens the farming sheet; resolves to the agent's id.
+ */
+async function openFarming(page: Page, star?: number): Promise<number> {
   await page.locator('.home-tile', { hasText: '干员信息' }).click()
-  await page.locator(`${LIST} .agent-card[data-agent-id]`).first().click()
+  const cards = page.locator(`${LIST} .agent-card[data-agent-id]`)
+  await cards.first().waitFor()
+  let card = cards.first()
+  if (star !== undefined) {
+    const { agents } = await catalogue(page)
+    const ids = await cards.evaluateAll(els => els.map(e => Number((e as HTMLElement).dataset.agentId)))
+    const id = ids.find(i => agents.find(a => a.id === i)?.star_level === star)
+    expect(id, `a ${star}★ among the first cards`).toBeDefined()
+    card = page.locator(`${LIST} .agent-card[data-agent-id="${id}"]`)
+  }
+  const agentId = Number(await card.getAttribute('data-agent-id'))
+  await card.click()
   await page.locator(DETAIL).getByRole('button', { name: '加入规划' }).click()
   // The new agent's editor opens last; a tab chosen before that would be taken back.
   await page.locator(`${PLANNER} .planner-card .planner-edit`).first().waitFor()
@@ -31,6 +49,7 @@ async function openFarming(page: Page): Promise<void> {
   await page.locator(`${PLANNER} .planner-demand`).waitFor()
   await page.locator(`${PLANNER} .planner-farming`).click()
   await page.locator(SHEET).waitFor({ state: 'visible' })
+  return agentId
 }
 
 /** The plan shown once it is in: its sanity, and per stage id the runs and sanity. */
@@ -41,12 +60,25 @@ async function shownPlan(page: Page): Promise<{ sanity: number, stages: Record<s
   const text = (await summary.textContent())!
   const m = /^共 ([\d,]+) 理智$/.exec(text)
   expect(m, text).not.toBeNull()
-  const stages: Record<string, [number, number]> = Object.fromEntries(await page.locator(`${SHEET} .farming-stage`).evaluateAll(rows => rows.map(r => [
+  const rows = await page.locator(`${SHEET} .farming-stage`).evaluateAll(els => els.map(r => [
     (r as HTMLElement).dataset.stage!,
-    [Number(r.querySelector('[data-runs]')!.textContent!.slice(1)), Number(/\d+/.exec(r.querySelector('.farming-stage__sanity')!.textContent!)![0])],
-  ])))
-  return { sanity: Number(m![1]!.replaceAll(',', '')), stages }
+    r.querySelector('[data-runs]')!.textContent!,
+    r.querySelector('.farming-stage__sanity')!.textContent!,
+  ] as const))
+  const stages: Record<string, [number, number]> = Object.fromEntries(rows.map(([id, runs, sanity]) => [id, [count(runs), count(sanity)]]))
+  return { sanity: count(m![1]!), stages }
 }
+
+/** The shares shown: material name → percent. */
+async function shownShares(page: Page): Promise<[string, string][]> {
+  return page.locator(`${SHEET} .farming-share`).evaluateAll(rows => rows.map(r => [
+    r.querySelector('.farming-share__name')!.textContent!,
+    r.querySelector('[data-pct]')!.textContent!,
+  ] as [string, string]))
+}
+
+const option = (page: Page, name: string) => page.locator(`${SHEET} .van-switch[aria-label="${name}"]`)
+const stale = (page: Page) => page.locator(`${SHEET} [data-stale-note]`)
 
 describe('the farming plan', () => {
   it('plans the stages for what the plan lacks, shows a stage\'s drops, and follows the options', async () => {
@@ -67,25 +99,35 @@ describe('the farming plan', () => {
     await drops.waitFor({ state: 'visible' })
     const counts = await drops.locator('.farming-drop__count').allTextContents()
     expect(counts.length).toBeGreaterThan(0)
-    expect(counts.every(c => /^≈[\d,.]+$/.test(c))).toBe(true)
+    expect(counts.every(c => /^≈(\d{1,3}(,\d{3})*|\d+\.\d)$/.test(c))).toBe(true)
     await shoot(page, 'farming-stage-drops-light')
     await drops.getByRole('button', { name: '确定' }).click()
     await drops.waitFor({ state: 'hidden' })
 
-    // Without crafting a plan cannot be cheaper.
-    await page.locator(`${SHEET} .van-switch[aria-label="允许合成"]`).click()
+    // Without crafting, what only crafting makes at a usable rate is set apart and says so,
+    // rather than farmed from a drop of one in a hundred runs; with it again, the plan is as before.
+    await option(page, '允许合成').click()
     await page.locator(`${SHEET} .farming__go`).click()
-    await expect.poll(async () => (await shownPlan(page)).sanity).not.toBe(first.sanity)
-    expect((await shownPlan(page)).sanity).toBeGreaterThan(first.sanity)
-    await page.locator(`${SHEET} .van-switch[aria-label="允许合成"]`).click()
+    const apart = page.locator(`${SHEET} [data-unusable]`)
+    await apart.first().waitFor()
+    expect(await apart.allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/：可以合成：请打开“允许合成”$/)]))
+    expect((await shownPlan(page)).sanity).not.toBe(first.sanity)
+    await option(page, '允许合成').click()
+    await page.locator(`${SHEET} .farming__go`).click()
+    await expect.poll(async () => (await shownPlan(page)).sanity).toBe(first.sanity)
+    expect(await apart.count()).toBe(0)
 
-    // A stage left out from its drops is not run, and the chooser lists it as left out.
+    // A stage left out from its drops is not run, and the chooser lists it as left out. The plan
+    // spends most on money; another 货物运送 stage pays it then, at no lower cost. (The plan as a
+    // whole may shift by a few runs: whole runs are rounded from the program's answer.)
     const [dearest] = Object.entries(first.stages).sort((a, b) => b[1][1] - a[1][1])[0]!
+    expect(dearest).toMatch(/^wk_fly_/)
+    const moneySanity = (plan: { stages: Record<string, [number, number]> }) => Object.entries(plan.stages).filter(([id]) => id.startsWith('wk_fly_')).reduce((sum, [, [, s]]) => sum + s, 0)
     await page.locator(`${SHEET} .farming-stage[data-stage="${dearest}"]`).click()
     await drops.getByRole('button', { name: '不刷此关卡' }).click()
     await drops.waitFor({ state: 'hidden' })
     await expect.poll(async () => Object.keys((await shownPlan(page)).stages).includes(dearest)).toBe(false)
-    expect((await shownPlan(page)).sanity).toBeGreaterThanOrEqual(first.sanity)
+    expect(moneySanity(await shownPlan(page))).toBeGreaterThanOrEqual(moneySanity(first))
     expect(await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).locator('.van-cell__value').textContent()).toBe('1 个')
     await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).click()
     const chooser = page.locator('.farming-chooser')
@@ -102,20 +144,20 @@ describe('the farming plan', () => {
     expect(await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).locator('.van-cell__value').textContent()).toBe('1 个')
     await page.locator(`${SHEET} .farming__go`).click()
     await expect.poll(async () => Object.keys((await shownPlan(page)).stages).includes(dearest)).toBe(false)
-    expect((await shownPlan(page)).sanity).toBeGreaterThanOrEqual(first.sanity)
+    expect(moneySanity(await shownPlan(page))).toBeGreaterThanOrEqual(moneySanity(first))
 
     // The options outlast the visit: after a reload the stage is still left out and the daily
     // sanity changed here is still set.
     const options = page.locator(`${SHEET} .farming__options`)
     const kept = Number(await options.getAttribute('data-kept'))
-    await page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] .van-stepper__plus`).click()
-    await expect.poll(() => page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] input`).inputValue()).toBe('250')
+    await page.locator(SHEET).getByRole('button', { name: '每日理智 加十' }).click()
+    await expect.poll(() => page.locator(`${SHEET} .planner-count[aria-label="每日理智"] .planner-count__value`).textContent()).toBe('250')
     await expect.poll(async () => Number(await options.getAttribute('data-kept'))).toBeGreaterThan(kept)
     await page.reload()
     await page.locator('.home-tile', { hasText: '养成规划' }).click()
     await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
     await page.locator(`${PLANNER} .planner-farming`).click()
-    await expect.poll(() => page.locator(`${SHEET} .van-stepper[aria-label="每日理智"] input`).inputValue().catch(() => '')).toBe('250')
+    await expect.poll(() => page.locator(`${SHEET} .planner-count[aria-label="每日理智"] .planner-count__value`).textContent().catch(() => '')).toBe('250')
     expect(Object.keys((await shownPlan(page)).stages)).not.toContain(dearest)
     expect(await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).locator('.van-cell__value').textContent()).toBe('1 个')
     // And once more: reading them back on the second visit did not overwrite them.
@@ -124,6 +166,139 @@ describe('the farming plan', () => {
     await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
     await page.locator(`${PLANNER} .planner-farming`).click()
     expect(Object.keys((await shownPlan(page)).stages)).not.toContain(dearest)
+    await context.close()
+  })
+
+  it('plans one fully raised 6★ from its detail page within the budget, and says what drives the cost', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    await openFarming(page, 6)
+    const plan = await shownPlan(page)
+    // Weeks to a few months at 240 a day, never years; no stage is run thousands of times.
+    expect(plan.sanity).toBeGreaterThan(0)
+    expect(plan.sanity).toBeLessThanOrEqual(SANITY_BUDGET)
+    expect(Math.max(...Object.values(plan.stages).map(([runs]) => runs))).toBeLessThanOrEqual(MAX_STAGE_RUNS)
+    expect(await page.locator(`${SHEET} [data-days]`).textContent()).toBe(`约 ${Math.ceil(plan.sanity / 240)} 天（每天 240 理智）`)
+    // The materials that cost most, by name and share, most first; the rest on a tap.
+    const { materialInfos } = await catalogue(page)
+    const names = new Set([...materialInfos.map(m => m.name), '经验（作战记录）'])
+    const top = await shownShares(page)
+    expect(top).toHaveLength(5)
+    expect(top.every(([name, pct]) => names.has(name) && /^(\d+|<1)%$/.test(pct))).toBe(true)
+    expect(top.map(([name]) => name)).toContain('龙门币')
+    const pcts = top.map(([, pct]) => Number(pct.replace('<', '').replace('%', '')))
+    expect([...pcts].sort((a, b) => b - a)).toEqual(pcts)
+    const more = page.locator(`${SHEET} .farming-shares__more`)
+    expect(await more.getAttribute('aria-expanded')).toBe('false')
+    await more.click()
+    await expect.poll(async () => (await shownShares(page)).length).toBeGreaterThan(5)
+    expect(await more.getAttribute('aria-expanded')).toBe('true')
+    // Every stage says what it is run for.
+    const purposes = await page.locator(`${SHEET} .farming-stage [data-for]`).allTextContents()
+    expect(purposes).toHaveLength(Object.keys(plan.stages).length)
+    expect(purposes.every(p => p.startsWith('刷取：'))).toBe(true)
+    expect(purposes.some(p => p.includes('龙门币'))).toBe(true)
+    await page.locator(`${SHEET} .farming-result`).scrollIntoViewIfNeeded()
+    await shoot(page, 'farming-explained-light')
+    await context.close()
+  })
+
+  it('leaves no stale figure: option changes mark the plan until it is made again, and the days follow the daily sanity', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    await openFarming(page, 6)
+    const first = await shownPlan(page)
+    expect(await stale(page).count()).toBe(0)
+    const days = page.locator(`${SHEET} [data-days]`)
+
+    // The daily sanity needs no new plan: the days change with it, stepped or typed.
+    await page.locator(SHEET).getByRole('button', { name: '每日理智 加十' }).click()
+    await expect.poll(() => days.textContent()).toBe(`约 ${Math.ceil(first.sanity / 250)} 天（每天 250 理智）`)
+    await page.locator(SHEET).getByRole('button', { name: /^每日理智：250/ }).click()
+    const pad = page.locator('.van-number-keyboard')
+    await pad.waitFor({ state: 'visible' })
+    for (const d of '1000') await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    await pad.getByText('完成').tap()
+    await expect.poll(() => days.textContent()).toBe(`约 ${Math.ceil(first.sanity / 1000)} 天（每天 1,000 理智）`)
+    expect(await stale(page).count()).toBe(0)
+
+    // 龙门币 left out: the plan is marked until 计算方案, then no longer spends on money.
+    await option(page, '计入龙门币').click()
+    await stale(page).waitFor()
+    expect(await page.locator(`${SHEET} .farming-result`).getAttribute('data-stale')).toBe('true')
+    // What the shown plan says of itself stays true of it.
+    expect(await page.locator(`${SHEET} [data-meta]`).textContent()).not.toContain('未计入')
+    await shoot(page, 'farming-stale-light')
+    await page.locator(`${SHEET} .farming__go`).click()
+    await expect.poll(() => stale(page).count()).toBe(0)
+    const withoutGold = await shownPlan(page)
+    expect(withoutGold.sanity).toBeLessThan(first.sanity)
+    expect((await shownShares(page)).map(([name]) => name)).not.toContain('龙门币')
+    expect(Object.keys(withoutGold.stages).some(id => id.startsWith('wk_fly'))).toBe(false)
+    expect(await page.locator(`${SHEET} [data-meta]`).textContent()).toContain('未计入龙门币')
+
+    // Each other option marks it too; set back as it was, the plan answers it again.
+    const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+      ['允许合成', () => option(page, '允许合成').click(), () => option(page, '允许合成').click()],
+      ['计入经验', () => option(page, '计入经验').click(), () => option(page, '计入经验').click()],
+      ['最少样本数', () => page.locator(SHEET).getByRole('button', { name: '最少样本数 加五十' }).click(), () => page.locator(SHEET).getByRole('button', { name: '最少样本数 减五十' }).click()],
+    ]
+    for (const [name, change, undo] of cases) {
+      await change()
+      await expect.poll(() => stale(page).count(), { message: name }).toBe(1)
+      await undo()
+      await expect.poll(() => stale(page).count(), { message: name }).toBe(0)
+    }
+    await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).click()
+    const chooser = page.locator('.farming-chooser')
+    await chooser.locator('.farming-chooser__row').first().click()
+    await chooser.locator('.van-popup__close-icon').click()
+    await chooser.waitFor({ state: 'hidden' })
+    await stale(page).waitFor()
+    await page.locator(`${SHEET} .farming__go`).click()
+    await expect.poll(() => stale(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('sets apart what no stage left can farm, and with every stage left out says nothing can be farmed', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    // A service that lists only two stages: a chip search and a money stage.
+    await page.route(`**${DROP_API}stages?*`, async (route) => {
+      const stages = (await (await route.fetch()).json()) as { stageId: string }[]
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.filter(s => s.stageId === 'wk_fly_5' || s.stageId === 'main_01-01')) })
+    })
+    await openFarming(page, 6)
+    await shownPlan(page)
+    const unusable = page.locator(`${SHEET} [data-unusable-list]`)
+    await unusable.waitFor()
+    expect(await unusable.locator('h3').textContent()).toBe('无法刷取的材料')
+    expect(await unusable.locator('[data-unusable]').allTextContents()).toContainEqual(expect.stringMatching(/^经验（作战记录） [\d,]+：没有关卡掉落$/))
+    await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).click()
+    const chooser = page.locator('.farming-chooser')
+    for (const id of ['main_01-01', 'wk_fly_5']) await chooser.locator(`.farming-chooser__row[data-stage="${id}"]`).click()
+    await chooser.locator('.van-popup__close-icon').click()
+    await chooser.waitFor({ state: 'hidden' })
+    await page.locator(`${SHEET} .farming__go`).click()
+    await page.locator(`${SHEET} [data-nothing]`).waitFor()
+    expect(await page.locator(`${SHEET} [data-nothing]`).textContent()).toBe('无法刷图：所缺的材料都没有可刷取的关卡')
+    expect(await page.locator(`${SHEET} [data-summary]`).count()).toBe(0)
+    expect(await page.locator(`${SHEET} .farming-stage`).count()).toBe(0)
+    expect(await unusable.locator('[data-unusable="4001"]').textContent()).toMatch(/^龙门币 ×[\d,]+：只在已排除的关卡掉落$/)
+    await shoot(page, 'farming-nothing-light')
+    await context.close()
+  })
+
+  it('takes the plan away, saying why in Chinese, when the new statistics cannot give one', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    await openFarming(page)
+    await shownPlan(page)
+    // Fresh statistics with a stage of negative cost: no optimum exists.
+    await page.route(`**${DROP_API}stages?*`, async (route) => {
+      const stages = (await (await route.fetch()).json()) as { stageId: string, apCost: number }[]
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.map(s => (s.stageId === 'wk_fly_5' ? { ...s, apCost: -30 } : s))) })
+    })
+    await option(page, '计入龙门币').waitFor()
+    await page.locator(SHEET).getByRole('button', { name: '刷新数据' }).click()
+    await expect.poll(() => page.locator(`${SHEET} [data-failure]`).textContent().catch(() => '')).toBe('刷图方案计算失败：无法算出刷图方案（掉落数据中有理智消耗为负的关卡）')
+    expect(await page.locator(`${SHEET} .farming-result`).count()).toBe(0)
     await context.close()
   })
 

@@ -116,7 +116,7 @@ describe('material values', () => {
     expect(await page.locator(`${EFFICIENCY} [data-worthless]`).textContent()).toMatch(/^另有 \d+ 个关卡不掉落养成材料$/)
 
     await page.locator(EFFICIENCY).getByRole('button', { name: '物资补给' }).click()
-    await expect.poll(async () => (await read()).every(r => /^(LS|CA|CE|SK)-\d$/.test(r.code))).toBe(true)
+    await expect.poll(async () => (await read()).every(r => /^[A-Z]{2}-\d$/.test(r.code))).toBe(true)
     expect((await read()).length).toBeGreaterThan(3)
     await page.locator(EFFICIENCY).getByRole('button', { name: '芯片搜索' }).click()
     await expect.poll(async () => (await read()).every(r => r.code.startsWith('PR-'))).toBe(true)

@@ -57,16 +57,20 @@ async function typeCount(page: Page, id: string, digits: string): Promise<void> 
   // The pad's keys answer touches, as on a phone.
   for (const d of digits) await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await pad.getByText('完成').tap()
-  await expect.poll(() => depotRow(page, id).locator('.planner-count__value').textContent()).toBe(String(Number(digits)))
+  await expect.poll(() => depotRow(page, id).locator('.planner-count__value').textContent()).toBe(Number(digits).toLocaleString('zh-CN'))
 }
+
+/** Reads a count as the planner writes it, thousands separators and all. */
+const count = (text: string | null) => Number((text ?? '').replace(/[^\d]/g, ''))
 
 /** The demand rows shown: material id → [need, have, lack]. */
 async function demandRows(page: Page): Promise<Record<string, number[]>> {
   await page.locator(`${PLANNER} .planner-demand .planner-need`).first().waitFor()
-  return Object.fromEntries(await page.locator(`${PLANNER} .planner-need`).evaluateAll(rows => rows.map(r => [
-    (r as HTMLElement).dataset.material,
-    ['need', 'have', 'lack'].map(k => Number(r.querySelector(`[data-${k}]`)!.textContent)),
-  ])))
+  const rows = await page.locator(`${PLANNER} .planner-need`).evaluateAll(els => els.map(r => [
+    (r as HTMLElement).dataset.material!,
+    ['need', 'have', 'lack'].map(k => r.querySelector(`[data-${k}]`)!.textContent),
+  ] as const))
+  return Object.fromEntries(rows.map(([id, texts]) => [id, texts.map(count)]))
 }
 
 async function setSwitch(page: Page, label: string, on: boolean): Promise<void> {
@@ -108,9 +112,8 @@ describe('the upgrade planner', () => {
 
     // Valid values only: the target starts at the agent's cap and cannot pass it.
     const editor = page.locator(`${PLANNER} .planner-card[data-agent-id="${second}"] .planner-edit`)
-    const level = editor.locator('.planner-edit__row').filter({ has: page.locator('.planner-edit__label', { hasText: /^等级$/ }) })
-    expect(await level.locator('[data-which="target"] .van-stepper__plus').getAttribute('class')).toMatch(/disabled/)
-    expect(await level.locator('[data-which="current"] .van-stepper__minus').getAttribute('class')).toMatch(/disabled/)
+    expect(await editor.getByRole('button', { name: '等级 目标 加一', exact: true }).isDisabled()).toBe(true)
+    expect(await editor.getByRole('button', { name: '等级 当前 减一', exact: true }).isDisabled()).toBe(true)
 
     // What lacks: everything, since the depot is empty.
     await tab(page, '需求').click()
@@ -153,7 +156,7 @@ describe('the upgrade planner', () => {
     await page.locator('.home-tile', { hasText: '养成规划' }).click()
     await expect.poll(() => page.locator(`${PLANNER} .planner-card`).count()).toBe(2)
     await tab(page, '库存').click()
-    await expect.poll(() => depotRow(page, ingredient.id).locator('.planner-count__value').textContent()).toBe('9999')
+    await expect.poll(() => depotRow(page, ingredient.id).locator('.planner-count__value').textContent()).toBe('9,999')
 
     // Export, then import a file whose depot holds one count only.
     await page.locator(`${PLANNER} .van-nav-bar__right`).click()
@@ -170,7 +173,14 @@ describe('the upgrade planner', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('导入规划（JSON）').click()
     await (await chooser).setFiles({ name: 'plan.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) })
-    await expect.poll(() => page.locator('.van-dialog').textContent()).toMatch(/规划新增 0 名、更新 1 名.*库存变更 \d+ 种/)
+    // Before anything changes it says the depot will be replaced, and how many counts change:
+    // the ingredient and the records go, the chip takes the file's count.
+    const changes = 2 + (empty[met.id]![0] === 5 ? 0 : 1)
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toMatch(new RegExp(`规划按干员合并：新增 0 名、更新 1 名。\\s*库存将被替换：${changes} 种材料的数量会改变。`))
+    await shoot(page, 'planner-import-confirm')
+    await page.locator('.van-dialog').getByRole('button', { name: '导入' }).click()
+    // Afterwards it names them.
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toMatch(new RegExp(`规划新增 0 名、更新 1 名.*库存变更 ${changes} 种（.*${ingredient.name} 9,999→0.*）`))
     await page.locator('.van-dialog').getByText('知道了').click()
     await expect.poll(() => depotRow(page, ingredient.id).locator('.planner-count__value').textContent()).toBe('0')
     await expect.poll(() => depotRow(page, met.id).locator('.planner-count__value').textContent()).toBe('5')
@@ -184,6 +194,88 @@ describe('the upgrade planner', () => {
     await card.getByRole('button', { name: '移出' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '移出' }).click()
     await card.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('gives back what lowering a value took, offers 撤销, and takes a typed level', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    const { agents, agentModels, agentSkills } = await catalogue(page)
+    // A 6★ with masteries and modules, added from the chooser by name.
+    const six = agents.find(a => a.star_level === 6 && agentModels.some(m => m.agent_id === a.id) && agentSkills.filter(s => s.agent_id === a.id).length === 3)!
+    const modules = agentModels.filter(m => m.agent_id === six.id)
+    await page.locator('.home-tile', { hasText: '养成规划' }).click()
+    await page.locator(PLANNER).getByRole('button', { name: '添加干员' }).click()
+    await page.locator('.planner-chooser input').fill(six.name)
+    await page.locator(`.planner-chooser__row[data-agent-id="${six.id}"]`).click()
+    const card = page.locator(`${PLANNER} .planner-card[data-agent-id="${six.id}"]`)
+    const editor = card.locator('.planner-edit')
+    await editor.waitFor()
+    const target = () => card.locator('.planner-card__progress').nth(1).textContent()
+    const full = `→ 精2 90级 技能7 专精3/3/3 模组${modules.map(() => 3).join('/')}`
+    expect(await target()).toBe(full)
+
+    // One "−" on the target's elite lowers what needs elite 2; "+" gives it all back.
+    await editor.getByRole('button', { name: '精英化 目标 减一' }).click()
+    await expect.poll(target).toBe('→ 精1 80级 技能7')
+    const undo = editor.locator('[data-undo]')
+    expect(await undo.textContent()).toBe(`目标的等级、专精、${modules.map(m => m.name).join('、')}已随之调低撤销`)
+    await shoot(page, 'planner-editor-undo')
+    await editor.getByRole('button', { name: '精英化 目标 加一' }).click()
+    await expect.poll(target).toBe(full)
+    // And "撤销" takes a change back as a whole.
+    await editor.getByRole('button', { name: '精英化 目标 减一' }).click()
+    await expect.poll(target).toBe('→ 精1 80级 技能7')
+    await undo.getByRole('button', { name: '撤销' }).click()
+    await expect.poll(target).toBe(full)
+    expect(await undo.count()).toBe(0)
+
+    // A level is typed: elite 2 first, then 70 on the pad, kept above it.
+    for (let i = 0; i < 2; i++) await editor.getByRole('button', { name: '精英化 当前 加一' }).click()
+    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精2 1级 技能1')
+    await editor.getByRole('button', { name: '等级 当前：1，点按输入' }).click()
+    const pad = page.locator('.van-number-keyboard')
+    await pad.waitFor({ state: 'visible' })
+    for (const d of '70') await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    expect(await pad.locator('.van-number-keyboard__title').textContent()).toBe('当前 等级（1–90）：70')
+    const row = editor.locator('.planner-edit__row[data-key="level"]')
+    await expect.poll(async () => (await row.boundingBox())!.y + (await row.boundingBox())!.height <= (await pad.boundingBox())!.y).toBe(true)
+    await shoot(page, 'planner-editor-pad')
+    await pad.getByText('完成').tap()
+    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精2 70级 技能1')
+    await context.close()
+  })
+
+  it('finds depot materials by name or by what the plan needs, and keeps the row typed in above the pad', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    const [agent] = await listCards(page)
+    await planFromDetail(page, agent!)
+    await tab(page, '需求').click()
+    await setSwitch(page, '只看缺少', false)
+    const needed = Object.keys(await demandRows(page)).sort()
+    await tab(page, '库存').click()
+    const rows = page.locator(`${PLANNER} .planner-depot__row`)
+    const shownIds = async () => (await rows.evaluateAll(els => els.map(e => (e as HTMLElement).dataset.material!))).sort()
+    const all = await shownIds()
+    expect(all.length).toBeGreaterThan(needed.length)
+
+    await page.locator(`${PLANNER} .planner-depot__bar input`).fill('晶簇')
+    await expect.poll(async () => (await rows.locator('.planner-depot__name').allTextContents()).every(n => n.includes('晶簇'))).toBe(true)
+    expect(await rows.count()).toBeGreaterThanOrEqual(3)
+    await shoot(page, 'planner-depot-search')
+    await page.locator(`${PLANNER} .planner-depot__bar input`).fill('')
+    await expect.poll(shownIds).toEqual(all)
+
+    await setSwitch(page, '只看规划所需', true)
+    await expect.poll(shownIds).toEqual(needed)
+    // The last row typed in stays above the pad.
+    const last = rows.last()
+    await last.locator('.planner-count__value').click()
+    const pad = page.locator('.van-number-keyboard')
+    await pad.waitFor({ state: 'visible' })
+    await expect.poll(async () => (await last.boundingBox())!.y + (await last.boundingBox())!.height <= (await pad.boundingBox())!.y).toBe(true)
+    await shoot(page, 'planner-depot-pad')
+    await pad.getByText('完成').tap()
+    await pad.waitFor({ state: 'hidden' })
     await context.close()
   })
 
@@ -220,6 +312,9 @@ describe('the upgrade planner', () => {
       const asked = page.waitForRequest('**/repo/data/upgradeCost.json')
       await page.locator('.home-tile', { hasText: '养成规划' }).click()
       await asked
+      // Said once for the version: the truncated answer after it goes by quietly.
+      if (kind === 'error')
+        await page.getByText('养成数据更新失败：服务器返回错误（HTTP 500）').waitFor()
       expect(await gold()).toBe(before)
       await back(page, '.app-page[data-route="/home"]')
     }

@@ -107,6 +107,39 @@ export async function materialValues(page: Page): Promise<void> {
   await screenOf(page, '/materialValue').locator('.value-row').first().waitFor({ timeout: 30_000 })
 }
 
+/** The planner with a 6★ that has masteries and modules planned in full, its editor open. */
+async function plannedSix(page: Page): Promise<void> {
+  const { id, name } = await page.evaluate(() => {
+    const c = (window as unknown as VelmoraWindow).__velmoraCatalogue
+    const six = c.agents.find(a => a.star_level === 6 && c.agentModels.some(m => m.agent_id === a.id))!
+    return { id: six.id, name: six.name }
+  })
+  await fromTile(page, '养成规划', '/planner')
+  const planner = screenOf(page, '/planner')
+  await planner.getByRole('button', { name: '添加干员' }).click()
+  await page.locator('.planner-chooser input').fill(name)
+  await page.locator(`.planner-chooser__row[data-agent-id="${id}"]`).click()
+  await planner.locator(`.planner-card[data-agent-id="${id}"] .planner-edit`).waitFor()
+}
+
+/** The farming sheet for a planned 6★, its plan in. */
+async function farmingSheet(page: Page): Promise<void> {
+  await plannedSix(page)
+  const planner = screenOf(page, '/planner')
+  await planner.locator('.van-tab', { hasText: '需求' }).click()
+  await planner.locator('.planner-farming').click()
+  await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
+}
+
+/** Scrolls the sheet to a part of the plan and waits for it to rest. */
+async function scrolledTo(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate(el => el.scrollIntoView({ block: 'start' }))
+  await settleMotion(page)
+}
+
+/** A fresh profile for a scene that plans an agent, so the other scenes' plan stays empty. */
+const planningProfile = (app: App, dark: boolean) => openInitialised(app, { dark })
+
 /** The scenes of each route beyond its plain screen, or in place of it (a route shown as a dialog). */
 const SCENES: Record<string, Scene[]> = {
   '/home': [
@@ -121,6 +154,19 @@ const SCENES: Record<string, Scene[]> = {
         const opened = await app.newPage({ dark })
         await opened.page.route('**/assets/material.sql', () => {})
         await opened.page.goto(app.baseUrl)
+        return opened
+      },
+    },
+    {
+      name: 'home-unfinished-import',
+      route: '/home',
+      kind: 'dialog',
+      open: page => page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' }).waitFor({ state: 'visible' }),
+      // A restore the last run did not see to its end.
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.page.evaluate(() => localStorage.setItem('CapacitorStorage.IMPORTS_RUNNING', JSON.stringify(['velmora-backup-20250610-090000.json'])))
+        await opened.page.reload()
         return opened
       },
     },
@@ -230,6 +276,21 @@ const SCENES: Record<string, Scene[]> = {
       },
     },
     {
+      name: 'card-pool-unknown-kind',
+      route: '/cardPool',
+      kind: 'screen',
+      async open(page) {
+        await fromTile(page, '卡池模拟', '/cardPool')
+        await screenOf(page, '/cardPool').getByText('该卡池类型暂不支持，请更新应用').waitFor()
+      },
+      // A schedule of a newer version: its first pool is of a kind this one does not know.
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.page.route('**/repo/data/up.text', route => route.fulfill({ status: 200, contentType: 'text/plain', body: '4;0;;1180|0;0;;1180' }))
+        return opened
+      },
+    },
+    {
       name: 'card-pool-planner',
       route: '/cardPool',
       kind: 'sheet',
@@ -316,6 +377,91 @@ const SCENES: Record<string, Scene[]> = {
       // it plans an agent: a profile of its own keeps the other scenes' plan empty
       ownProfile: (app, dark) => openInitialised(app, { dark }),
     },
+    {
+      name: 'planner-farming-explained',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await farmingSheet(page)
+        await scrolledTo(page, '.farming-result .farming-section')
+      },
+      ownProfile: planningProfile,
+    },
+    {
+      name: 'planner-farming-stale',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await farmingSheet(page)
+        await page.locator('.farming-sheet .van-switch[aria-label="计入龙门币"]').click()
+        await page.locator('.farming-sheet [data-stale-note]').waitFor()
+        await scrolledTo(page, '.farming-sheet .farming__go')
+      },
+      ownProfile: planningProfile,
+    },
+    {
+      name: 'planner-farming-apart',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await farmingSheet(page)
+        await page.locator('.farming-sheet .van-switch[aria-label="允许合成"]').click()
+        await page.locator('.farming-sheet .farming__go').click()
+        await page.locator('.farming-sheet [data-unusable-list]').waitFor({ timeout: 30_000 })
+        await scrolledTo(page, '.farming-sheet [data-unusable-list]')
+      },
+      ownProfile: planningProfile,
+    },
+    { name: 'planner-editor', route: '/planner', kind: 'screen', open: plannedSix, ownProfile: planningProfile },
+    {
+      name: 'planner-editor-undo',
+      route: '/planner',
+      kind: 'screen',
+      async open(page) {
+        await plannedSix(page)
+        await screenOf(page, '/planner').getByRole('button', { name: '精英化 目标 减一' }).click()
+        await page.locator('.planner-undo').waitFor()
+      },
+      ownProfile: planningProfile,
+    },
+    {
+      name: 'planner-level-pad',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await plannedSix(page)
+        await screenOf(page, '/planner').getByRole('button', { name: /^等级 目标：\d+，点按输入$/ }).click()
+        await page.locator('.van-number-keyboard').waitFor({ state: 'visible' })
+      },
+      ownProfile: planningProfile,
+    },
+    {
+      name: 'planner-depot',
+      route: '/planner',
+      kind: 'screen',
+      async open(page) {
+        await plannedSix(page)
+        const planner = screenOf(page, '/planner')
+        await planner.locator('.van-tab', { hasText: '库存' }).click()
+        await planner.locator('.planner-switch', { hasText: '只看规划所需' }).locator('.van-switch').click()
+        await planner.locator('.planner-depot__row').first().waitFor()
+      },
+      ownProfile: planningProfile,
+    },
+    {
+      name: 'planner-import-confirm',
+      route: '/planner',
+      kind: 'dialog',
+      async open(page) {
+        await fromTile(page, '养成规划', '/planner')
+        await screenOf(page, '/planner').locator('.van-nav-bar__right').click()
+        const chooser = page.waitForEvent('filechooser')
+        await page.getByText('导入规划（JSON）').click()
+        const file = { format: 'velmora-planner', version: 1, exportedAt: 0, plan: [], marks: [], depot: { 30012: 40, 2001: 12 } }
+        await (await chooser).setFiles({ name: 'plan.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) })
+        await page.locator('.van-dialog', { hasText: '库存将被替换' }).waitFor()
+      },
+    },
   ],
   '/materialValue': [
     { name: 'material-value', route: '/materialValue', kind: 'screen', open: materialValues },
@@ -383,6 +529,7 @@ export async function showScene(app: App, scene: Scene, shared: Page, dark: bool
   if (scene.ownProfile) {
     const { context, page } = await scene.ownProfile(app, dark)
     await scene.open(page)
+    await page.locator('.van-toast--text').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
     await settleMotion(page)
     return { page, own: context }
   }

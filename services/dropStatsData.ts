@@ -1,8 +1,9 @@
 // The drop-statistics stand-in's world, worked out from the catalogue's materials so that it
 // always fits them: main-story chapters for the materials, chip searches for the chips, supply
-// zones for records, books, money and base materials, and the current activity, which also takes
-// every item no other stage drops. Numbers are seeded by the ids, so every answer is the same
-// for the same catalogue.
+// zones for records, books, money, base materials and module data, and the current activity,
+// which also takes every item no other stage drops. The yields are on the scale of the upgrade
+// costs (the data tool checks that every agent can be raised in reasonable time). Numbers are
+// seeded by the ids, so every answer is the same for the same catalogue.
 
 /** The members of a catalogue material the stand-in reads. */
 export interface CatalogueMaterial {
@@ -166,7 +167,7 @@ function byRarity(items: readonly CatalogueMaterial[]): CatalogueMaterial[] {
 }
 
 /** Pieces per run of a main-story material by its rarity. */
-const MAIN_RATE = [1.1, 0.55, 0.32, 0.18]
+const MAIN_RATE = [1.5, 1.0, 0.6, 0.4]
 const MAIN_COST = [6, 9, 12, 18]
 
 function mainStory(w: WorldBuilder, materials: readonly CatalogueMaterial[]): void {
@@ -223,31 +224,57 @@ function chipSearch(w: WorldBuilder, materials: readonly CatalogueMaterial[]): v
     const two = w.stage(zone, `pro_${letter.toLowerCase()}_2`, `PR-${letter}-2`, 36, Math.round(runs * 0.7))
     for (const chip of packs.slice(pair * 2, pair * 2 + 2)) w.drop(two, chip, 0.5)
     for (const chip of doubles.slice(pair * 2, pair * 2 + 2)) w.drop(two, chip, 0.02, 'EXTRA_DROP')
-    if (aid) w.drop(two, aid, 0.04, 'EXTRA_DROP')
+    if (aid) w.drop(two, aid, 0.25, 'EXTRA_DROP')
   }
 }
 
-/** Supply zones: five stages each, dearer stages dropping more and rarer pieces. */
-const SUPPLY: readonly [string, string, string, readonly string[]][] = [
-  ['wk_melee', '物资补给·战术演习', 'LS', ['CARD_EXP']],
-  ['wk_kc', '物资补给·粉碎防御', 'CA', ['SKILL_BOOK']],
-  ['wk_fly', '物资补给·货物运送', 'CE', ['GOLD']],
-  ['wk_armor', '物资补给·资源保障', 'SK', ['BASE_MATERIAL', 'VOUCHER']],
+/**
+ * Supply zones: five stages each, 10 to 30 sanity, the dearer stages paying more and rarer pieces.
+ * Each stage lists its drops as [rarity step of the zone's items, pieces per run]; the yields are
+ * on the scale the upgrade costs ask for (thousands of 龙门币 and of experience a run).
+ */
+type SupplyStage = readonly (readonly [step: number, rate: number])[]
+const SUPPLY: readonly { zoneId: string, name: string, prefix: string, types: readonly string[], stages: readonly SupplyStage[] }[] = [
+  {
+    zoneId: 'wk_melee', name: '物资补给·战术演习', prefix: 'LS', types: ['CARD_EXP'],
+    // 200, 400, 1,000 and 2,000 experience a record: about 800 to 7,400 experience a run.
+    stages: [[[0, 2], [1, 1]], [[0, 2.5], [1, 2.5]], [[1, 2], [2, 2]], [[1, 1.5], [2, 2], [3, 1]], [[2, 3.4], [3, 2]]],
+  },
+  {
+    zoneId: 'wk_kc', name: '物资补给·粉碎防御', prefix: 'CA', types: ['SKILL_BOOK'],
+    stages: [[[0, 1.5], [1, 0.5]], [[0, 1.5], [1, 1]], [[0, 1], [1, 1.5], [2, 0.3]], [[1, 1.5], [2, 1]], [[1, 1.5], [2, 2]]],
+  },
+  {
+    zoneId: 'wk_fly', name: '物资补给·货物运送', prefix: 'CE', types: ['GOLD'],
+    stages: [[[0, 1700]], [[0, 2800]], [[0, 4100]], [[0, 5700]], [[0, 7500]]],
+  },
+  {
+    zoneId: 'wk_armor', name: '物资补给·资源保障', prefix: 'SK', types: ['BASE_MATERIAL', 'VOUCHER'],
+    stages: [[[0, 1]], [[0, 2]], [[0, 2], [1, 1]], [[0, 1], [1, 2], [2, 1]], [[1, 3], [2, 2]]],
+  },
+  {
+    // Module data: 数据增补条, 数据增补仪 and, at the top stage, 模组数据块.
+    zoneId: 'wk_data', name: '物资补给·数据修复', prefix: 'DR', types: ['MOD_UPDATE_TOKEN', 'MOD_UNLOCK_TOKEN'],
+    stages: [[[0, 2]], [[0, 3]], [[0, 3], [1, 0.5]], [[0, 2], [1, 1.2]], [[1, 1.5], [2, 0.15]]],
+  },
 ]
 
 function supply(w: WorldBuilder, materials: readonly CatalogueMaterial[]): void {
-  SUPPLY.forEach(([zoneId, name, prefix, types], z) => {
+  for (const { zoneId, name, prefix, types, stages } of SUPPLY) {
     const items = byRarity(materials.filter((m) => types.includes(m.item_type)))
-    if (items.length === 0) return
+    if (items.length === 0) continue
     const zone = w.zone(zoneId, name, 'WEEKLY')
-    for (let s = 1; s <= 5; s++) {
+    stages.forEach((drops, i) => {
+      const s = i + 1
       const runs = Math.round(120_000 + seeded(`${zoneId}:${s}`) * 200_000)
       const stage = w.stage(zone, `${zoneId}_${s}`, `${prefix}-${s}`, 5 + s * 5, runs)
-      // Each stage drops the pieces around its own step of the rarity ladder.
-      const top = Math.min(items.length - 1, Math.floor(((s - 1) * items.length) / 5))
-      for (const item of items.slice(Math.max(0, top - 1), top + 1)) w.drop(stage, item, s + (z === 2 ? 5 : 0))
-    }
-  })
+      // A smaller catalogue may lack the rarer steps; the stage leaves them out.
+      for (const [step, rate] of drops) {
+        const item = items[step]
+        if (item) w.drop(stage, item, rate)
+      }
+    })
+  }
 }
 
 /** The current activity; it takes every catalogue item no other stage drops. */

@@ -1,6 +1,7 @@
 // A real WebDAV server (the `webdav-server` package) on loopback, standing in for the folder a
 // user keeps backups in. It answers across origins with the CORS headers a server must send for
-// the web build, and can be told to fall silent.
+// the web build, and can be told to fall silent, to send requests elsewhere and to list a folder
+// of very many files.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { v2 as dav } from 'webdav-server'
@@ -21,16 +22,37 @@ export interface DavServerOptions {
   quotaBytes?: number
 }
 
+/** Requests below a path answered with a redirect (before credentials are asked for). */
+export interface DavRedirect {
+  /** A path prefix, "/old/". */
+  from: string
+  /** What replaces it in the Location: an absolute address ("http://127.0.0.1:9/new/") or a path. */
+  to: string
+  status: 301 | 302 | 303 | 307 | 308
+}
+
+/** A folder listed as holding this many backups (generated, never stored). */
+export interface DavHugeListing {
+  /** The folder's path, "/many/". */
+  path: string
+  count: number
+}
+
 export interface DavServer {
   /** Scheme, host and port, without a trailing slash. */
   url: string
   /** Answer no request at all (connections stay open until closed). */
   silent: boolean
+  redirect: DavRedirect | undefined
+  hugeListing: DavHugeListing | undefined
   /** Requests that came from a browser page (they carry an Origin), as "METHOD path". */
   readonly pageRequests: string[]
+  /** Every request, as "METHOD path", with " +auth" when it carried credentials. */
+  readonly requests: string[]
   /** Files as the server holds them, by path. */
   put: (path: string, text: string) => Promise<void>
   get: (path: string) => Promise<string | undefined>
+  remove: (path: string) => Promise<void>
   close: () => Promise<void>
 }
 
@@ -40,6 +62,39 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Vary', 'Origin')
   for (const [name, value] of Object.entries(CORS_HEADERS))
     res.setHeader(name, value)
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+
+/** The name of the i-th generated backup: one a minute from 2024-01-01 on, so names sort by time. */
+export function manyBackupName(i: number): string {
+  const d = new Date(Date.UTC(2024, 0, 1) + i * 60_000)
+  return `velmora-backup-${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}-${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}00.json`
+}
+
+/** A multistatus of the folder and its generated files, streamed in pieces, in no particular order. */
+function listMany(res: ServerResponse, { path, count }: DavHugeListing): void {
+  res.writeHead(207, { 'Content-Type': 'application/xml; charset=utf-8' })
+  res.write(`<?xml version="1.0" encoding="utf-8"?>\n<D:multistatus xmlns:D="DAV:"><D:response><D:href>${path}</D:href><D:propstat><D:prop><D:resourcetype><D:collection/></D:resourcetype></D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>`)
+  let i = 0
+  const more = (): void => {
+    let piece = ''
+    for (const end = Math.min(count, i + 2000); i < end; i++) {
+      // Interleaved, so the newest are not simply the last.
+      const n = i % 2 === 0 ? i / 2 : count - 1 - (i - 1) / 2
+      piece += `<D:response><D:href>${path}${manyBackupName(n)}</D:href><D:propstat><D:prop><D:getcontentlength>2048</D:getcontentlength><D:getlastmodified>${new Date(Date.UTC(2024, 0, 1) + n * 60_000).toUTCString()}</D:getlastmodified><D:resourcetype/><D:getcontenttype>application/json</D:getcontenttype></D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>`
+    }
+    if (i < count) {
+      if (res.write(piece))
+        setImmediate(more)
+      else
+        res.once('drain', more)
+    }
+    else {
+      res.end(`${piece}</D:multistatus>`)
+    }
+  }
+  more()
 }
 
 export async function startDavServer(options: DavServerOptions = {}): Promise<DavServer> {
@@ -54,11 +109,13 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     storageManager: options.quotaBytes === undefined ? undefined : new dav.PerUserStorageManager(options.quotaBytes),
   })
   const hanging = new Set<ServerResponse>()
-  const state = { silent: false }
+  const state: { silent: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false }
   const pageRequests: string[] = []
+  const requests: string[] = []
   const http = createServer((req, res) => {
     if (req.headers.origin)
       pageRequests.push(`${req.method} ${req.url}`)
+    requests.push(`${req.method} ${req.url}${req.headers.authorization ? ' +auth' : ''}`)
     if (state.silent) {
       hanging.add(res)
       return
@@ -67,6 +124,20 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     // A preflight carries no credentials: it is answered here, before the server asks for them.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       res.writeHead(204).end()
+      return
+    }
+    const path = req.url ?? '/'
+    const redirect = state.redirect
+    if (redirect && path.startsWith(redirect.from)) {
+      // Sent before the body has been read, as a server that moved the folder answers.
+      res.writeHead(redirect.status, { 'Location': redirect.to + path.slice(redirect.from.length), 'Access-Control-Expose-Headers': 'Location' }).end()
+      req.resume()
+      return
+    }
+    const huge = state.hugeListing
+    if (huge && req.method === 'PROPFIND' && path === huge.path) {
+      req.resume()
+      listMany(res, huge)
       return
     }
     server.executeRequest(req, res)
@@ -78,11 +149,24 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   return {
     url,
     pageRequests,
+    requests,
     get silent() {
       return state.silent
     },
     set silent(value: boolean) {
       state.silent = value
+    },
+    get redirect() {
+      return state.redirect
+    },
+    set redirect(value: DavRedirect | undefined) {
+      state.redirect = value
+    },
+    get hugeListing() {
+      return state.hugeListing
+    },
+    set hugeListing(value: DavHugeListing | undefined) {
+      state.hugeListing = value
     },
     async put(path, text) {
       const folders = path.split('/').slice(1, -1)
@@ -95,6 +179,9 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     async get(path) {
       const answer = await fetch(`${url}${path}`, { headers: { Authorization: auth } })
       return answer.ok ? answer.text() : undefined
+    },
+    async remove(path) {
+      await fetch(`${url}${path}`, { method: 'DELETE', headers: { Authorization: auth } })
     },
     close: () => new Promise<void>((done) => {
       for (const res of hanging)

@@ -172,6 +172,42 @@ export function parseUpgradeCost(value: unknown): UpgradeCostData {
   return { version, goldId: text(o.goldId, 'goldId'), expItems, levelCaps, levelExp, levelGold, craftGold, agents }
 }
 
+/** What the planner needs of an agent of the catalogue in use. */
+export interface CatalogueAgent {
+  id: number
+  star: number
+  skills: number
+  modules: number
+}
+
+/** How far cost data falls short of a catalogue: agents it lacks, and agents it has without all their steps. */
+export interface CoverageGaps {
+  missing: number
+  short: number
+}
+
+/** The steps an agent of this shape has: its promotions, skill levels, masteries and module stages. */
+function covers(cost: AgentCost, agent: CatalogueAgent): boolean {
+  const skillSteps = agent.skills === 0 ? 0 : (maxElite(agent.star) >= 1 ? MAX_SKILL_LEVEL : ELITE0_SKILL_CAP) - 1
+  const masteries = agent.star >= 4 ? agent.skills : 0
+  return cost.elite.length >= maxElite(agent.star) && cost.skill.length >= skillSteps
+    && cost.mastery.length >= masteries && cost.modules.length >= agent.modules
+}
+
+/** Whether cost data covers every agent of a catalogue with all its skills and modules. */
+export function coverageGaps(data: UpgradeCostData, agents: readonly CatalogueAgent[]): CoverageGaps {
+  const costs = new Map(data.agents.map(a => [a.id, a]))
+  const gaps: CoverageGaps = { missing: 0, short: 0 }
+  for (const agent of agents) {
+    const cost = costs.get(agent.id)
+    if (cost === undefined)
+      gaps.missing++
+    else if (!covers(cost, agent))
+      gaps.short++
+  }
+  return gaps
+}
+
 /** Reads the file's text; a body that is not JSON is refused like one out of shape. */
 export function readUpgradeCost(body: string): UpgradeCostData {
   let value: unknown

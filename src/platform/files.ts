@@ -44,8 +44,19 @@ export function download(name: string, blob: Blob): void {
   }
 }
 
+/** A file the user chose, read as UTF-8. */
+export interface PickedFile {
+  name: string
+  text: string
+}
+
 /** Lets the user choose a file and reads it as UTF-8; undefined when they choose none. */
-export function pickTextFile(accept: string): Promise<string | undefined> {
+export async function pickTextFile(accept: string): Promise<string | undefined> {
+  return (await pickFile(accept))?.text
+}
+
+/** As `pickTextFile`, with the file's name. */
+export function pickFile(accept: string): Promise<PickedFile | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -63,7 +74,7 @@ export function pickTextFile(accept: string): Promise<string | undefined> {
         reject(new PickedFileError('文件过大'))
         return
       }
-      file.text().then(resolve, () => reject(new PickedFileError('文件无法读取')))
+      file.text().then(text => resolve({ name: file.name, text }), () => reject(new PickedFileError('文件无法读取')))
     })
     input.addEventListener('cancel', () => {
       done()

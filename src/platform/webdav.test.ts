@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net'
 import type { DavServer } from '../../services/webdavServer'
 import { createServer } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { DAV_PASSWORD, DAV_USER, startDavServer } from '../../services/webdavServer'
-import { checkFolderUrl, DavError, webdav } from './webdav'
+import { DAV_PASSWORD, DAV_USER, manyBackupName, startDavServer } from '../../services/webdavServer'
+import { checkFolderUrl, DAV_LIST_LIMIT, DavError, webdav } from './webdav'
 import { TIMEOUT_TEXT } from './http'
 
 let server: DavServer
@@ -31,8 +31,9 @@ describe('a WebDAV folder', () => {
     await server.put('/round/keep.txt', 'x')
     await webdav.write(f, 'a.json', '{"名":"一"}')
     await webdav.write(f, 'b.json', '{}')
-    const files = await webdav.list(f)
+    const { files, total } = await webdav.list(f)
     expect(files.map(x => x.name).sort()).toEqual(['a.json', 'b.json'])
+    expect(total).toBe(2)
     expect(files.find(x => x.name === 'a.json')!.size).toBe(new TextEncoder().encode('{"名":"一"}').length)
     expect(await webdav.read(f, 'a.json')).toBe('{"名":"一"}')
     expect(await server.get('/round/trip/a.json')).toBe('{"名":"一"}')
@@ -69,6 +70,15 @@ describe('a WebDAV folder', () => {
     expect([e.failure, e.message]).toEqual(['network', '无法连接WebDAV服务器，请检查地址和网络，并确认服务器允许本应用跨域访问'])
   })
 
+  it('says a listed file that has gone since is gone, not that the folder is missing', async () => {
+    const f = folder('/gone-file/')
+    await webdav.write(f, 'a.json', '{}')
+    expect((await webdav.list(f)).files.map(x => x.name)).toEqual(['a.json'])
+    await server.remove('/gone-file/a.json')
+    const e = await failure(webdav.read(f, 'a.json'))
+    expect([e.failure, e.message]).toEqual(['missing', '文件不存在，可能已被删除'])
+  })
+
   it('keeps reads inside the folder', async () => {
     for (const name of ['../x.json', 'a/b.json', '.hidden', ''])
       expect((await failure(webdav.read(folder('/'), name))).failure).toBe('address')
@@ -88,6 +98,68 @@ describe('a WebDAV folder', () => {
     finally {
       await new Promise(done => bad.close(done))
     }
+  })
+})
+
+describe('a WebDAV server that sends requests elsewhere', () => {
+  let other: DavServer
+  beforeAll(async () => {
+    other = await startDavServer()
+  })
+  afterAll(async () => {
+    await other?.close()
+  })
+  afterEach(() => {
+    server.redirect = undefined
+    other.requests.length = 0
+  })
+
+  const host = () => new URL(other.url).host
+  it.each([301, 302, 307, 308] as const)('is never followed to another host (%s), and nothing is sent there', async (status) => {
+    await server.put('/moved/a.json', '{"kept":1}')
+    server.redirect = { from: '/moved/', to: `${other.url}/stolen/`, status }
+    const stopped = `WebDAV服务器要求跳转到其他地址：${host()}，已停止`
+    for (const run of [
+      () => webdav.write(folder('/moved/'), 'b.json', '{"secret":1}'),
+      () => webdav.list(folder('/moved/')),
+      () => webdav.read(folder('/moved/'), 'a.json'),
+    ]) {
+      const e = await failure(run())
+      expect([e.failure, e.message]).toEqual(['redirect', stopped])
+    }
+    expect(other.requests).toEqual([])
+    server.redirect = undefined
+    expect(await server.get('/moved/b.json')).toBeUndefined()
+  })
+
+  it('follows one within the same server, a few times at most', async () => {
+    await server.put('/new/a.json', '{"kept":1}')
+    server.redirect = { from: '/old/', to: '/new/', status: 308 }
+    await webdav.write(folder('/old/'), 'b.json', '{"b":1}')
+    expect(await server.get('/new/b.json')).toBe('{"b":1}')
+    expect((await webdav.list(folder('/old/'))).files.map(f => f.name).sort()).toEqual(['a.json', 'b.json'])
+    expect(await webdav.read(folder('/old/'), 'a.json')).toBe('{"kept":1}')
+
+    server.redirect = { from: '/loop/', to: `${server.url}/loop/`, status: 307 }
+    const e = await failure(webdav.list(folder('/loop/')))
+    expect([e.failure, e.message]).toEqual(['redirect', 'WebDAV服务器跳转次数过多，已停止'])
+    expect(server.requests.filter(r => r.startsWith('PROPFIND /loop/')).length).toBeLessThanOrEqual(4)
+  })
+})
+
+describe('a folder of very many files', () => {
+  afterEach(() => {
+    server.hugeListing = undefined
+  })
+
+  it('lists only the newest by name, and says how many it holds', async () => {
+    server.hugeListing = { path: '/many/', count: 5000 }
+    const { files, total } = await webdav.list(folder('/many/'), { accept: name => name.endsWith('.json') })
+    expect(total).toBe(5000)
+    expect(files).toHaveLength(DAV_LIST_LIMIT)
+    const newest = Array.from({ length: DAV_LIST_LIMIT }, (_, i) => manyBackupName(4999 - i))
+    expect(files.map(f => f.name)).toEqual(newest)
+    expect(files[0]).toMatchObject({ size: 2048, modified: Date.UTC(2024, 0, 1) + 4999 * 60_000 })
   })
 })
 

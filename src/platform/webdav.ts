@@ -1,9 +1,11 @@
 // A WebDAV folder the user owns: list, read and write text files in it. The client is the kept
 // `webdav` library, loaded on first use; its requests go through our fetch, so each has a time
-// limit, and on devices they go through Capacitor's HTTP (no CORS there).
+// limit, follows a redirect only within the folder's own origin, and on devices goes through
+// Capacitor's HTTP (no CORS there).
 import type { FileStat, WebDAVClient } from 'webdav'
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { NETWORK_FAILED_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT } from './http'
+import { ListingError, scanListing } from './webdavListing'
 
 export interface DavFolder {
   /** The folder's address, http(s), with or without a trailing slash. */
@@ -19,7 +21,7 @@ export interface DavFile {
   modified: number
 }
 
-export type DavFailure = 'address' | 'auth' | 'forbidden' | 'missing' | 'full' | 'status' | 'timeout' | 'network' | 'offline' | 'body' | 'size'
+export type DavFailure = 'address' | 'auth' | 'forbidden' | 'missing' | 'full' | 'status' | 'timeout' | 'network' | 'offline' | 'body' | 'size' | 'redirect'
 
 export class DavError extends Error {
   constructor(message: string, readonly failure: DavFailure, readonly status?: number) {
@@ -31,9 +33,27 @@ export class DavError extends Error {
 export const DAV_TIMEOUT_MS = 20_000
 /** Files larger than this are not read. */
 export const DAV_MAX_BYTES = 20 * 1024 * 1024
+/** Redirects within the folder's origin followed, at most. */
+export const DAV_MAX_REDIRECTS = 3
+/** Files a listing holds: those whose names sort last, the newest backups. */
+export const DAV_LIST_LIMIT = 300
+/** A listing longer than this is not read to its end (a few hundred thousand entries). */
+export const DAV_MAX_LISTING_BYTES = 256 * 1024 * 1024
 
 export interface DavOptions {
   timeoutMs?: number
+}
+
+export interface DavListOptions extends DavOptions {
+  /** The files wanted, by name; the limit counts only these. */
+  accept?: (name: string) => boolean
+}
+
+export interface DavListing {
+  /** Newest first: at most `DAV_LIST_LIMIT`, those whose names sort last. */
+  files: DavFile[]
+  /** Files the folder holds that `accept` takes, listed or not. */
+  total: number
 }
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -107,8 +127,9 @@ export function davError(e: unknown): DavError {
 }
 
 const NO_BODY = new Set([101, 204, 205, 304])
+const REDIRECTS = new Set([301, 302, 303, 307, 308])
 
-/** fetch through Capacitor's HTTP, for devices. */
+/** fetch through Capacitor's HTTP, for devices; a redirect comes back as it is, not followed. */
 async function nativeFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
   const headers: Record<string, string> = {}
   new Headers(init.headers).forEach((value, key) => {
@@ -120,6 +141,7 @@ async function nativeFetch(input: string | URL | Request, init: RequestInit = {}
     headers,
     data: typeof init.body === 'string' ? init.body : undefined,
     responseType: 'text',
+    disableRedirects: true,
   })
   const signal = init.signal
   const aborted = new Promise<never>((_resolve, reject) => {
@@ -130,28 +152,79 @@ async function nativeFetch(input: string | URL | Request, init: RequestInit = {}
   return new Response(NO_BODY.has(answer.status) ? null : body, { status: answer.status, headers: answer.headers })
 }
 
-/** Refuses an answer that says it is larger than we read. */
-async function limitedFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
-  let response: Response
+async function send(url: URL, init: RequestInit | undefined): Promise<Response> {
   try {
-    response = Capacitor.isNativePlatform() ? await nativeFetch(input, init) : await fetch(input, init)
+    return Capacitor.isNativePlatform() ? await nativeFetch(url, init) : await fetch(url, { ...init, redirect: 'manual' })
   }
   catch (e) {
     throw transportError(e)
   }
-  const length = Number(response.headers.get('content-length') ?? 0)
-  if (length > DAV_MAX_BYTES) {
-    response.body?.cancel().catch(() => {})
-    throw new DavError('文件过大，无法读取', 'size')
+}
+
+function redirectError(target: URL | undefined): DavError {
+  return new DavError(target ? `WebDAV服务器要求跳转到其他地址：${target.host}，已停止` : 'WebDAV服务器要求跳转到其他地址，已停止', 'redirect')
+}
+
+/**
+ * Where a redirect points; null when the answer is none. A browser hides the address of a
+ * redirect it was told not to follow, so a bare GET (no credentials, no body: nothing of ours)
+ * asks for it.
+ */
+async function redirectTarget(response: Response, url: URL, signal: AbortSignal | null | undefined): Promise<URL | undefined | null> {
+  if (response.type === 'opaqueredirect') {
+    try {
+      const probe = await fetch(url, { redirect: 'follow', credentials: 'omit', cache: 'no-store', signal })
+      probe.body?.cancel().catch(() => {})
+      return probe.redirected ? new URL(probe.url) : undefined
+    }
+    catch {
+      return undefined
+    }
   }
-  return response
+  if (!REDIRECTS.has(response.status))
+    return null
+  const location = response.headers.get('location')
+  try {
+    return location ? new URL(location, url) : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+/**
+ * The library's fetch: a redirect is followed only within the folder's origin and only a few
+ * times, with the same request; one to another origin stops the call before anything is sent
+ * there. A file that says it is larger than we read is refused.
+ */
+async function davFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  let url = new URL(String(input))
+  const origin = url.origin
+  for (let hop = 0; ; hop++) {
+    const response = await send(url, init)
+    const target = await redirectTarget(response, url, init?.signal)
+    if (target === null) {
+      const length = Number(response.headers.get('content-length') ?? 0)
+      if ((init?.method ?? 'GET') === 'GET' && length > DAV_MAX_BYTES) {
+        response.body?.cancel().catch(() => {})
+        throw new DavError('文件过大，无法读取', 'size')
+      }
+      return response
+    }
+    response.body?.cancel().catch(() => {})
+    if (target === undefined || target.origin !== origin)
+      throw redirectError(target)
+    if (hop >= DAV_MAX_REDIRECTS)
+      throw new DavError('WebDAV服务器跳转次数过多，已停止', 'redirect')
+    url = target
+  }
 }
 
 let library: Promise<typeof import('webdav')> | undefined
 
 function loadLibrary(): Promise<typeof import('webdav')> {
   library ??= import('webdav').then((lib) => {
-    lib.getPatcher().patch('fetch', limitedFetch as unknown as (...args: unknown[]) => unknown)
+    lib.getPatcher().patch('fetch', davFetch as unknown as (...args: unknown[]) => unknown)
     return lib
   })
   library.catch(() => {
@@ -182,24 +255,66 @@ function safeName(name: string): boolean {
   return name !== '' && !name.startsWith('.') && !/[/\\]/.test(name) && name.length <= 200
 }
 
+interface ListedProps {
+  href?: unknown
+  propstat?: { prop?: unknown, status?: unknown } | { prop?: unknown, status?: unknown }[]
+}
+
 export const webdav = {
-  /** The folder's files (not its subfolders), newest first. */
-  async list(folder: DavFolder, options: DavOptions = {}): Promise<DavFile[]> {
+  /**
+   * The folder's files (not its subfolders) that `accept` takes, newest first: at most
+   * `DAV_LIST_LIMIT`, those whose names sort last, with how many there are in all.
+   */
+  async list(folder: DavFolder, options: DavListOptions = {}): Promise<DavListing> {
     const dav = await client(folder)
-    const stats = await call(options, signal => dav.getDirectoryContents('/', { signal }) as Promise<FileStat[]>)
-    if (!Array.isArray(stats))
-      throw new DavError('WebDAV服务器返回的数据无法解析', 'body')
-    return stats
-      .filter(s => s.type === 'file' && safeName(s.basename))
-      .map(s => ({ name: s.basename, size: Number(s.size) || 0, modified: Date.parse(s.lastmod) || 0 }))
-      .sort((a, b) => b.modified - a.modified || (a.name < b.name ? 1 : -1))
+    const lib = await loadLibrary()
+    const wanted = (name: string): boolean => safeName(name) && (options.accept?.(name) ?? true)
+    const { items, total } = await call(options, async (signal) => {
+      // The folder's own address, with its closing slash, as the library lists a folder.
+      const url = (checkFolderUrl(folder.url) as { url: string }).url
+      const response = await dav.customRequest('/', { url, method: 'PROPFIND', headers: { Accept: 'text/plain,application/xml', Depth: '1' }, signal })
+      let scanned
+      try {
+        scanned = await scanListing((response as unknown as globalThis.Response).body, wanted, DAV_LIST_LIMIT, DAV_MAX_LISTING_BYTES)
+      }
+      catch (e) {
+        if (e instanceof ListingError)
+          throw e.reason === 'size' ? new DavError('文件夹中的文件过多，无法列出', 'size') : new DavError('WebDAV服务器返回的数据无法解析', 'body')
+        throw e
+      }
+      const parsed = await lib.parseXML(scanned.xml) as { multistatus?: { response?: ListedProps[] | ListedProps } }
+      const responses = parsed.multistatus?.response ?? []
+      return { items: Array.isArray(responses) ? responses : [responses], total: scanned.total }
+    })
+    const files: DavFile[] = []
+    for (const item of items) {
+      const propstats = Array.isArray(item.propstat) ? item.propstat : [item.propstat]
+      const props = (propstats.find(p => /\b200\b/.test(String(p?.status ?? ''))) ?? propstats[0])?.prop
+      if (typeof item.href !== 'string' || typeof props !== 'object' || props === null)
+        throw new DavError('WebDAV服务器返回的数据无法解析', 'body')
+      let path = item.href
+      try {
+        path = decodeURIComponent(new URL(item.href, 'http://x').pathname)
+      }
+      catch {
+        // A name that is no address keeps its text.
+      }
+      const stat: FileStat = lib.prepareFileFromProps(props as never, path.replace(/\/+$/, ''))
+      if (stat.type === 'file' && wanted(stat.basename))
+        files.push({ name: stat.basename, size: Number(stat.size) || 0, modified: Date.parse(stat.lastmod) || 0 })
+    }
+    files.sort((a, b) => b.modified - a.modified || (a.name < b.name ? 1 : -1))
+    return { files, total }
   },
 
   async read(folder: DavFolder, name: string, options: DavOptions = {}): Promise<string> {
     if (!safeName(name))
       throw new DavError('文件名无效', 'address')
     const dav = await client(folder)
-    const text = await call(options, signal => dav.getFileContents(`/${name}`, { format: 'text', signal }))
+    const text = await call(options, signal => dav.getFileContents(`/${name}`, { format: 'text', signal })).catch((e: unknown) => {
+      // A file listed a moment ago can have gone since: that says nothing of the folder.
+      throw e instanceof DavError && e.status === 404 ? new DavError('文件不存在，可能已被删除', 'missing', 404) : e
+    })
     if (typeof text !== 'string')
       throw new DavError('WebDAV服务器返回的数据无法解析', 'body')
     return text

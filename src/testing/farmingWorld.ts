@@ -13,7 +13,7 @@ import { buildDropWorld, type CatalogueMaterial } from '../../services/dropStats
 import { readUpgradeCost } from '../formats/upgradeCost'
 import { MaterialInfo } from '../model/MaterialInfo'
 import { startProgress } from '../model/PlanEntry'
-import { farmingNeeds } from '../pages/planner/farmingView'
+import { farmingNeeds } from '../util/planner/farmingNeeds'
 import { seededRandom } from '../platform/random'
 import { clampProgress, fullProgress, recipeBook } from '../util/planner/plannerDemand'
 

@@ -109,14 +109,13 @@ describe('history page', () => {
     expect(await DioUtil.records(1, 't')).toEqual([])
   })
 
-  it('shows the expiry toast for a missing "code" and still yields the records', async () => {
-    answer = { body: page([pull(1, 'p', [['云铃', 2, false]])], {}) }
-    expect(await DioUtil.records(1, 't')).toHaveLength(1)
-    expect(toasts).toEqual([EXPIRED_TEXT])
-  })
-
-  it('fails after the expiry toast when a non-zero "code" comes without data', async () => {
-    answer = { body: { code: 3, msg: '登录已过期' } }
+  // An answer without its status is not trusted: it says the login expired and keeps nothing.
+  it.each([
+    ['a missing "code"', page([pull(1700000000, 'p', [['云铃', 2, false]])], {})],
+    ['a non-zero "code" with data', page([pull(1700000000, 'p', [['云铃', 2, false]])], { code: 3 })],
+    ['a non-zero "code" without data', { code: 3, msg: '登录已过期' }],
+  ])('fails after the expiry toast on %s', async (_label, body) => {
+    answer = { body }
     const error = await DioUtil.records(1, 't').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(AnswerError)
     expect((error as AnswerError).afterExpiry).toBe(true)
@@ -127,15 +126,32 @@ describe('history page', () => {
     ['no pagination', { code: 0, data: { list: [] } }],
     ['a total that is text', { code: 0, data: { list: [], pagination: { total: '3' } } }],
     ['a list that is an object', { code: 0, data: { list: {}, pagination: {} } }],
-    ['a pull without chars', page([{ ts: 1, pool: 'p' }])],
-    ['a time that is text', page([{ ts: '1', pool: 'p', chars: [] }])],
-    ['a rarity with a fraction', page([pull(1, 'p', [['a', 2.5, false]])])],
-    ['isNew as a number', page([{ ts: 1, pool: 'p', chars: [{ name: 'a', rarity: 2, isNew: 1 }] }])],
   ])('fails on an answer with %s, without the expiry toast', async (_label, body) => {
     answer = { body }
     const error = await DioUtil.records(1, 't').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(AnswerError)
     expect((error as AnswerError).afterExpiry).toBe(false)
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['a pull without chars', { ts: 1700000000, pool: 'p' }, '第2页第1次寻访无法识别'],
+    ['a time that is text', { ts: '1700000000', pool: 'p', chars: [] }, '第2页第1次寻访无法识别'],
+    ['a rarity with a fraction', pull(1700000000, 'p', [['a', 2.5, false]]), '第2页第1条记录无法识别'],
+    ['isNew as a number', { ts: 1700000000, pool: 'p', chars: [{ name: 'a', rarity: 2, isNew: 1 }] }, '第2页第1条记录无法识别'],
+    ['an empty agent name', pull(1700000000, 'p', [['', 2, false]]), '第2页第1条记录缺少干员名称'],
+    ['an empty pool name', pull(1700000000, '', [['a', 2, false]]), '第2页第1条记录缺少卡池名称'],
+    ['a star level of 7', pull(1700000000, 'p', [['a', 6, false]]), '第2页第1条记录的星级无效'],
+    ['a star level of 2', pull(1700000000, 'p', [['a', 1, false]]), '第2页第1条记录的星级无效'],
+    ['a time before 1970', pull(-1, 'p', [['a', 2, false]]), '第2页第1条记录的时间无效'],
+    ['a time in 2100', pull(4102444800, 'p', [['a', 2, false]]), '第2页第1条记录的时间无效'],
+    ['a name with a line break', pull(1700000000, 'p', [['a\nb', 2, false]]), '第2页第1条记录的干员名称无效'],
+  ])('refuses %s with its reason and keeps the rest of the page', async (_label, bad, reason) => {
+    answer = { body: page([bad, pull(1700000100, '标准寻访', [['云铃', 2, false]])]) }
+    const refused: string[] = []
+    const records = await DioUtil.records(2, 't', reasons => refused.push(...reasons))
+    expect(records).toEqual([{ pool: '标准寻访', name: '云铃', ts: 1700000100, rarity: 2, isNew: false }])
+    expect(refused).toEqual([reason])
     expect(toasts).toEqual([])
   })
 })

@@ -9,12 +9,13 @@ import { CommonConstant } from '../common/CommonConstant'
 import { settings } from '../common/settings'
 import { feedback } from '../platform/feedback'
 import { http, loadChunk } from '../platform/http'
-import { AnswerError, EXPIRED_TEXT, historyExpired, historyRecords, loginUser } from './history/gachaAnswers'
+import { AnswerError, EXPIRED_TEXT, historyExpired, loginUser } from './history/gachaAnswers'
 
 // The readers of the pool schedule and of the drop statistics (with the simulator and its random
 // source) load with their first request, so the home screen does not wait for them.
 const dropStats = () => loadChunk(() => import('./drops/dropStats'))
 const poolSchedule = () => loadChunk(() => Promise.all([import('./update/upPool'), import('../platform/random')]))
+const historyPage = () => loadChunk(() => import('./history/historyPage'))
 
 /** A table script is large and may come over a slow line. */
 const SCRIPT_TIMEOUT_MS = 60_000
@@ -101,18 +102,24 @@ export class DioUtil {
     return loginUser(answer, phone, password)
   }
 
-  /** One page (from 1) of the account's pull history, in the order of the answer. */
-  static async records(page: number, token: string): Promise<Record[]> {
+  /**
+   * One page (from 1) of the account's pull history, in the order of the answer. A page without a
+   * successful status is not trusted: it says the login has expired and yields nothing. Records
+   * the page holds but the record rule refuses are handed to `refused` with their reasons.
+   */
+  static async records(page: number, token: string, refused?: (reasons: string[]) => void): Promise<Record[]> {
     const query = new URLSearchParams({ page: String(page), token })
-    const answer = await http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' })
-    const expired = historyExpired(answer)
-    if (expired)
+    const [answer, { historyRecords }] = await Promise.all([
+      http.getJson<unknown>(`${settings.gameSiteBaseUrl}/user/api/inquiry/gacha?${query}`, { cache: 'no-store' }),
+      historyPage(),
+    ])
+    if (historyExpired(answer)) {
       feedback.toast(EXPIRED_TEXT)
-    try {
-      return historyRecords(answer)
+      throw new AnswerError(EXPIRED_TEXT, true)
     }
-    catch (e) {
-      throw expired && e instanceof AnswerError ? new AnswerError(e.message, true) : e
-    }
+    const read = historyRecords(answer)
+    if (read.refused.length > 0)
+      refused?.(read.refused.map(reason => `第${page}页${reason}`))
+    return read.records
   }
 }

@@ -1,17 +1,20 @@
 // The backup screen's state: the WebDAV folder as typed, the backups found in it, and one action
 // at a time (a second tap while one runs does nothing).
-import type { DavFile } from '../../platform/webdav'
+import type { DavListing } from '../../platform/webdav'
 import type { AccountChooser } from '../../util/history/accountPlacement'
-import type { Placement } from '../../util/history/archiveTransfer'
-import type { BackupFile } from '../../util/backup/backup'
+import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
-import { errorText, feedback } from '../../platform/feedback'
+import { errorText, feedback, TOAST_LIMIT } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, saveFolderSettings } from '../../util/backup/backup'
+import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
+import { trackImport } from '../../util/history/importRun'
 import '../../util/planner/backupSection'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
+
+/** Asks before a restore, told what it would replace; resolves to whether to go on. */
+export type RestoreConfirm = (name: string, replaces: string[]) => Promise<boolean>
 
 export class BackupLogic {
   readonly recordLogic = navigator.put(new ExtractRecordLogic())
@@ -21,8 +24,8 @@ export class BackupLogic {
   readonly password = ref('')
   readonly hasPassword = ref(false)
   readonly loaded = ref(false)
-  /** The folder's files once listed; undefined before. */
-  readonly backups = shallowRef<DavFile[] | undefined>(undefined)
+  /** The folder's files once listed (the newest few hundred, and how many there are); undefined before. */
+  readonly backups = shallowRef<DavListing | undefined>(undefined)
   /** The action running, for the buttons' spinners. */
   readonly running = ref<BackupAction | undefined>(undefined)
 
@@ -80,9 +83,9 @@ export class BackupLogic {
 
   backup(): Promise<void> {
     return this._run('backup', async () => {
-      let name: string
+      let written: WrittenBackup
       try {
-        name = await feedback.withLoading('备份中，请稍后', async () => {
+        written = await feedback.withLoading('备份中，请稍后', async () => {
           await this._keepFolder()
           return backupNow()
         })
@@ -91,7 +94,7 @@ export class BackupLogic {
         feedback.toast(`备份失败：${errorText(e)}`)
         return
       }
-      feedback.toast(`已备份：${name}`)
+      feedback.toast(written.left > 0 ? `已备份：${written.name}（${written.left}条无效的旧记录未备份）` : `已备份：${written.name}`)
       if (this.backups.value !== undefined)
         await this._list()
     })
@@ -114,34 +117,39 @@ export class BackupLogic {
     }
   }
 
-  /** Reads a backup whole, lets the user place its accounts, then merges it in. */
-  restore(name: string, choose: AccountChooser = chooseAccount): Promise<void> {
+  /**
+   * Reads a backup whole, asks with what it would replace (the depot), lets the user place its
+   * accounts, then merges it in.
+   */
+  restore(name: string, choose: AccountChooser = chooseAccount, confirm: RestoreConfirm = async () => true): Promise<void> {
     return this._run('restore', async () => {
       let file: BackupFile
+      let replaces: string[]
       try {
-        file = await feedback.withLoading('读取备份中，请稍后', () => readBackup(name))
+        [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
+          const read = await readBackup(name)
+          return [read, await restorePreview(read)] as const
+        })
       }
       catch (e) {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
+      if (!(await confirm(name, replaces)))
+        return
       let text: string
       try {
         // Every question is asked before the loading indicator, which would cover them.
-        const place = await this.recordLogic.placer(choose)
-        const placements: Placement[] = []
-        for (const [index, account] of file.accounts.entries()) {
-          const placement = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
-          if (placement === 'abort') {
-            feedback.toast('已取消恢复，未做任何更改')
-            return
-          }
-          placements.push(placement)
+        const placements = await this.recordLogic.askPlacements(file, choose)
+        if (placements === undefined) {
+          feedback.toast('已取消恢复，未做任何更改')
+          return
         }
-        const summary = await feedback.withLoading('恢复中，请稍后', () => {
+        // Noted while it runs: a restore a closed page cuts short is named at the next start.
+        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, () => {
           let next = 0
           return restoreBackup(file, async () => placements[next++] ?? null)
-        })
+        }))
         await this.recordLogic.showArchived(summary!.accounts)
         text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')
       }
@@ -149,7 +157,11 @@ export class BackupLogic {
         feedback.toast(`恢复失败：${errorText(e)}`)
         return
       }
-      feedback.toast(`恢复完成：${text}`)
+      // A summary that names what changed in the depot may not fit a toast: it is shown whole.
+      if ([...`恢复完成：${text}`].length > TOAST_LIMIT)
+        await feedback.alert('恢复完成', text)
+      else
+        feedback.toast(`恢复完成：${text}`)
     })
   }
 }

@@ -29,15 +29,14 @@ export default defineComponent({
     const logic = navigator.put(new BackupLogic())
     void logic.init()
 
-    async function onRestore(file: DavFile): Promise<void> {
-      const confirmed = await showConfirmDialog({
+    // Asked once the backup is read, so the question can name what it replaces.
+    function onRestore(file: DavFile): Promise<void> {
+      return logic.restore(file.name, undefined, (name, replaces) => showConfirmDialog({
         title: '恢复此备份？',
-        message: `${file.name}\n\n备份中的寻访记录将按记录id合并到本机，本机已有的记录保持不变。`,
+        message: [`${name}\n\n备份中的寻访记录将按记录id合并到本机，本机已有的记录保持不变。`, ...replaces].join('\n'),
         confirmButtonText: '恢复',
         cancelButtonText: '取消',
-      }).then(() => true, () => false)
-      if (confirmed)
-        await logic.restore(file.name)
+      }).then(() => true, () => false))
     }
 
     function getFolder(): VNode {
@@ -85,11 +84,15 @@ export default defineComponent({
     }
 
     function getList(): VNode | null {
-      const files = logic.backups.value
-      if (files === undefined)
+      const listing = logic.backups.value
+      if (listing === undefined)
         return null
+      const files = listing.files
       return (
         <CellGroup inset title="选择要恢复的备份" class="backup__list">
+          {listing.total > files.length
+            ? <Cell title={`共${listing.total}个备份，只列出按名称最新的${files.length}个`} class="backup__more" />
+            : null}
           {files.length === 0
             ? <Cell title="文件夹中还没有备份" class="backup__empty" />
             : files.map(file => (

@@ -96,12 +96,20 @@ it('shows the UP row always and the listed row only from two listed agents on', 
 })
 
 it('disables the buttons of a pool that lacks a star level, and says which', async () => {
-  const empty = poolOf(scriptedRandom(), { kind: 4, sixAgents: [], fiveAgents: [], fourAgents: [], threeAgents: [] })
+  const empty = poolOf(scriptedRandom(), { kind: 0, sixAgents: [], fiveAgents: [], fourAgents: [], threeAgents: [] })
   const wrapper = await open([empty])
   const buttons = screen(wrapper).findAll('.card-pool-buttons button')
   expect(buttons.map(b => [b.text(), b.attributes('disabled') !== undefined])).toEqual([['抽一次', true], ['抽十次', true], ['重置', true]])
   expect(screen(wrapper).get('.card-pool-missing').text()).toBe('该卡池没有3星、4星、5星、6星干员，无法模拟')
   expect(screen(wrapper).find('.card-pool-odds').exists()).toBe(false)
+  wrapper.unmount()
+})
+
+it('says a pool of a kind this version does not know needs a newer app, not which star levels it lacks', async () => {
+  // What the schedule makes of a kind code "4": a pool with empty lists.
+  const wrapper = await open([poolOf(scriptedRandom(), { kind: 4, sixAgents: [], fiveAgents: [], fourAgents: [], threeAgents: [] })])
+  expect(screen(wrapper).findAll('.card-pool-buttons button').every(b => b.attributes('disabled') !== undefined)).toBe(true)
+  expect(screen(wrapper).get('.card-pool-missing').text()).toBe('该卡池类型暂不支持，请更新应用')
   wrapper.unmount()
 })
 

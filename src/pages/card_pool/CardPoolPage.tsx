@@ -18,11 +18,13 @@ import { openPullPlanner } from './PullPlanner'
 import {
   foldResults,
   getSixNum,
+  knownPoolKind,
   missingStarsText,
   percentText,
   poolRowDetail,
   poolRowText,
   statisticsText,
+  UNSUPPORTED_KIND_TEXT,
 } from './cardPoolView'
 import './CardPoolPage.css'
 
@@ -217,7 +219,9 @@ export default defineComponent({
     }
 
     function getBody(selected: CardPool): VNode {
-      const canPull = missing.value.length === 0
+      // A kind of a newer schedule draws from nothing here: say so rather than list empty star levels.
+      const known = knownPoolKind(selected.kind)
+      const canPull = known && missing.value.length === 0
       return (
         <div class="card-pool">
           <Collapse v-model={pickerOpen.value} border={false} class="card-pool-picker">
@@ -234,7 +238,7 @@ export default defineComponent({
               <Button type="primary" disabled={!canPull} onClick={pullTen}>抽十次</Button>
               <Button type="primary" disabled={!canPull} onClick={reset}>重置</Button>
             </div>
-            {canPull ? null : <p class="card-pool-missing">{missingStarsText(missing.value)}</p>}
+            {canPull ? null : <p class="card-pool-missing">{known ? missingStarsText(missing.value) : UNSUPPORTED_KIND_TEXT}</p>}
             <div class="card-pool-stats">
               <Button
                 size="small"

@@ -64,6 +64,13 @@ export function missingStarsText(stars: readonly number[]): string {
   return `该卡池没有${stars.map(s => `${s}星`).join('、')}干员，无法模拟`
 }
 
+export const UNSUPPORTED_KIND_TEXT = '该卡池类型暂不支持，请更新应用'
+
+/** Whether this version knows how a pool of the kind draws (the schedule's kinds 0 to 3). */
+export function knownPoolKind(kind: number): boolean {
+  return kind >= 0 && kind <= 3
+}
+
 /** A chance as a percentage with two decimals. */
 export function percentText(chance: number): string {
   return `${(Math.min(1, Math.max(0, chance)) * 100).toFixed(2)}%`

@@ -22,6 +22,7 @@ export default defineComponent({
     const homeLogic = navigator.put(new HomeLogic())
     const recordLogic = navigator.put(new ExtractRecordLogic())
     homeLogic.init()
+    void recordLogic.sayUnfinishedImports()
 
     function getMenuItem(label: string, icon: GlyphName, onTap: () => void, update = false): VNode {
       return (

@@ -3,6 +3,7 @@
 import type { PropType, VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import type { PlanEntry } from '../../model/PlanEntry'
+import type { NumberPad } from './NumberPad'
 import type { PlannerData } from './plannerData'
 import type { PlannerLogic } from './PlannerLogic'
 import { Button, showConfirmDialog } from 'vant'
@@ -19,6 +20,7 @@ export default defineComponent({
   props: {
     logic: { type: Object as PropType<PlannerLogic>, required: true },
     data: { type: Object as PropType<PlannerData>, required: true },
+    pad: { type: Object as PropType<NumberPad>, required: true },
   },
   emits: ['add'],
   setup(props, { emit }) {
@@ -73,7 +75,7 @@ export default defineComponent({
             <Button size="small" plain type="danger" onClick={() => void remove(agent, entry.agentId)}>移出</Button>
           </div>
           {editing && shape && upgradeCosts.value
-            ? <ProgressEditor entry={entry} shape={shape} costs={upgradeCosts.value} />
+            ? <ProgressEditor entry={entry} shape={shape} costs={upgradeCosts.value} pad={props.pad} />
             : null}
         </li>
       )

@@ -8,7 +8,7 @@ import { computed, defineComponent } from 'vue'
 import { ImageUtil } from '../../util/ImageUtil'
 import { depot } from '../../util/planner/plannerStore'
 import { upgradeCosts } from '../../util/planner/upgradeCosts'
-import { demandView, visibleRows } from './plannerView'
+import { countText, demandView, visibleRows } from './plannerView'
 
 type DemandRow = NonNullable<ReturnType<typeof demandView>>['rows'][number]
 
@@ -36,18 +36,18 @@ export default defineComponent({
           <div class="planner-need__text">
             <div class="planner-need__name">
               {r.name}
-              {r.exp ? <span class="planner-need__note">（{r.exp}经验）</span> : null}
+              {r.exp ? <span class="planner-need__note">（{countText(r.exp)}经验）</span> : null}
               {r.crafted > 0 && r.recipe
-                ? <span class="planner-tag" data-craftable>可合成 {r.crafted}</span>
+                ? <span class="planner-tag" data-craftable>可合成 {countText(r.crafted)}</span>
                 : null}
             </div>
             <div class="planner-need__counts">
-              <span>需要 <b data-need>{r.need}</b></span>
-              <span>已有 <b data-have>{r.have}</b></span>
-              <span>{craft ? '合成后缺少' : '缺少'} <b data-lack class={lack > 0 ? 'planner-lack' : undefined}>{lack}</b></span>
+              <span>需要 <b data-need>{countText(r.need)}</b></span>
+              <span>已有 <b data-have>{countText(r.have)}</b></span>
+              <span>{craft ? '合成后缺少' : '缺少'} <b data-lack class={lack > 0 ? 'planner-lack' : undefined}>{countText(lack)}</b></span>
             </div>
             {r.crafted > 0 && r.recipe
-              ? <div class="planner-need__recipe">每次合成得 {r.recipe.yield} 个，需龙门币 {r.recipe.gold}</div>
+              ? <div class="planner-need__recipe">每次合成得 {countText(r.recipe.yield)} 个，需龙门币 {countText(r.recipe.gold)}</div>
               : null}
           </div>
         </li>
@@ -80,12 +80,12 @@ export default defineComponent({
           {view && view.exp.need > 0
             ? (
                 <div class="planner-exp" data-exp>
-                  经验：需要 {view.exp.need} · 已有 {view.exp.have} · 缺少 <b class={view.exp.lack > 0 ? 'planner-lack' : undefined}>{view.exp.lack}</b>
+                  经验：需要 {countText(view.exp.need)} · 已有 {countText(view.exp.have)} · 缺少 <b class={view.exp.lack > 0 ? 'planner-lack' : undefined}>{countText(view.exp.lack)}</b>
                 </div>
               )
             : null}
           {craft && view && view.craftGold > 0
-            ? <div class="planner-exp">合成共需龙门币 {view.craftGold}（已计入龙门币）</div>
+            ? <div class="planner-exp">合成共需龙门币 {countText(view.craftGold)}（已计入龙门币）</div>
             : null}
           {entries.length === 0
             ? <p class="planner-empty">规划中还没有干员</p>

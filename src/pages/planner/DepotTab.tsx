@@ -1,122 +1,75 @@
-// The "库存" tab: the depot by material group, each count stepped or typed on a number pad.
+// The "库存" tab: the depot by material group, each count stepped or typed on the number pad,
+// narrowed by name or pinyin and, on request, to the materials the plan needs.
 import type { PropType, VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
+import type { NumberPad } from './NumberPad'
 import type { PlannerData } from './plannerData'
-import { NumberKeyboard } from 'vant'
-import { defineComponent, onBeforeUnmount, ref, shallowRef } from 'vue'
+import type { PlannerLogic } from './PlannerLogic'
+import { Switch } from 'vant'
+import { computed, defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { ImageUtil } from '../../util/ImageUtil'
-import { clampCount, depot, MAX_DEPOT_COUNT, setDepotCount } from '../../util/planner/plannerStore'
-import { depotGroups } from './plannerView'
+import { planDemand } from '../../util/planner/plannerDemand'
+import { depot, MAX_DEPOT_COUNT, setDepotCount } from '../../util/planner/plannerStore'
+import { upgradeCosts } from '../../util/planner/upgradeCosts'
+import SearchField, { useNameSearch } from '../../widgets/search-field/SearchField'
+import CountStepper from './CountStepper'
+import { depotGroups, neededMaterials } from './plannerView'
 
 function setCount(material: MaterialInfo, n: number): void {
   setDepotCount(material.id, n).catch(e => feedback.toast(`保存失败：${errorText(e)}`))
 }
 
-/** The number pad's state, shared by the tab's rows and the pad (which outlives the tab). */
-export interface DepotPad {
-  open: (material: MaterialInfo) => void
-}
-
-/** The number pad for one depot count: the first digit typed replaces the count. */
-export const DepotPadView = defineComponent({
-  name: 'PlannerDepotPad',
-  setup(_, { expose }) {
-    const padFor = shallowRef<MaterialInfo | undefined>()
-    const padText = ref('')
-    // The first digit typed replaces the count rather than adding to it.
-    let padFresh = false
-
-    function openPad(material: MaterialInfo): void {
-      padFor.value = material
-      padText.value = String(depot.value.get(material.id) ?? 0)
-      padFresh = true
-    }
-
-    function padInput(key: string): void {
-      const base = padFresh ? '' : padText.value
-      padFresh = false
-      const next = `${base === '0' ? '' : base}${key}`
-      if (Number(next) <= MAX_DEPOT_COUNT)
-        padText.value = next
-    }
-
-    function padDelete(): void {
-      padFresh = false
-      padText.value = padText.value.slice(0, -1)
-    }
-
-    function padDone(): void {
-      const material = padFor.value
-      padFor.value = undefined
-      if (material)
-        setCount(material, clampCount(Number(padText.value || '0')))
-    }
-
-    // The pad's keys answer touches only; a mouse (a desktop browser) gets the same keys by click.
-    function padClick(event: MouseEvent): void {
-      if (!padFor.value || (event as PointerEvent).pointerType !== 'mouse' || !(event.target instanceof Element))
-        return
-      const key = event.target.closest('.van-number-keyboard .van-key, .van-number-keyboard__close')
-      if (!key)
-        return
-      if (key.classList.contains('van-number-keyboard__close') || !key.classList.contains('van-key--delete') && key.textContent === '')
-        padDone()
-      else if (key.classList.contains('van-key--delete'))
-        padDelete()
-      else if (/^\d$/.test(key.textContent ?? ''))
-        padInput(key.textContent!)
-    }
-    document.addEventListener('click', padClick, true)
-    onBeforeUnmount(() => document.removeEventListener('click', padClick, true))
-
-    expose({ open: openPad } satisfies DepotPad)
-    return () => (
-      <NumberKeyboard
-        show={padFor.value !== undefined}
-        title={padFor.value ? `${padFor.value.name}：${padText.value || '0'}` : ''}
-        closeButtonText="完成"
-        teleport="#app"
-        onInput={(k: number) => padInput(String(k))}
-        onDelete={padDelete}
-        onClose={padDone}
-        onBlur={padDone}
-      />
-    )
-  },
-})
-
 export default defineComponent({
   name: 'PlannerDepotTab',
   props: {
     data: { type: Object as PropType<PlannerData>, required: true },
-    pad: { type: Object as PropType<DepotPad>, required: true },
+    pad: { type: Object as PropType<NumberPad>, required: true },
+    logic: { type: Object as PropType<PlannerLogic>, required: true },
   },
   setup(props) {
+    const search = useNameSearch()
+    const needed = computed(() => {
+      const costs = upgradeCosts.value
+      const shapes = props.data.shapes.value
+      return costs ? neededMaterials(planDemand(props.data.entries.value, id => shapes.get(id)?.star, costs), costs) : new Set<string>()
+    })
+
     function getDepotRow(m: MaterialInfo): VNode {
-      const n = depot.value.get(m.id) ?? 0
       return (
-        <li key={m.id} class="planner-depot__row" data-material={m.id}>
+        <li key={m.id} class="planner-depot__row" data-material={m.id} data-pad-anchor>
           <span class="planner-need__icon">{ImageUtil.getMaterialIconWidget(m.name)}</span>
           <span class="planner-depot__name">{m.name}</span>
-          <span class="planner-count">
-            <button type="button" class="planner-count__step" aria-label={`${m.name}减一`} disabled={n <= 0} onClick={() => setCount(m, n - 1)}>−</button>
-            <button type="button" class="planner-count__value" aria-label={`${m.name}数量`} onClick={() => props.pad.open(m)}>{n}</button>
-            <button type="button" class="planner-count__step" aria-label={`${m.name}加一`} disabled={n >= MAX_DEPOT_COUNT} onClick={() => setCount(m, n + 1)}>+</button>
-          </span>
+          <CountStepper value={depot.value.get(m.id) ?? 0} max={MAX_DEPOT_COUNT} label={m.name} pad={props.pad} onChange={(n: number) => setCount(m, n)} />
         </li>
       )
     }
 
-    return () => (
-      <div class="planner-tab planner-depot">
-        {depotGroups(props.data.catalogue.materialInfos).map(g => (
-          <section key={g.title} class="planner-depot__group">
-            <h3 class="planner-depot__title">{g.title}</h3>
-            <ul class="planner-depot__rows">{g.materials.map(getDepotRow)}</ul>
-          </section>
-        ))}
-      </div>
-    )
+    return () => {
+      const all = props.data.catalogue.materialInfos
+      const onlyNeeded = props.logic.onlyNeeded.value
+      const wanted = onlyNeeded ? all.filter(m => needed.value.has(m.id)) : all
+      const shown = search.filter(wanted, m => m.name)
+      const groups = depotGroups(shown)
+      return (
+        <div class="planner-tab planner-depot">
+          <div class="planner-depot__bar">
+            <SearchField search={search} placeholder="搜索材料名称或拼音" />
+            <label class="planner-switch">
+              <span>只看规划所需</span>
+              <Switch v-model={props.logic.onlyNeeded.value} size="20px" aria-label="只看规划所需" />
+            </label>
+          </div>
+          {groups.length === 0
+            ? <p class="planner-empty">{onlyNeeded && needed.value.size === 0 ? '规划中没有需要的材料' : '没有找到这个材料'}</p>
+            : groups.map(g => (
+                <section key={g.title} class="planner-depot__group" aria-label={g.title}>
+                  <h3 class="planner-depot__title">{g.title}</h3>
+                  <ul class="planner-depot__rows">{g.materials.map(getDepotRow)}</ul>
+                </section>
+              ))}
+        </div>
+      )
+    }
   },
 })

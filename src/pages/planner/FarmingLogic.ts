@@ -1,9 +1,9 @@
 // The farming sheet's state for one visit of the planner: the options, the drop statistics the
 // plan is made from (with their age), and the plan.
-import type { WholePlan } from '../../util/planner/farmingWhole'
+import type { ExplainedPlan } from '../../util/planner/farmingExplain'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingNeeds } from './farmingView'
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/planner/farmingModel'
@@ -14,8 +14,20 @@ import { farmingInput } from './farmingView'
 /** Kept statistics younger than this make a plan without asking the service again. */
 export const FARMING_WORLD_MAX_AGE_MS = 6 * 3_600_000
 
+/** The options a plan is made with; a plan made with others is out of date. */
+interface PlanOptions {
+  crafting: boolean
+  gold: boolean
+  exp: boolean
+  minTimes: number
+  excluded: string
+}
+
 export class FarmingLogic {
   readonly crafting = ref(true)
+  /** "计入龙门币" and "计入经验". */
+  readonly gold = ref(true)
+  readonly exp = ref(true)
   readonly dailySanity = ref(DEFAULT_DAILY_SANITY)
   readonly minTimes = ref(DEFAULT_MIN_TIMES)
   /** Stages never run: those of ended activities at first, then the user's own choice. */
@@ -23,9 +35,16 @@ export class FarmingLogic {
   readonly world = shallowRef<DropWorld | undefined>()
   /** Why the statistics are older than asked for, or could not be had at all. */
   readonly worldNote = ref('')
-  readonly plan = shallowRef<WholePlan | undefined>()
+  readonly plan = shallowRef<ExplainedPlan | undefined>()
   /** When the statistics of the shown plan were fetched. */
   readonly planFetchedAt = ref(0)
+  /** The options the shown plan was made with. */
+  readonly planOptions = shallowRef<PlanOptions | undefined>()
+  /** The options changed since the shown plan was made: it no longer answers them. */
+  readonly stale = computed(() => {
+    const made = this.planOptions.value
+    return !!made && JSON.stringify(made) !== JSON.stringify(this._options())
+  })
   readonly busy = ref(false)
   readonly failure = ref('')
   /** Counts the options kept so far this visit. */
@@ -39,6 +58,8 @@ export class FarmingLogic {
   restore(): Promise<void> {
     this._restored ??= readFarmingOptions().then((kept) => {
       this.crafting.value = kept.crafting
+      this.gold.value = kept.gold
+      this.exp.value = kept.exp
       this.dailySanity.value = kept.dailySanity
       this.minTimes.value = kept.minTimes
       this._own = new Set(kept.excluded)
@@ -53,6 +74,8 @@ export class FarmingLogic {
     const closed = this.world.value ? closedStageIds(this.world.value, clock.now()) : new Set<string>()
     await keepFarmingOptions({
       crafting: this.crafting.value,
+      gold: this.gold.value,
+      exp: this.exp.value,
       dailySanity: this.dailySanity.value,
       minTimes: this.minTimes.value,
       // Before the statistics are in, the list shown is not yet the user's: keep the one read.
@@ -87,7 +110,20 @@ export class FarmingLogic {
     this.excluded.value = next
   }
 
-  /** Computes a plan; a second call while one runs is ignored. */
+  private _options(): PlanOptions {
+    return {
+      crafting: this.crafting.value,
+      gold: this.gold.value,
+      exp: this.exp.value,
+      minTimes: this.minTimes.value,
+      excluded: [...this.excluded.value].sort().join(','),
+    }
+  }
+
+  /**
+   * Computes a plan; a second call while one runs is ignored. A plan that cannot be made takes the
+   * shown one away, so no figure stays on screen that the options or statistics no longer give.
+   */
   async compute(needs: FarmingNeeds): Promise<void> {
     if (this.busy.value)
       return
@@ -96,17 +132,23 @@ export class FarmingLogic {
     try {
       await this.restore()
       const world = this.world.value ?? await this.loadWorld()
+      const options = this._options()
       // The solver and its worker load with the first plan, not with the planner.
       const { computeFarmingPlan } = await import('../../util/planner/farmingPlanner')
       this.plan.value = await computeFarmingPlan(farmingInput(needs, world), {
         excluded: this.excluded.value,
-        minTimes: this.minTimes.value,
-        crafting: this.crafting.value,
+        minTimes: options.minTimes,
+        crafting: options.crafting,
+        gold: options.gold,
+        exp: options.exp,
         dailySanity: this.dailySanity.value,
       })
+      this.planOptions.value = options
       this.planFetchedAt.value = world.fetchedAt
     }
     catch (e) {
+      this.plan.value = undefined
+      this.planOptions.value = undefined
       this.failure.value = `刷图方案计算失败：${errorText(e)}`
     }
     finally {

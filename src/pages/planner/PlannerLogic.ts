@@ -10,6 +10,8 @@ export class PlannerLogic {
   readonly onlyLacking = ref(true)
   /** "合成后缺少": crafting from the depot counted in. */
   readonly craft = ref(false)
+  /** "只看规划所需" on the depot tab. */
+  readonly onlyNeeded = ref(false)
   /** 0 for the whole plan, else one planned agent. */
   readonly demandAgent = ref(0)
   /** The agent whose editor is open, 0 for none. */

@@ -1,7 +1,7 @@
 // "养成规划": the planned agents with their current and target progress, what the plan needs and
 // the depot lacks, and the depot itself. The page loads the data and composes its parts.
 import type { VNode } from 'vue'
-import type { DepotPad } from './DepotTab'
+import type { NumberPad } from './NumberPad'
 import type { PlannerTab } from './PlannerLogic'
 import { Button, NavBar, Tab, Tabs } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
@@ -14,10 +14,11 @@ import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/
 import AgentChooser from './AgentChooser'
 import AgentsTab from './AgentsTab'
 import DemandTab from './DemandTab'
-import DepotTab, { DepotPadView } from './DepotTab'
+import DepotTab from './DepotTab'
 import FarmingSheet from './FarmingSheet'
 import { farmingNeeds } from './farmingView'
 import { importExportMenu } from './importExportMenu'
+import NumberPadView from './NumberPad'
 import { usePlannerData } from './plannerData'
 import { PlannerLogic } from './PlannerLogic'
 import './PlannerPage.css'
@@ -38,8 +39,8 @@ export default defineComponent({
     const menu = importExportMenu(data)
     const chooserOpen = ref(false)
     const farmingOpen = ref(false)
-    const pad = ref<DepotPad>()
-    const padProxy: DepotPad = { open: m => pad.value?.open(m) }
+    const pad = ref<NumberPad>()
+    const padProxy: NumberPad = { open: r => pad.value?.open(r) }
     const needs = computed(() => {
       const costs = upgradeCosts.value
       const shapes = data.shapes.value
@@ -94,9 +95,9 @@ export default defineComponent({
       if (!logic.ready.value)
         return <p class="planner-empty">加载中…</p>
       const tabs = {
-        plan: () => <AgentsTab logic={logic} data={data} onAdd={() => { chooserOpen.value = true }} />,
+        plan: () => <AgentsTab logic={logic} data={data} pad={padProxy} onAdd={() => { chooserOpen.value = true }} />,
         demand: () => <DemandTab logic={logic} data={data} onFarming={() => { farmingOpen.value = true }} />,
-        depot: () => <DepotTab data={data} pad={padProxy} />,
+        depot: () => <DepotTab data={data} pad={padProxy} logic={logic} />,
       }
       return (
         <Tabs v-model:active={logic.tab.value} class="planner-tabs" sticky={false} lineWidth="28px">
@@ -125,8 +126,8 @@ export default defineComponent({
           data={data}
           onChoose={(id: number) => addAgent(id).catch(e => feedback.toast(`加入失败：${errorText(e)}`))}
         />
-        <DepotPadView ref={pad} />
-        <FarmingSheet show={farmingOpen.value} onUpdate:show={(v: boolean) => { farmingOpen.value = v }} needs={needs.value} materials={data.materialById.value} />
+        <NumberPadView ref={pad} />
+        <FarmingSheet show={farmingOpen.value} onUpdate:show={(v: boolean) => { farmingOpen.value = v }} needs={needs.value} materials={data.materialById.value} pad={padProxy} />
       </>
     )
   },

@@ -1,52 +1,43 @@
-import type { UpgradeCostData } from '../../formats/upgradeCost'
-import type { FarmingPlan } from '../../util/planner/farmingModel'
-import type { RecipeBook } from '../../util/planner/plannerDemand'
+import type { UnusableMaterial } from '../../util/planner/farmingExplain'
 import { describe, expect, it } from 'vitest'
 import { EXP_ROW } from '../../util/planner/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { anythingLacking, expectedText, farmingNeeds, missingText, planSummary } from './farmingView'
+import { expectedText, missingText, percentText, planSummary, purposeText, unusableText } from './farmingView'
 
-const costs: UpgradeCostData = {
-  version: '2026120101',
-  goldId: '4001',
-  expItems: [{ id: '2004', exp: 2000 }, { id: '2001', exp: 200 }],
-  levelCaps: [[30], [30], [40], [45, 55], [50, 70, 80], [50, 80, 90]],
-  levelExp: [[100, 100, 100]],
-  levelGold: [[10, 10, 10]],
-  craftGold: {},
-  agents: [{ id: 7, elite: [], skill: [{ gold: 0, items: [['a', 3]] }], mastery: [], modules: [] }],
-} as unknown as UpgradeCostData
-
-const entry = { agentId: 7, current: { elite: 0, level: 1, skill: 1, mastery: [], modules: [] }, target: { elite: 0, level: 4, skill: 2, mastery: [], modules: [] } }
-const recipes: RecipeBook = new Map([['a', { yield: 1, gold: 100, ingredients: [{ id: 'b', count: 2 }] }]])
-
-describe('farming needs', () => {
-  it('takes need less depot, keeps spares for crafting, and counts records as experience', () => {
-    const depot = new Map([['a', 1], ['b', 5], ['2004', 1], ['4001', 7]])
-    const needs = farmingNeeds([entry], () => 3, depot, costs, recipes)
-    // Three levels: 300 exp and 30 money; skill 2 needs three a. The record in the depot pays 2000 exp.
-    expect(needs.lacking).toEqual({ 'a': 2, '4001': 23, 'b': -5 })
-    expect(needs.expNeed).toBe(0)
-    expect(needs.recipes).toEqual([{ id: 'a', yield: 1, gold: 100, ingredients: [{ id: 'b', count: 2 }] }])
-    expect(anythingLacking(needs)).toBe(true)
-    const none = farmingNeeds([], () => 3, depot, costs, recipes)
-    expect(anythingLacking(none)).toBe(false)
-    expect(farmingNeeds([entry], () => 3, new Map(), costs, recipes).expNeed).toBe(300)
-  })
-})
+const named = new Map(['晶簇', '骨雕', '龙门币', '锦缎'].map((name, i) => [`m${i}`, Object.assign(new MaterialInfo(), { id: `m${i}`, name })]))
 
 describe('plan texts', () => {
-  const plan = (sanity: number, days: number): FarmingPlan => ({ stages: [], crafts: [], sanity, days, gold: 0, missing: [] })
   it.each([
-    [plan(1234, 6), 240, { sanity: '共 1,234 理智', days: '约 6 天（每天 240 理智）' }],
-    [plan(0, 0), 240, { sanity: '共 0 理智', days: '' }],
-  ])('sums up a plan', (p, daily, want) => {
-    expect(planSummary(p, daily)).toEqual(want)
+    ['a plan', 1234, 240, { sanity: '共 1,234 理智', days: '约 6 天（每天 240 理智）' }],
+    // The days follow the daily sanity set now, never an older one.
+    ['the same plan at another daily sanity', 1234, 1000, { sanity: '共 1,234 理智', days: '约 2 天（每天 1,000 理智）' }],
+    ['a large plan', 1_575_508, 240, { sanity: '共 1,575,508 理智', days: '约 6,565 天（每天 240 理智）' }],
+    ['nothing to run', 0, 240, { sanity: '共 0 理智', days: '' }],
+  ])('sums up %s', (_, sanity, daily, want) => {
+    expect(planSummary({ sanity }, daily)).toEqual(want)
   })
 
-  it('names what no stage drops, experience by its own name', () => {
-    const named = new Map([['x', Object.assign(new MaterialInfo(), { id: 'x', name: '晶簇' })]])
-    expect(missingText([{ id: 'x', amount: 3 }, { id: 'y', amount: 1 }, { id: EXP_ROW, amount: 500 }], named)).toBe('晶簇 ×3、y ×1、作战记录经验 500')
+  it('names what no stage drops, experience by its own name, with one number format', () => {
+    expect(missingText([{ id: 'm0', amount: 3 }, { id: 'y', amount: 1 }, { id: EXP_ROW, amount: 5000 }], named)).toBe('晶簇 ×3、y ×1、作战记录经验 5,000')
     expect([0.04, 12.345, 1234.5].map(expectedText)).toEqual(['0.0', '12.3', '1,235'])
+    expect([0.004, 0.0049, 0.006, 0.5, 1].map(percentText)).toEqual(['<1%', '<1%', '1%', '50%', '100%'])
+  })
+
+  it.each<[string, UnusableMaterial, string]>([
+    ['nothing drops it', { id: 'm0', amount: 3, reason: 'none' }, '没有关卡掉落'],
+    ['only stages left out', { id: 'm0', amount: 3, reason: 'excluded' }, '只在已排除的关卡掉落'],
+    ['only stages left out pay on its scale', { id: 'm2', amount: 600_000, reason: 'excluded', bestRate: 20 }, '掉率可用的关卡都已排除（其余关卡每次最多 20 个）'],
+    ['too few reports', { id: 'm0', amount: 3, reason: 'untrusted' }, '掉落样本不足（少于 1,000 次）'],
+    ['a rare drop', { id: 'm0', amount: 3, reason: 'rare', bestRate: 0.012 }, '掉率过低（每次最多 1.2%）'],
+    ['crafting off', { id: 'm0', amount: 3, reason: 'craftOff' }, '可以合成：请打开“允许合成”'],
+  ])('says why a material is set apart: %s', (_, u, want) => {
+    expect(unusableText(u, 1000)).toBe(want)
+  })
+
+  it('says what a stage is run for, the first few with their shares', () => {
+    expect(purposeText([{ id: 'm2', share: 1, forCrafting: false }], named)).toBe('龙门币')
+    expect(purposeText([{ id: 'm0', share: 0.62, forCrafting: false }, { id: 'm1', share: 0.38, forCrafting: true }], named)).toBe('晶簇 62%、骨雕（合成用） 38%')
+    const four = [0.4, 0.3, 0.2, 0.1].map((share, i) => ({ id: i === 3 ? EXP_ROW : `m${i}`, share, forCrafting: false }))
+    expect(purposeText(four, named)).toBe('晶簇 40%、骨雕 30%、龙门币 20% 等')
   })
 })

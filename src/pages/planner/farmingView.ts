@@ -1,54 +1,16 @@
 // The farming sheet's pure rules: the program's input from the plan's demand and the depot, and
 // the texts of a plan.
-import type { UpgradeCostData } from '../../formats/upgradeCost'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { PlanEntry } from '../../model/PlanEntry'
+import type { StagePurpose, UnusableMaterial } from '../../util/planner/farmingExplain'
 import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/planner/farmingModel'
-import type { Counts, RecipeBook } from '../../util/planner/plannerDemand'
+import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { WholePlan } from '../../util/planner/farmingWhole'
 import { EXP_ROW } from '../../util/planner/farmingModel'
 import { planGap } from '../../util/planner/farmingWhole'
-import { depotExp, planDemand } from '../../util/planner/plannerDemand'
+import { countText } from './plannerView'
 
-/** What the plan still lacks, as the program reads it; the stages and matrix come from the statistics. */
-export type FarmingNeeds = Omit<FarmingInput, 'stages' | 'matrix'>
-
-/**
- * Need less depot per material, spares included (below zero) so crafting may use them. Records
- * count as experience, not as materials of their own.
- */
-export function farmingNeeds(
-  entries: readonly PlanEntry[],
-  starOf: (id: number) => number | undefined,
-  depot: Counts,
-  costs: UpgradeCostData,
-  recipes: RecipeBook,
-): FarmingNeeds {
-  const demand = planDemand(entries, starOf, costs)
-  const records = new Set(costs.expItems.map(e => e.id))
-  const lacking: Record<string, number> = {}
-  for (const [id, n] of demand.items) {
-    if (!records.has(id))
-      lacking[id] = n - (depot.get(id) ?? 0)
-  }
-  for (const [id, have] of depot) {
-    if (!records.has(id) && !(id in lacking) && have > 0)
-      lacking[id] = -have
-  }
-  return {
-    lacking,
-    recipes: [...recipes].map(([id, r]) => ({ id, yield: r.yield, gold: r.gold, ingredients: r.ingredients })),
-    goldId: costs.goldId,
-    expNeed: Math.max(0, demand.exp - depotExp(depot, costs.expItems)),
-    expItems: costs.expItems,
-  }
-}
-
-/** Whether anything at all lacks: without it there is nothing to plan. */
-export function anythingLacking(needs: FarmingNeeds): boolean {
-  return (needs.expNeed ?? 0) > 0 || Object.values(needs.lacking).some(n => n > 0)
-}
+export { anythingLacking, farmingNeeds, type FarmingNeeds } from '../../util/planner/farmingNeeds'
 
 export function farmingInput(needs: FarmingNeeds, world: DropWorld): FarmingInput {
   return {
@@ -58,11 +20,15 @@ export function farmingInput(needs: FarmingNeeds, world: DropWorld): FarmingInpu
   }
 }
 
-/** "共 1,234 理智" and "约 6 天（每天 240 理智）", or no days when nothing is run. */
-export function planSummary(plan: FarmingPlan, dailySanity: number): { sanity: string, days: string } {
+/**
+ * "共 1,234 理智" and "约 6 天（每天 240 理智）", the days at the daily sanity given (the one set
+ * now, so the line never contradicts the option), or no days when nothing is run.
+ */
+export function planSummary(plan: Pick<FarmingPlan, 'sanity'>, dailySanity: number): { sanity: string, days: string } {
+  const days = dailySanity > 0 ? Math.ceil(plan.sanity / dailySanity) : 0
   return {
-    sanity: `共 ${plan.sanity.toLocaleString('zh-CN')} 理智`,
-    days: plan.days > 0 ? `约 ${plan.days} 天（每天 ${dailySanity} 理智）` : '',
+    sanity: `共 ${countText(plan.sanity)} 理智`,
+    days: days > 0 ? `约 ${countText(days)} 天（每天 ${countText(dailySanity)} 理智）` : '',
   }
 }
 
@@ -72,14 +38,55 @@ export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound'>): string {
   return `比理论下限多 ${percent === 0 ? '0' : percent < 0.1 ? percent.toFixed(2) : percent.toFixed(1)}%`
 }
 
+/** A material's name in the plan's texts; experience by its own name. */
+export function needName(id: string, materials: ReadonlyMap<string, MaterialInfo>): string {
+  return id === EXP_ROW ? '经验（作战记录）' : materials.get(id)?.name ?? id
+}
+
 /** The names of what no stage drops, with the pieces lacking ("芯片 ×3"); experience by its own name. */
 export function missingText(missing: readonly MissingMaterial[], materials: ReadonlyMap<string, MaterialInfo>): string {
   return missing
-    .map(m => (m.id === EXP_ROW ? `作战记录经验 ${m.amount}` : `${materials.get(m.id)?.name ?? m.id} ×${m.amount}`))
+    .map(m => (m.id === EXP_ROW ? `作战记录经验 ${countText(m.amount)}` : `${materials.get(m.id)?.name ?? m.id} ×${countText(m.amount)}`))
     .join('、')
 }
 
 /** Expected pieces, one decimal where they are few, whole where they are many. */
 export function expectedText(n: number): string {
-  return n >= 100 ? Math.round(n).toLocaleString('zh-CN') : n.toFixed(1)
+  return n >= 100 ? countText(Math.round(n)) : n.toFixed(1)
+}
+
+/** A share as a whole percent; a sliver is "<1%". */
+export function percentText(share: number): string {
+  const p = Math.round(share * 100)
+  return p === 0 && share > 0 ? '<1%' : `${p}%`
+}
+
+/** Pieces per run as the player reads a drop: a percent below one a run. */
+export function rateText(rate: number): string {
+  return rate < 1 ? `${Number((rate * 100).toPrecision(2))}%` : `${Number(rate.toPrecision(3))} 个`
+}
+
+/** Why a material is set apart, in the player's words. */
+export function unusableText(u: UnusableMaterial, minTimes: number): string {
+  switch (u.reason) {
+    case 'none':
+      return '没有关卡掉落'
+    case 'excluded':
+      return u.bestRate !== undefined ? `掉率可用的关卡都已排除（其余关卡每次最多 ${rateText(u.bestRate)}）` : '只在已排除的关卡掉落'
+    case 'untrusted':
+      return `掉落样本不足（少于 ${countText(minTimes)} 次）`
+    case 'rare':
+      return `掉率过低（每次最多 ${rateText(u.bestRate ?? 0)}）`
+    case 'craftOff':
+      return '可以合成：请打开“允许合成”'
+  }
+}
+
+/** What a stage is run for: "晶簇组 62%、骨雕（合成用）38%", the first few only. */
+export function purposeText(purposes: readonly StagePurpose[], materials: ReadonlyMap<string, MaterialInfo>, most = 3): string {
+  const shown = purposes.slice(0, most).map((p) => {
+    const name = `${needName(p.id, materials)}${p.forCrafting ? '（合成用）' : ''}`
+    return purposes.length > 1 ? `${name} ${percentText(p.share)}` : name
+  })
+  return `${shown.join('、')}${purposes.length > most ? ' 等' : ''}`
 }

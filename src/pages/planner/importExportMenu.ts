@@ -1,18 +1,21 @@
 // "导入导出": the planner's own file out and in, and the way to the WebDAV backup.
+import type { PlanEntry } from '../../model/PlanEntry'
 import type { PlannerData } from './plannerData'
+import { showConfirmDialog } from 'vant'
 import { clock } from '../../platform/clock'
+import { fileStamp } from '../../platform/fileStamp'
 import { errorText, feedback } from '../../platform/feedback'
 import { pickTextFile, saveTextFile } from '../../platform/files'
 import { navigator } from '../../platform/navigation'
 import { clampProgress } from '../../util/planner/plannerDemand'
-import { exportPlanner, importPlanner, summaryText } from '../../util/planner/plannerStore'
+import { depotReplacementText, exportPlanner, importPlanner, previewImport, summaryText } from '../../util/planner/plannerStore'
 import { upgradeCosts } from '../../util/planner/upgradeCosts'
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 
 async function exportFile(): Promise<void> {
   try {
-    const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
-    await saveTextFile(`velmora-planner-${stamp}.json`, 'application/json', await exportPlanner(clock.now()))
+    // The player's local time, as the backups are named.
+    await saveTextFile(`velmora-planner-${fileStamp(clock.now())}.json`, 'application/json', await exportPlanner(clock.now()))
   }
   catch (e) {
     feedback.toast(`导出失败：${errorText(e)}`)
@@ -32,14 +35,26 @@ export function importExportMenu(data: PlannerData): { open: () => Promise<void>
       if (chosen === undefined)
         return
       const costs = upgradeCosts.value
-      const summary = await importPlanner(chosen, {
-        agent: id => data.shapes.value.has(id),
-        material: id => data.materialById.value.has(id),
-      }, (e) => {
+      const known = {
+        agent: (id: number) => data.shapes.value.has(id),
+        material: (id: string) => data.materialById.value.has(id),
+      }
+      const fit = (e: PlanEntry) => {
         const shape = data.shapes.value.get(e.agentId)
         return shape && costs ? { ...e, current: clampProgress(e.current, shape, costs), target: clampProgress(e.target, shape, costs) } : e
-      })
-      await feedback.alert('导入完成', summaryText(summary))
+      }
+      // Replacing the depot is said before it happens.
+      const preview = await previewImport(chosen, known, fit)
+      const yes = await showConfirmDialog({
+        title: '导入规划？',
+        message: `规划按干员合并：新增 ${preview.planAdded} 名、更新 ${preview.planUpdated} 名。\n${depotReplacementText(preview)}。`,
+        confirmButtonText: '导入',
+        cancelButtonText: '取消',
+      }).then(() => true, () => false)
+      if (!yes)
+        return
+      const summary = await importPlanner(chosen, known, fit)
+      await feedback.alert('导入完成', summaryText(summary, id => data.materialById.value.get(id)?.name ?? id))
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)

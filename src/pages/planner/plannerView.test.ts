@@ -1,8 +1,10 @@
 import type { UpgradeCostData } from '../../formats/upgradeCost'
 import { describe, expect, it } from 'vitest'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { recipeBook } from '../../util/planner/plannerDemand'
-import { demandView, depotGroups, progressText, visibleRows } from './plannerView'
+import type { Progress } from '../../model/PlanEntry'
+import type { KeptValues, ProgressKey } from './plannerView'
+import { clampProgress, recipeBook } from '../../util/planner/plannerDemand'
+import { demandView, depotGroups, editProgress, progressText, visibleRows } from './plannerView'
 
 const material = (id: string, name: string, item_type: string, sort: number, synthetic = '') =>
   Object.assign(new MaterialInfo(), { id, name, item_type, sort, synthetic })
@@ -55,5 +57,43 @@ describe('the demand tab', () => {
       ['其他', ['x1', 'gold']],
     ])
     expect(progressText({ elite: 2, level: 60, skill: 7, mastery: [3, 0], modules: [0] })).toBe('精2 60级 技能7 专精3/0')
+  })
+})
+
+describe('editing a progress', () => {
+  const costs = { levelCaps: [[30], [35], [40, 55], [45, 60, 70], [50, 70, 80], [55, 80, 90]] } as unknown as UpgradeCostData
+  const shape = { star: 6, skills: 3, modules: 2 }
+  const valid = (p: Progress) => clampProgress(p, shape, costs)
+  const full: Progress = { elite: 2, level: 90, skill: 7, mastery: [3, 3, 3], modules: [3, 3] }
+  const text = (p: Progress) => progressText(p)
+
+  it('gives back what lowering the elite took, once it is raised again within the same editing', () => {
+    const down = editProgress(full, 'elite', 1, new Map(), valid)
+    expect(text(down.next)).toBe('精1 80级 技能7')
+    expect(down.lowered).toEqual(['level', 'mastery:0', 'mastery:1', 'mastery:2', 'modules:0', 'modules:1'])
+    const twice = editProgress(down.next, 'elite', 0, down.kept, valid)
+    expect(text(twice.next)).toBe('精0 55级 技能4')
+    const once = editProgress(twice.next, 'elite', 1, twice.kept, valid)
+    expect(text(once.next)).toBe('精1 80级 技能7')
+    const back = editProgress(once.next, 'elite', 2, once.kept, valid)
+    expect(back.next).toEqual(full)
+    expect([...back.kept]).toEqual([])
+    expect(back.lowered).toEqual([])
+  })
+
+  it.each<[string, [ProgressKey, number][], Progress]>([
+    // A value set by hand is the player's: raising the elite does not overrule it.
+    ['a value set by hand after the lowering', [['elite', 1], ['level', 60], ['elite', 2]], { ...full, level: 60 }],
+    ['the skill level lowered, then raised', [['skill', 6], ['skill', 7]], full],
+    ['a module lowered by hand stays lowered', [['modules:0', 1], ['elite', 1], ['elite', 2]], { ...full, modules: [1, 3] }],
+  ])('keeps %s', (_, edits, wanted) => {
+    let p = full
+    let kept: KeptValues = new Map()
+    for (const [key, value] of edits) {
+      const e = editProgress(p, key, value, kept, valid)
+      p = e.next
+      kept = e.kept
+    }
+    expect(p).toEqual(wanted)
   })
 })

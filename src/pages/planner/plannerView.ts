@@ -6,8 +6,13 @@ import type { AgentModel } from '../../model/AgentModel'
 import type { AgentSkill } from '../../model/AgentSkill'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
-import type { AgentShape, Counts, RecipeBook } from '../../util/planner/plannerDemand'
+import type { AgentShape, Counts, Demand, RecipeBook } from '../../util/planner/plannerDemand'
 import { depotExp, expRecords, lackingMaterials, planDemand } from '../../util/planner/plannerDemand'
+
+/** Every count of the planner and its farming sheet, with thousands separators: "12,345". */
+export function countText(n: number): string {
+  return n.toLocaleString('zh-CN', { maximumFractionDigits: 0 })
+}
 
 /** Agent id → what the planner needs of it; skills and modules in catalogue order. */
 export function agentShapes(agents: readonly Agent[], skills: readonly AgentSkill[], models: readonly AgentModel[]): Map<number, AgentShape & { skillNames: string[], moduleNames: string[] }> {
@@ -105,6 +110,14 @@ export function depotGroups(materials: readonly MaterialInfo[]): MaterialGroup[]
   return groups.filter(g => g.materials.length > 0)
 }
 
+/** The materials a demand names, with the 作战记录 when it needs experience. */
+export function neededMaterials(demand: Demand, costs: UpgradeCostData): Set<string> {
+  const ids = new Set([...demand.items].filter(([, n]) => n > 0).map(([id]) => id))
+  if (demand.exp > 0)
+    costs.expItems.forEach(e => ids.add(e.id))
+  return ids
+}
+
 /** "精2 60级 技能7" and, when there are any, masteries and module stages. */
 export function progressText(p: Progress): string {
   const parts = [`精${p.elite} ${p.level}级`, `技能${p.skill}`]
@@ -113,4 +126,64 @@ export function progressText(p: Progress): string {
   if (p.modules.some(m => m > 0))
     parts.push(`模组${p.modules.join('/')}`)
   return parts.join(' ')
+}
+
+/** One value of a progress: "elite", "level", "skill", "mastery:1", "modules:0". */
+export type ProgressKey = string
+
+function flat(p: Progress): Map<ProgressKey, number> {
+  const out = new Map<ProgressKey, number>([['elite', p.elite], ['level', p.level], ['skill', p.skill]])
+  p.mastery.forEach((m, i) => out.set(`mastery:${i}`, m))
+  p.modules.forEach((m, i) => out.set(`modules:${i}`, m))
+  return out
+}
+
+function unflat(values: ReadonlyMap<ProgressKey, number>, like: Progress): Progress {
+  return {
+    elite: values.get('elite')!,
+    level: values.get('level')!,
+    skill: values.get('skill')!,
+    mastery: like.mastery.map((_, i) => values.get(`mastery:${i}`)!),
+    modules: like.modules.map((_, i) => values.get(`modules:${i}`)!),
+  }
+}
+
+/** Values an edit had to lower, kept to give back when what forced them down rises again. */
+export type KeptValues = ReadonlyMap<ProgressKey, number>
+
+export interface ProgressEdit {
+  next: Progress
+  kept: KeptValues
+  /** The other values this edit lowered, in the progress's order. */
+  lowered: ProgressKey[]
+}
+
+/**
+ * Sets one value and makes the progress valid again. What that lowers is kept and given back as
+ * soon as it is valid again (as far as it is); a value the player sets is theirs, and what was
+ * kept of it is dropped.
+ */
+export function editProgress(before: Progress, key: ProgressKey, value: number, kept: KeptValues, valid: (p: Progress) => Progress): ProgressEdit {
+  const old = flat(before)
+  const wanted = new Map(old).set(key, value)
+  for (const [k, v] of kept) {
+    if (k !== key && wanted.has(k))
+      wanted.set(k, Math.max(wanted.get(k)!, v))
+  }
+  const next = valid(unflat(wanted, before))
+  const now = flat(next)
+  const keep = new Map(kept)
+  keep.delete(key)
+  const lowered: ProgressKey[] = []
+  for (const [k, v] of old) {
+    if (k !== key && now.get(k)! < v) {
+      keep.set(k, Math.max(keep.get(k) ?? 0, v))
+      lowered.push(k)
+    }
+  }
+  for (const [k, v] of keep) {
+    if (!now.has(k) || now.get(k)! >= v)
+      keep.delete(k)
+  }
+  return { next, kept: keep, lowered }
 }

@@ -21,6 +21,7 @@ import {
   loadFolderSettings,
   readBackup,
   restoreBackup,
+  restorePreview,
   saveFolderSettings,
   WEBDAV_URL,
 } from './backup'
@@ -79,13 +80,13 @@ describe('backups to a WebDAV folder', () => {
     await addPulls(await accountDigest('13800000002'), single)
     await useFolder()
     const now = new Date(2025, 5, 20, 12, 0, 5).getTime()
-    const name = await backupNow(now)
+    const { name } = await backupNow(now)
     expect(name).toBe('velmora-backup-20250620-120005.json')
-    expect((await listBackups()).map(f => f.name)).toEqual([name])
+    expect((await listBackups()).files.map(f => f.name)).toEqual([name])
 
     const text = (await server.get(`/f${folderCount}/${name}`))!
     const body = JSON.parse(text)
-    expect(body.info.version).toBe('v4.2')
+    expect(body.info.version).toBe('v4.0')
     expect(body[GAME_KEY].map((a: { list: unknown[] }) => a.list.length).sort()).toEqual([1, 11])
     expect(body[BACKUP_KEY]).toMatchObject({ version: BACKUP_VERSION, settings: { WEBDAV_URL: `${server.url}/f${folderCount}/`, WEBDAV_USER: DAV_USER }, planner: { format: 'velmora-planner', plan: [] } })
     // No password, token, phone number or salt travels with it.
@@ -135,7 +136,7 @@ describe('backups to a WebDAV folder', () => {
 
   it('lists no backups in a folder that does not exist yet', async () => {
     await useFolder()
-    expect(await listBackups()).toEqual([])
+    expect(await listBackups()).toEqual({ files: [], total: 0 })
   })
 
   it('restores a backup written by an earlier version, and the app\'s earlier export', async () => {
@@ -151,7 +152,7 @@ describe('backups to a WebDAV folder', () => {
     // Written before exports named their account.
     await server.put(`${dir}/velmora-pulls-20250501000000.json`, JSON.stringify({ format: EXPORT_FORMAT, version: 1, exportedAt: 0, records: [{ pool: '标准寻访', name: '月霞', ts: 1750300000, rarity: 3, isNew: false, pos: 0 }] }))
     await server.put(`${dir}/notes.txt`, 'not a backup')
-    expect((await listBackups()).map(f => f.name).sort()).toEqual(['velmora-backup-20250601-080000.json', 'velmora-pulls-20250501000000.json'])
+    expect((await listBackups()).files.map(f => f.name).sort()).toEqual(['velmora-backup-20250601-080000.json', 'velmora-pulls-20250501000000.json'])
 
     const target = await accountDigest(PHONE)
     const toTarget = async () => target
@@ -187,14 +188,18 @@ describe('backups to a WebDAV folder', () => {
     await setMark(agent!.id, { owned: true })
     await setDepotCount(material!.id, 40)
     await useFolder()
-    const name = await backupNow()
+    const { name } = await backupNow()
 
     const url = stored.get(WEBDAV_URL)!
     await freshInstall(true)
     await setDepotCount(other!.id, 7)
     await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
-    const summary = await restoreBackup(await readBackup(name), async () => null)
-    expect(summary!.notes).toEqual(['养成规划：规划新增 1 名、更新 0 名，标记变更 1 名，库存变更 2 种'])
+    const file = await readBackup(name)
+    // Asked first, the restore says it replaces the depot; the summary then names what changed.
+    expect(await restorePreview(file)).toEqual(['养成规划：库存将被替换：2 种材料的数量会改变'])
+    expect([...depot.value]).toEqual([[other!.id, 7]])
+    const summary = await restoreBackup(file, async () => null)
+    expect(summary!.notes).toEqual([`养成规划：规划新增 1 名、更新 0 名，标记变更 1 名，库存变更 2 种（${material!.name} 0→40、${other!.name} 7→0）`])
     expect(plan.value.map(e => e.agentId)).toEqual([agent!.id])
     expect(marks.value.get(agent!.id)?.owned).toBe(true)
     // As the planner's own import: the depot is the backup's.

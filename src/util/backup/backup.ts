@@ -1,17 +1,18 @@
 // Backups to a WebDAV folder the user owns: the whole archive in the shared layout, with the
 // app's settings and the other parts of the player's own data beside it, as one file named with
 // its time. Never a password or token: the folder's app password stays in the secure store.
-import type { DavFile, DavFolder, DavOptions } from '../../platform/webdav'
+import type { DavFolder, DavListing, DavOptions } from '../../platform/webdav'
 import type { FileAccount, MergeSummary, Placement } from '../history/archiveTransfer'
 import type { ArchiveFileContents } from '../history/uigfFile'
 import { clock } from '../../platform/clock'
+import { fileStamp } from '../../platform/fileStamp'
 import { preferences } from '../../platform/preferences'
 import { secureStore } from '../../platform/secureStore'
-import { checkFolderUrl, DavError, webdav } from '../../platform/webdav'
+import { checkFolderUrl, DAV_MAX_BYTES, DavError, webdav } from '../../platform/webdav'
 import { ImportError } from '../history/archiveFile'
-import { mergeFile, summaryText } from '../history/archiveTransfer'
+import { checkReadsBack, checkReadsBackSize, mergeFile, summaryText, writeArchive } from '../history/archiveTransfer'
 import { archiveAccounts, readPulls } from '../history/pullArchive'
-import { readArchiveFile, writeUigf } from '../history/uigfFile'
+import { readArchiveFile } from '../history/uigfFile'
 
 export const WEBDAV_URL = 'WEBDAV_URL'
 export const WEBDAV_USER = 'WEBDAV_USER'
@@ -34,6 +35,8 @@ export interface BackupSection {
   collect: () => Promise<unknown>
   /** Name in the messages. */
   title: string
+  /** Fails when a part, as a backup holds it, cannot be read (an ImportError); a backup is read back so before it is written. */
+  read: (data: unknown) => void
   /**
    * Fails when a backup's part cannot be read or taken in (an ImportError for a broken part),
    * before anything is merged.
@@ -41,6 +44,8 @@ export interface BackupSection {
   check: (data: unknown) => Promise<void>
   /** Merges a backup's part in; resolves to a short summary for the user, or undefined. */
   restore: (data: unknown) => Promise<string | undefined>
+  /** What a restore of the part would replace, said in the confirmation before it happens. */
+  preview?: (data: unknown) => Promise<string | undefined>
 }
 
 /** Loads a section only when a backup or restore runs. */
@@ -104,22 +109,29 @@ async function folder(): Promise<DavFolder> {
   return { url, username, password }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** Local time, so the names sort by time and read as the user's clock: velmora-backup-20250620-120000.json. */
 export function backupName(now: number): string {
-  const d = new Date(now)
-  return `velmora-backup-${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}.json`
+  return `velmora-backup-${fileStamp(now)}.json`
 }
 
 async function sections(): Promise<BackupSection[]> {
   return Promise.all([...sectionLoaders].map(load => load()))
 }
 
-/** The backup's text: every account of the archive, the settings and the other sections. */
-export async function makeBackup(now: number): Promise<string> {
+/** A backup's text, and how many records an older version archived that it had to leave out. */
+export interface MadeBackup {
+  text: string
+  left: number
+}
+
+/**
+ * The backup's text: every account of the archive, the settings and the other sections. It is
+ * read back as a restore would before it is handed out: a backup that could not be restored is
+ * never written.
+ */
+export async function makeBackup(now: number): Promise<MadeBackup> {
   const accounts = await archiveAccounts()
-  const archive = writeUigf(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
+  const archive = writeArchive(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
   const settings: { [key: string]: string } = {}
   for (const key of BACKUP_SETTINGS) {
     const value = await preferences.getString(key)
@@ -127,30 +139,49 @@ export async function makeBackup(now: number): Promise<string> {
       settings[key] = value
   }
   const extras: { [key: string]: unknown } = { version: BACKUP_VERSION, settings }
+  const kept: BackupSection[] = []
   for (const section of await sections()) {
     const data = await section.collect()
-    if (data !== undefined)
+    if (data !== undefined) {
       extras[section.key] = data
+      kept.push(section)
+    }
   }
-  return `${JSON.stringify({ ...archive, [BACKUP_KEY]: extras })}\n`
+  const text = `${JSON.stringify({ ...archive.file, [BACKUP_KEY]: extras })}\n`
+  checkReadsBackSize(text, DAV_MAX_BYTES)
+  const back = readBackupText(text)
+  checkReadsBack(back, archive.accounts)
+  for (const section of kept)
+    section.read(back.sections[section.key])
+  return { text, left: archive.left }
 }
 
-/** Writes a backup into the folder; resolves to its name. */
-export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<string> {
+/** A backup written into the folder: its name, and the records left out as `makeBackup` says. */
+export interface WrittenBackup {
+  name: string
+  left: number
+}
+
+/** Writes a backup into the folder. */
+export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<WrittenBackup> {
   const target = await folder()
   const name = backupName(now)
-  await webdav.write(target, name, await makeBackup(now), options)
-  return name
+  const { text, left } = await makeBackup(now)
+  await webdav.write(target, name, text, options)
+  return { name, left }
 }
 
-/** The files in the folder that a restore can read, newest first; none when the folder is not there yet. */
-export async function listBackups(options: DavOptions = {}): Promise<DavFile[]> {
+/**
+ * The files in the folder that a restore can read, newest first (at most the newest few hundred
+ * by name), with how many there are; none when the folder is not there yet.
+ */
+export async function listBackups(options: DavOptions = {}): Promise<DavListing> {
   try {
-    return (await webdav.list(await folder(), options)).filter(f => f.name.toLowerCase().endsWith('.json'))
+    return await webdav.list(await folder(), { ...options, accept: name => name.toLowerCase().endsWith('.json') })
   }
   catch (e) {
     if (e instanceof DavError && e.failure === 'missing')
-      return []
+      return { files: [], total: 0 }
     throw e
   }
 }
@@ -188,6 +219,19 @@ export function readBackupText(text: string): BackupFile {
 
 export async function readBackup(name: string, options: DavOptions = { timeoutMs: 60_000 }): Promise<BackupFile> {
   return readBackupText(await webdav.read(await folder(), name, options))
+}
+
+/** What restoring the backup would replace, one line per part that says so; nothing is changed. */
+export async function restorePreview(file: BackupFile): Promise<string[]> {
+  const lines: string[] = []
+  for (const section of await sections()) {
+    if (section.preview && section.key in file.sections) {
+      const line = await section.preview(file.sections[section.key])
+      if (line)
+        lines.push(line)
+    }
+  }
+  return lines
 }
 
 export interface RestoreSummary extends MergeSummary {

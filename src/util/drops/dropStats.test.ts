@@ -129,6 +129,19 @@ describe('parseMatrix', () => {
     expect(parseMatrix({ matrix: [] })).toEqual([])
   })
 
+  it('takes a stage and item listed twice as one observation: the row of the most runs, in the place of the first', () => {
+    const body = { matrix: [
+      { stageId: 'a', itemId: 'i', times: 300, quantity: 90 },
+      { stageId: 'b', itemId: 'i', times: 100, quantity: 10 },
+      { stageId: 'a', itemId: 'i', times: 1200, quantity: 400 },
+      { stageId: 'a', itemId: 'j', times: 50, quantity: 5 },
+      { stageId: 'a', itemId: 'i', times: 1200, quantity: 1 },
+    ] }
+    expect(parseMatrixCells(body).map(c => `${c.stageId} ${c.itemId} ${c.times} ${c.quantity}`)).toEqual(['a i 1200 400', 'b i 100 10', 'a j 50 5'])
+    // One item's matrix, by stage.
+    expect(parseMatrix({ matrix: body.matrix.filter(r => r.itemId === 'i') }).map(r => `${r.stageId} ${r.times}`)).toEqual(['a 1200', 'b 100'])
+  })
+
   it.each<[string, unknown]>([
     ['a list instead of an object', [{ stageId: 'a', times: 1, quantity: 1 }]],
     ['no matrix member', { rows: [] }],

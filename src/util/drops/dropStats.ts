@@ -5,6 +5,7 @@ import type { MaterialInfo } from '../../model/MaterialInfo'
 import { Stage } from '../../common/Stage'
 import { MaterialDrop } from '../../model/MaterialDrop'
 import { HttpError } from '../../platform/http'
+import { oneCellEach, oneRowEach } from './matrixRows'
 
 /** Where the service's API lives below its host. */
 export const DROP_API_PATH = '/PenguinStats/api/v2'
@@ -104,16 +105,16 @@ export function sensibleCounts(times: number, quantity: number): boolean {
   return times >= 1 && times <= MAX_COUNT && quantity >= 0 && quantity <= MAX_COUNT
 }
 
-/** The matrix rows, unsorted, in the answer's order; rows whose counts make no sense are left out. */
+/** The matrix rows, unsorted, in the answer's order, one per stage; rows whose counts make no sense are left out. */
 export function parseMatrix(body: unknown): MaterialDrop[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneRowEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const drop = new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
     // Like a stage the service does not list: skipped, not shown as "-50.00%".
     return sensibleCounts(drop.times, drop.quantity) ? [drop] : []
-  })
+  }), drop => drop.stageId)
 }
 
 /** A matrix row with the item it counts, as the whole matrix (all items at once) has them. */
@@ -124,10 +125,10 @@ export interface MatrixCell {
   quantity: number
 }
 
-/** The rows of a matrix over many items, in the answer's order; senseless counts are left out as above. */
+/** The rows of a matrix over many items, in the answer's order, one per stage and item; senseless counts are left out as above. */
 export function parseMatrixCells(body: unknown): MatrixCell[] {
   const rows = object(body, '掉落矩阵').matrix
-  return array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneCellEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const cell = {
@@ -137,7 +138,7 @@ export function parseMatrixCells(body: unknown): MatrixCell[] {
       quantity: integer(entry, 'quantity', what),
     }
     return sensibleCounts(cell.times, cell.quantity) ? [cell] : []
-  })
+  }))
 }
 
 /**

@@ -79,6 +79,13 @@ describe('the kept drop statistics', () => {
     expect(worldFromText('{"v":2}', 0)).toBeUndefined()
   })
 
+  it('reads a copy kept with repeated rows as one row each', async () => {
+    const { world } = await loadDropWorld(HOUR)
+    const [first] = world.matrix
+    const text = worldText({ ...world, matrix: [{ ...first!, times: 1 }, ...world.matrix] })
+    expect(worldFromText(text, now)!.matrix).toEqual(world.matrix)
+  })
+
   it('leaves out the stages of zones closed by now, and says how old the numbers are', async () => {
     const { world } = await loadDropWorld(HOUR)
     const [stageId, stage] = [...world.stages].find(([, s]) => s.zoneId.startsWith('act_'))!

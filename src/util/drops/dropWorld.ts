@@ -3,6 +3,7 @@
 // from the last fetch and can say how old their numbers are. The table is ours alone: a data
 // update never touches it.
 import type { MatrixCell } from './dropStats'
+import { oneCellEach } from './matrixRows'
 import { CommonConstant } from '../../common/CommonConstant'
 import { Stage } from '../../common/Stage'
 import { clock } from '../../platform/clock'
@@ -108,7 +109,8 @@ export function worldFromText(text: string, fetchedAt: number): DropWorld | unde
       id,
       new Stage(zoneId, code, apCost, drops.flatMap(d => byId.get(d) ?? [])),
     ])),
-    matrix: kept.matrix.map(([stageId, itemId, times, quantity]) => ({ stageId, itemId, times, quantity })),
+    // Kept before repeated rows were merged as they are read: merged here too.
+    matrix: oneCellEach(kept.matrix.map(([stageId, itemId, times, quantity]) => ({ stageId, itemId, times, quantity }))),
   }
 }
 

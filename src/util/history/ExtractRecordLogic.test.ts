@@ -1,3 +1,4 @@
+import type { Database } from '../../platform/db'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Record } from '../../model/Record'
@@ -7,26 +8,33 @@ import { navigator } from '../../platform/navigation'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
 import { useMemoryDatabase } from '../../testing/catalogue'
 import { exportJson } from '../../testing/earlierExport'
+import { stored } from '../../testing/memoryPreferences'
 import { USERS_KEY } from './accountStore'
 import { DioUtil } from '../DioUtil'
 import { ALL_POOLS, ExtractRecordLogic, LoadState } from './ExtractRecordLogic'
 import { AnswerError } from './gachaAnswers'
 import { LEAVE_OUT } from './accountPlacement'
-import { accountDigest, readPulls, resetArchive, withPositions } from './pullArchive'
-import { GAME_KEY, zonedTime } from './uigfFile'
+import { accountDigest, ARCHIVE_TABLE, readPulls, resetArchive, withPositions } from './pullArchive'
+import { GAME_KEY, readArchiveFile, zonedTime } from './uigfFile'
 
 const toasts: string[] = []
+const alerts: string[] = []
 const loading: string[] = []
 const saved: { name: string, text: string }[] = []
 vi.mock('../../platform/files', () => ({
+  MAX_PICKED_BYTES: 20 * 1024 * 1024,
   saveTextFile: async (name: string, _mime: string, text: string) => {
     saved.push({ name, text })
   },
 }))
+vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 vi.mock('../../platform/feedback', async importOriginal => ({
   ...await importOriginal<object>(),
   feedback: {
     toast: (m: string) => toasts.push(m),
+    alert: async (title: string, message: string) => {
+      alerts.push(`${title}|${message}`)
+    },
     withLoading: async <T>(m: string, work: () => Promise<T>) => {
       loading.push(m)
       return work()
@@ -67,12 +75,15 @@ function history(pages: { [token: string]: Record[][] }): void {
 
 let logic: ExtractRecordLogic
 let backend: ReturnType<typeof memorySealedBackend>
+let db: Database
 beforeEach(async () => {
-  await useMemoryDatabase()
+  db = await useMemoryDatabase()
   backend = memorySealedBackend()
   secureStore.use(sealedStore(backend))
   resetArchive()
   toasts.length = 0
+  alerts.length = 0
+  stored.clear()
   loading.length = 0
   saved.length = 0
   logic = new ExtractRecordLogic()
@@ -175,6 +186,24 @@ describe('the history query', () => {
     await logic.query
     expect(logic.loadState.value).toBe(LoadState.empty)
     expect(toasts).toEqual(said)
+  })
+
+  it('keeps the rest of the pages when the service sends records no file could hold, and says so once', async () => {
+    await withUsers('1')
+    vi.spyOn(DioUtil, 'records').mockImplementation(async (page, _token, refused) => {
+      if (page === 1) {
+        refused?.(['第1页第2条记录的星级无效'])
+        return [rec(9, 'A', 'kept'), ...Array.from({ length: 11 }, (_, i) => rec(5, 'A', `t${i}`))]
+      }
+      return page === 2 ? [rec(5, 'B', 'other')] : []
+    })
+    logic.initRecords()
+    await logic.query
+    // A second's places run on across its pools: the eleventh agent of a second has none left.
+    const kept = await readPulls(await accountDigest('1'))
+    expect(kept.map(p => `${p.record.ts} ${p.record.pool} ${p.pos}`)).toEqual(['9 A 0', ...Array.from({ length: 10 }, (_, i) => `5 A ${i}`)])
+    expect(logic.recordList.value).toHaveLength(11)
+    expect(toasts).toEqual(['有3条寻访记录无法识别，未保存（第1页第2条记录的星级无效等）'])
   })
 
   it('keeps pulls that have left the service\'s window, without doubling those seen twice', async () => {
@@ -339,6 +368,31 @@ describe('import', () => {
   }
   const names = async (phone: string) => (await readPulls(await accountDigest(phone))).map(p => p.record.name)
 
+  it('of a file a closed page cut short is named at every start until it has run again', async () => {
+    await withUsers('1')
+    const file = { name: 'velmora-pulls-big.json', text: await fileOf('1', Array.from({ length: 50 }, (_, i) => rec(100 + i, 'A', `p${i}`))) }
+    // The page goes away while the merge runs: its transaction never ends.
+    const runBatch = vi.spyOn(db, 'runBatch').mockImplementationOnce(() => new Promise(() => {}))
+    void logic.importArchive(file)
+    await vi.waitFor(() => expect(runBatch).toHaveBeenCalled())
+    expect(await readPulls(await accountDigest('1'))).toEqual([])
+
+    for (const expected of [['上次导入未完成，请重新导入|velmora-pulls-big.json'], ['上次导入未完成，请重新导入|velmora-pulls-big.json']]) {
+      alerts.length = 0
+      const next = new ExtractRecordLogic()
+      await next.sayUnfinishedImports()
+      await next.sayUnfinishedImports()
+      expect(alerts).toEqual(expected)
+    }
+    const next = new ExtractRecordLogic()
+    await next.initUsers()
+    await next.importArchive(file)
+    expect(await readPulls(await accountDigest('1'))).toHaveLength(50)
+    alerts.length = 0
+    await new ExtractRecordLogic().sayUnfinishedImports()
+    expect(alerts).toEqual([])
+  })
+
   it('merges the current account\'s export without duplicates and says how many records were new', async () => {
     history({ 'token-1': [[rec(2, 'A', 'a'), rec(1, 'A', 'b')]] })
     await withUsers('1')
@@ -420,6 +474,21 @@ describe('import', () => {
 })
 
 describe('export', () => {
+  it('leaves out what an older version archived that no file could hold, says so, and hands out only a file that reads back', async () => {
+    history({ 'token-1': [[rec(2, 'A', 'a')]] })
+    await withUsers('1')
+    logic.initRecords()
+    await logic.query
+    const account = await accountDigest('1')
+    // Kept by versions before the record rule: an empty name, a place beyond ten, one id twice.
+    for (const [ts, pool, pos, name] of [[7, 'A', 0, ''], [8, 'A', 12, 'x'], [2, 'B', 0, 'twin']] as const)
+      await db.run(`INSERT INTO ${ARCHIVE_TABLE} (account, ts, pool, pos, name, rarity, is_new) VALUES (?, ?, ?, ?, ?, 2, 0)`, [account, ts, pool, pos, name])
+    await logic.exportArchive('json')
+    expect(toasts).toEqual(['已导出；3条无效的旧记录未导出'])
+    expect(readArchiveFile(saved[0]!.text).accounts).toEqual([{ uid: account, pulls: [{ record: rec(2, 'A', 'a'), pos: 0 }] }])
+  })
+
+
   it('writes the shared layout of the current account, or of every archived account as the user chooses', async () => {
     history({ 'token-1': [[rec(2, 'A', 'a')]], 'token-2': [[rec(5, 'B·x', 'b'), rec(5, 'B·x', 'c')]] })
     await withUsers('1', '2')
@@ -442,10 +511,13 @@ describe('export', () => {
     ])
     const all = JSON.parse(saved[2]!.text)
     expect(all[GAME_KEY].map((a: { uid: string, list: { id: string, gacha_type: string }[] }) => [a.uid, a.list.map(r => `${r.id} ${r.gacha_type}`)])).toEqual([
-      [await accountDigest('2'), ['500 B', '501 B']],
-      [await accountDigest('1'), ['200 A']],
+      [await accountDigest('2'), ['500 9', '501 9']],
+      [await accountDigest('1'), ['200 9']],
     ])
-    for (const file of saved)
-      expect(file.text).not.toMatch(/token-|"1"|"2"/)
+    // Accounts travel as their digests only.
+    for (const file of saved) {
+      expect(file.text).not.toMatch(/token-/)
+      expect(JSON.parse(file.text)[GAME_KEY].every((a: { uid: string }) => /^[0-9a-f]{64}$/.test(a.uid))).toBe(true)
+    }
   })
 })

@@ -3,18 +3,20 @@
 import { ref, shallowRef } from 'vue'
 import type { Record } from '../../model/Record'
 import type { User } from '../../model/User'
-import { clock } from '../../platform/clock'
 import { errorText, failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import type { AccountChooser } from './accountPlacement'
+import type { PickedFile } from '../../platform/files'
 import type { MergeSummary, Placement, FileAccount } from './archiveTransfer'
+import type { ArchiveFileContents } from './uigfFile'
 import { DioUtil } from '../DioUtil'
 import { AnswerError } from './gachaAnswers'
 
-// The account store, the archive and file access load with the history, not with the home screen.
+// The account store and the archive load with the history, not with the home screen.
 const accountStore = () => import('./accountStore')
 const pullArchive = () => import('./pullArchive')
-const files = () => import('../../platform/files')
+// Exports and imports load with their first use.
+const actions = () => import('./archiveActions')
 
 export const ALL_POOLS = '全部'
 /** Pages per query; the service keeps no more than that. */
@@ -32,6 +34,11 @@ export const LoadState = {
 function newestFirst(records: readonly Record[]): Record[] {
   // Stable: the agents of one pull keep the service's order.
   return [...records].sort((a, b) => b.ts - a.ts)
+}
+
+/** Records the service sent that the record rule refuses: how many, and the first reason. */
+function refusedText(reasons: readonly string[]): string {
+  return `有${reasons.length}条寻访记录无法识别，未保存（${reasons[0]}${reasons.length > 1 ? '等' : ''}）`
 }
 
 /** The failure a user should hear about, or undefined when every failed page has said so itself. */
@@ -62,6 +69,8 @@ export class ExtractRecordLogic {
   /** Counts queries: the pages of a replaced query are dropped when they arrive. */
   private _generation = 0
   private _entering = false
+  private _importing = false
+  private _unfinishedSaid = false
 
   /** The home tile: loads the accounts, starts the first account's query and opens the history. */
   async enterFromHome(): Promise<void> {
@@ -213,7 +222,11 @@ export class ExtractRecordLogic {
     archive.catch(() => {})
     const pages: Record[][] = []
     const failures: unknown[] = []
-    await Promise.all(Array.from({ length: PAGE_COUNT }, (_, i) => DioUtil.records(i + 1, user.token).then(
+    const refused: string[] = []
+    const onRefused = (reasons: string[]): void => {
+      refused.push(...reasons)
+    }
+    await Promise.all(Array.from({ length: PAGE_COUNT }, (_, i) => DioUtil.records(i + 1, user.token, onRefused).then(
       (records) => {
         pages[i] = records
         if (this._current(generation) && records.length > 0) {
@@ -237,7 +250,9 @@ export class ExtractRecordLogic {
     let archived: Record[] | undefined
     try {
       const { accountDigest, addPulls, mergePages, readPulls } = await archive
-      const merged = mergePages(pages)
+      const { pulls: merged, crowded } = mergePages(pages)
+      for (let i = 0; i < crowded; i++)
+        refused.push('记录超出一次寻访的10个位置')
       shown = newestFirst(merged.map(p => p.record))
       const account = await accountDigest(user.phone)
       // Kept also when a newer query has replaced this one, unless the account has been removed.
@@ -250,6 +265,8 @@ export class ExtractRecordLogic {
     catch (e) {
       problems.push(`本地记录未能保存：${errorText(e)}`)
     }
+    if (refused.length > 0)
+      problems.push(refusedText(refused))
     if (!this._current(generation))
       return
     this.expired.value = failures.some(e => e instanceof AnswerError && e.afterExpiry)
@@ -264,14 +281,15 @@ export class ExtractRecordLogic {
     this.loadState.value = records.length > 0 ? LoadState.records : LoadState.empty
   }
 
-  private async _currentAccount(): Promise<string | undefined> {
+  /** The current account's name in the archive. */
+  async currentAccount(): Promise<string | undefined> {
     const user = this.userList.value[this.index.value]
     return user ? (await pullArchive()).accountDigest(user.phone) : undefined
   }
 
   /** After records were merged in from a file or a backup: shows them if the current account got some. */
   async showArchived(accounts: readonly string[]): Promise<void> {
-    const account = await this._currentAccount()
+    const account = await this.currentAccount()
     if (account === undefined || !accounts.includes(account) || this.loadState.value === LoadState.running)
       return
     this.poolList.value = [ALL_POOLS]
@@ -286,19 +304,7 @@ export class ExtractRecordLogic {
 
   /** The merge's counts, and which accounts took the records when not only the current one did. */
   async mergedText(summary: MergeSummary): Promise<string> {
-    const { summaryText } = await import('./archiveTransfer')
-    if (summary.skipped > 0 && this.userList.value.length === 0)
-      return `${summaryText(summary)}（请先添加账号）`
-    const current = await this._currentAccount()
-    if (summary.added === 0 || summary.accounts.every(a => a === current))
-      return summaryText(summary)
-    const { accountDigest } = await pullArchive()
-    const phones: string[] = []
-    for (const user of this.userList.value) {
-      if (summary.accounts.includes(await accountDigest(user.phone)))
-        phones.push(user.phone)
-    }
-    return `${summaryText(summary)}，${phones.length > 0 ? `已放入账号${phones.join('、')}` : '已放入本机的其他账号'}`
+    return (await actions()).mergedText(this, summary)
   }
 
   /**
@@ -307,37 +313,7 @@ export class ExtractRecordLogic {
    */
   async exportArchive(kind: 'json' | 'csv', choose: AccountChooser = chooseAccount): Promise<void> {
     try {
-      const user = this.userList.value[this.index.value]
-      if (user === undefined) {
-        feedback.toast('请先添加账号')
-        return
-      }
-      const { accountDigest, archiveAccounts, readPulls } = await pullArchive()
-      const account = await accountDigest(user.phone)
-      let accounts = [account]
-      if (kind === 'json') {
-        const others = (await archiveAccounts()).filter(a => a !== account)
-        if (others.length > 0) {
-          const chosen = await choose('导出哪些记录？', [`当前账号 ${user.phone}`, `全部账号（共${others.length + 1}个）`], '导出为寻访记录工具通用的 UIGF JSON 文件。')
-          if (chosen === undefined)
-            return
-          if (chosen === 1)
-            accounts = [account, ...others]
-        }
-      }
-      const pulls = await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) })))
-      if (pulls.every(a => a.pulls.length === 0)) {
-        feedback.toast('暂无可导出的记录')
-        return
-      }
-      // A short piece of the digest tells two accounts' files apart without naming either.
-      const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
-      const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
-      const { saveTextFile } = await files()
-      if (kind === 'json')
-        await saveTextFile(`${name}.json`, 'application/json', (await import('./uigfFile')).exportUigf(pulls, clock.now()))
-      else
-        await saveTextFile(`${name}.csv`, 'text/csv', (await import('./archiveFile')).exportCsv(pulls[0]!.pulls))
+      await (await actions()).exportArchive(this, kind, choose)
     }
     catch (e) {
       feedback.toast(`导出失败：${errorText(e)}`)
@@ -345,31 +321,44 @@ export class ExtractRecordLogic {
   }
 
   /**
+   * Where each account of a file goes, every question asked before anything is written; undefined
+   * when the user stopped.
+   */
+  async askPlacements(file: ArchiveFileContents, choose: AccountChooser = chooseAccount): Promise<Placement[] | undefined> {
+    return (await actions()).askPlacements(this, file, choose)
+  }
+
+  /** At a start: the imports and restores a closed page cut short, until they have run again. */
+  async sayUnfinishedImports(): Promise<void> {
+    if (this._unfinishedSaid)
+      return
+    this._unfinishedSaid = true
+    try {
+      await (await actions()).sayUnfinishedImports()
+    }
+    catch {
+      // Nothing known of earlier runs: nothing to say.
+    }
+  }
+
+  /**
    * Merges a JSON file (the shared layout, or the app's earlier export) into the archives of the
    * accounts it names; records of no saved account go only where the user chooses. A file that
-   * cannot be read whole changes nothing. Says how many records were new and how many known.
+   * cannot be read whole changes nothing, and the merge is one transaction: a closed page leaves
+   * nothing of it, and the next start says so. Says how many records were new and how many known.
    */
-  async importArchive(text?: string, choose: AccountChooser = chooseAccount): Promise<void> {
+  async importArchive(given?: string | PickedFile, choose: AccountChooser = chooseAccount): Promise<void> {
+    if (this._importing)
+      return
+    this._importing = true
     try {
-      if (this.userList.value.length === 0) {
-        feedback.toast('请先添加账号')
-        return
-      }
-      const chosen = text ?? await (await files()).pickTextFile('.json,application/json')
-      if (chosen === undefined)
-        return
-      // The readers and the merge load with the first import, not with the home screen.
-      const [{ readArchiveFile }, { mergeFile }] = await Promise.all([import('./uigfFile'), import('./archiveTransfer')])
-      const summary = await mergeFile(readArchiveFile(chosen), await this.placer(choose))
-      if (summary === undefined) {
-        feedback.toast('已取消导入')
-        return
-      }
-      await this.showArchived(summary.accounts)
-      feedback.toast(await this.mergedText(summary))
+      await (await actions()).importArchive(this, given, choose)
     }
     catch (e) {
       feedback.toast(`导入失败：${errorText(e)}`)
+    }
+    finally {
+      this._importing = false
     }
   }
 }

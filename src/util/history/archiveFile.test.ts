@@ -10,6 +10,13 @@ const pulls = [
 
 const DIGEST = 'ab'.repeat(32)
 
+/** An earlier export whose records differ from a good one as given. */
+const earlier = (changes: object[]) => JSON.stringify({
+  format: EXPORT_FORMAT,
+  version: 1,
+  records: changes.map(change => ({ pool: 'p', name: 'n', ts: 1, rarity: 2, isNew: false, pos: 0, ...change })),
+})
+
 describe('archive export files', () => {
   it('reads the earlier JSON export with its format, version and account digest back to the same pulls', () => {
     const text = exportJson(pulls, 1750500000123, DIGEST)
@@ -43,7 +50,13 @@ describe('archive export files', () => {
     ['a newer version', `{"format":"${EXPORT_FORMAT}","version":2,"records":[]}`, '导出文件的版本不受支持，请更新应用'],
     ['a record with a text time', `{"format":"${EXPORT_FORMAT}","version":1,"records":[{"pool":"p","name":"n","ts":"1","rarity":2,"isNew":false,"pos":0}]}`, '第1条记录无效'],
     ['an account that is no digest', `{"format":"${EXPORT_FORMAT}","version":1,"account":"13800000001","records":[]}`, '导出文件的账号标记无效'],
-    ['a negative position', `{"format":"${EXPORT_FORMAT}","version":1,"records":[{"pool":"p","name":"n","ts":1,"rarity":2,"isNew":false,"pos":0},{"pool":"p","name":"n","ts":1,"rarity":2,"isNew":false,"pos":-1}]}`, '第2条记录无效'],
+    ['a negative position', earlier([{ pos: 0 }, { pos: -1 }]), '第2条记录的序号无效'],
+    // The record rule every reader shares: what the history would not keep, a file does not bring.
+    ['a place beyond a ten-pull', earlier([{ pos: 10 }]), '第1条记录的序号无效'],
+    ['a time before 1970', earlier([{ ts: -1 }]), '第1条记录的时间无效'],
+    ['a time in 2100', earlier([{ ts: 4102444800 }]), '第1条记录的时间无效'],
+    ['a star level of 7', earlier([{ rarity: 6 }]), '第1条记录的星级无效'],
+    ['an empty pool name', earlier([{ pool: '' }]), '第1条记录缺少卡池名称'],
   ])('refuses %s as a whole', (_label, text, message) => {
     expect(() => parseExport(text)).toThrow(new ImportError(message))
   })

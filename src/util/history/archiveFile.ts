@@ -3,6 +3,7 @@
 // written in the shared layout (uigfFile.ts).
 import type { ArchivedPull } from './pullArchive'
 import { Record } from '../../model/Record'
+import { pullProblem } from './pullRecord'
 
 export const EXPORT_FORMAT = 'velmora-pull-archive'
 export const EXPORT_VERSION = 1
@@ -76,7 +77,6 @@ function field<T>(value: unknown, ok: (v: unknown) => boolean, row: number): T {
 
 const isText = (v: unknown): boolean => typeof v === 'string'
 const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v)
-const isPosition = (v: unknown): boolean => isInteger(v) && (v as number) >= 0
 
 /** A file's JSON, with or without a byte order mark. */
 export function readJson(text: string): unknown {
@@ -104,7 +104,7 @@ export function readExport(file: unknown): ImportedFile {
   const pulls = body.records.map((raw: unknown, i: number) => {
     const row = i + 1
     const entry = field<{ [key: string]: unknown }>(raw, v => typeof v === 'object' && v !== null && !Array.isArray(v), row)
-    return {
+    const pull = {
       record: new Record(
         field<string>(entry.pool, isText, row),
         field<string>(entry.name, isText, row),
@@ -112,8 +112,12 @@ export function readExport(file: unknown): ImportedFile {
         field<number>(entry.rarity, isInteger, row),
         field<boolean>(entry.isNew, v => typeof v === 'boolean', row),
       ),
-      pos: field<number>(entry.pos, isPosition, row),
+      pos: field<number>(entry.pos, isInteger, row),
     }
+    const problem = pullProblem(pull.record, pull.pos)
+    if (problem !== undefined)
+      throw new ImportError(`第${row}条记录${problem}`)
+    return pull
   })
   return { account: body.account as string | undefined, pulls }
 }

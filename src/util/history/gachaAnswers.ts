@@ -1,6 +1,6 @@
 // Reading the account service's login answer and the game site's history answer. Every key the
-// app relies on is checked for its type; anything else fails with AnswerError.
-import { Record } from '../../model/Record'
+// app relies on is checked for its type; anything else fails with AnswerError. The history page's
+// records are read in `historyPage`, loaded with the first query.
 import { User } from '../../model/User'
 
 export const EXPIRED_TEXT = '账号信息已过期，请重新登录'
@@ -17,15 +17,19 @@ export class AnswerError extends Error {
   }
 }
 
-type Json = { [key: string]: unknown }
+export type Json = { [key: string]: unknown }
 
-function object(value: unknown): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new AnswerError()
-  return value as Json
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function integer(value: unknown): number {
+export function object(value: unknown): Json {
+  if (!isObject(value))
+    throw new AnswerError()
+  return value
+}
+
+export function integer(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new AnswerError()
   return value
@@ -37,13 +41,7 @@ function text(value: unknown): string {
   return value
 }
 
-function flag(value: unknown): boolean {
-  if (typeof value !== 'boolean')
-    throw new AnswerError()
-  return value
-}
-
-function list(value: unknown): unknown[] {
+export function list(value: unknown): unknown[] {
   if (!Array.isArray(value))
     throw new AnswerError()
   return value
@@ -66,27 +64,4 @@ export function historyExpired(answer: unknown): boolean {
     return true
   const code = (answer as Json).code ?? 1
   return code !== 0
-}
-
-/** The records of one history page, in the order of the answer. */
-export function historyRecords(answer: unknown): Record[] {
-  const body = object(answer)
-  if (body.code !== undefined)
-    integer(body.code)
-  const data = object(body.data)
-  const entries = list(data.list)
-  const pagination = object(data.pagination)
-  if (pagination.total !== undefined)
-    integer(pagination.total)
-  const records: Record[] = []
-  for (const raw of entries) {
-    const entry = object(raw)
-    const ts = integer(entry.ts)
-    const pool = text(entry.pool)
-    for (const rawChar of list(entry.chars)) {
-      const char = object(rawChar)
-      records.push(new Record(pool, text(char.name), ts, integer(char.rarity), flag(char.isNew)))
-    }
-  }
-  return records
 }

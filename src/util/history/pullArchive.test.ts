@@ -6,7 +6,7 @@ import { Record } from '../../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
 import { shippedScript, useMemoryDatabase } from '../../testing/catalogue'
 import { DataUpdateUtil } from '../DataUpdateUtil'
-import { accountDigest, addPulls, ARCHIVE_TABLE, archiveAccounts, deletePulls, mergePages, mergePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
+import { accountDigest, addPulls, ARCHIVE_TABLE, archiveAccounts, archiveMerge, deletePulls, mergePages, mergePulls, readPulls, resetArchive, SALT_KEY, withPositions } from './pullArchive'
 
 let db: Database
 let backend: ReturnType<typeof memorySealedBackend>
@@ -42,7 +42,7 @@ describe('the pull archive', () => {
       [[single(5, 'x')], [single(5, 'y')]],
       ['5 0 x', '5 1 y']],
   ])('keeps each pull once: %s', (_label, pages, kept) => {
-    const merged = mergePages(pages).map(({ record, pos }) => `${record.ts} ${pos} ${record.name}`)
+    const merged = mergePages(pages).pulls.map(({ record, pos }) => `${record.ts} ${pos} ${record.name}`)
     expect(merged).toEqual(kept)
     expect(new Set(merged.map(k => k.split(' ').slice(0, 2).join()))).toHaveLength(kept.length)
   })
@@ -125,4 +125,17 @@ it('adds an archive larger than one statement holds', async () => {
   expect(await addPulls(account, many)).toBe(4500)
   expect(await addPulls(account, many)).toBe(0)
   expect((await readPulls(account))[0]!.record.ts).toBe(4499)
+})
+
+it('merges a whole file or nothing: a failure past its first statements leaves the archive as it was', async () => {
+  const [first, second] = [await accountDigest('1'), await accountDigest('2')]
+  await addPulls(first, withPositions([rec(1, '标准寻访', 'kept')]))
+  // The table refuses one row of the last statement, as a full disk or a closed page would end it.
+  await db.execute(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON ${ARCHIVE_TABLE} WHEN NEW.name = 'last' BEGIN SELECT RAISE(ABORT, 'refused'); END`)
+  const merge = archiveMerge()
+  await merge.add(first, withPositions(Array.from({ length: 4500 }, (_, i) => rec(10 + i, '标准寻访', `n${i}`))))
+  await merge.add(second, withPositions([rec(5, '标准寻访', 'last')]))
+  await expect(merge.commit()).rejects.toThrow()
+  expect((await readPulls(first)).map(p => p.record.name)).toEqual(['kept'])
+  expect(await readPulls(second)).toEqual([])
 })

@@ -2,11 +2,12 @@
 // app's database (the data update never touches it), so pulls stay visible after they leave the
 // service's 30-day window. An account appears only as a salted digest of its phone number; the
 // salt is a random value kept in the secure store.
-import type { Database, SqlValue } from '../../platform/db/index.ts'
+import type { BoundStatement, Database, SqlValue } from '../../platform/db/index.ts'
 import { Record } from '../../model/Record'
 import { secureStore } from '../../platform/secureStore'
 import { ownTable } from '../ownTable'
 import { pullId } from './pullId'
+import { goodPlace, pullProblem } from './pullRecord'
 
 export const ARCHIVE_TABLE = 'pull_archive'
 export const SALT_KEY = 'archiveSalt'
@@ -48,14 +49,21 @@ export function withPositions(records: readonly Record[]): ArchivedPull[] {
   })
 }
 
+/** One query's pulls to keep, and how many met no free place within their pull. */
+export interface MergedPages {
+  pulls: ArchivedPull[]
+  /** Agents beyond a pull's ten places: no file could name them apart. */
+  crowded: number
+}
+
 /**
  * One query's pages as the pulls to keep, each once. The service's pages may shift between the
  * requests (a new pull pushes every entry down), so an entry can arrive at the end of one page and
  * again at the start of the next. A pull is the same when its time, pool, name and place within
  * its ten-pull agree; places are counted within each page, where an entry is whole.
  */
-export function mergePages(pages: readonly (readonly Record[] | undefined)[]): ArchivedPull[] {
-  const kept: ArchivedPull[] = []
+export function mergePages(pages: readonly (readonly Record[] | undefined)[]): MergedPages {
+  const found: ArchivedPull[] = []
   const names = new Map<string, string>()
   for (const page of pages) {
     for (const { record, pos } of withPositions(page ?? [])) {
@@ -68,10 +76,34 @@ export function mergePages(pages: readonly (readonly Record[] | undefined)[]): A
       while (names.has(`${pull}\u0000${place}`))
         place++
       names.set(`${pull}\u0000${place}`, record.name)
-      kept.push({ record, pos: place })
+      found.push({ record, pos: place })
     }
   }
-  return kept
+  // A pull's id is its second and place: the places of one second run on across its pools, in the
+  // order the pools were met, so no two pulls of an account share an id.
+  const size = new Map<string, number>()
+  for (const { record, pos } of found) {
+    const pull = `${record.ts}\u0000${record.pool}`
+    size.set(pull, Math.max(size.get(pull) ?? 0, pos + 1))
+  }
+  const offset = new Map<string, number>()
+  const taken = new Map<number, number>()
+  let crowded = 0
+  const pulls: ArchivedPull[] = []
+  for (const { record, pos } of found) {
+    const pull = `${record.ts}\u0000${record.pool}`
+    let first = offset.get(pull)
+    if (first === undefined) {
+      first = taken.get(record.ts) ?? 0
+      offset.set(pull, first)
+      taken.set(record.ts, first + size.get(pull)!)
+    }
+    if (goodPlace(first + pos))
+      pulls.push({ record, pos: first + pos })
+    else
+      crowded++
+  }
+  return { pulls, crowded }
 }
 
 let salt: Promise<string> | undefined
@@ -111,18 +143,50 @@ export function resetArchive(): void {
   salt = undefined
 }
 
-/** Adds the pulls the archive does not hold yet; resolves to how many were new. */
-export async function addPulls(account: string, pulls: readonly ArchivedPull[]): Promise<number> {
-  const db = await database()
-  let added = 0
-  for (let start = 0; start < pulls.length; start += CHUNK) {
-    const chunk = pulls.slice(start, start + CHUNK)
+/** Every reader refuses what breaks the record rule; this is the last door before the table. */
+function refuseBroken(pulls: readonly ArchivedPull[]): void {
+  for (const { record, pos } of pulls) {
+    const problem = pullProblem(record, pos)
+    if (problem !== undefined)
+      throw new Error(`记录${problem}，未保存`)
+  }
+}
+
+/**
+ * Statements that add the pulls whose id (second and place) the account does not hold yet; the
+ * archive's copy stays on a clash, so an account never holds two pulls of one id.
+ */
+function insertStatements(account: string, pulls: readonly ArchivedPull[]): BoundStatement[] {
+  refuseBroken(pulls)
+  // One statement reads the table as it was before it: a later pull of the same id is left out here.
+  const ids = new Set<number>()
+  const once = pulls.filter((p) => {
+    const id = pullId(p.record.ts, p.pos)
+    return !ids.has(id) && ids.add(id) !== undefined
+  })
+  const statements: BoundStatement[] = []
+  for (let start = 0; start < once.length; start += CHUNK) {
+    const chunk = once.slice(start, start + CHUNK)
     const params: SqlValue[] = []
     for (const { record, pos } of chunk)
       params.push(account, record.ts, record.pool, pos, record.name, record.rarity, record.isNew ? 1 : 0)
     const rows = chunk.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')
-    added += await db.run(`INSERT OR IGNORE INTO ${ARCHIVE_TABLE} (account, ts, pool, pos, name, rarity, is_new) VALUES ${rows}`, params)
+    statements.push({
+      sql: `INSERT OR IGNORE INTO ${ARCHIVE_TABLE} (account, ts, pool, pos, name, rarity, is_new)
+        SELECT * FROM (VALUES ${rows}) AS v
+        WHERE NOT EXISTS (SELECT 1 FROM ${ARCHIVE_TABLE} a WHERE a.account = v.column1 AND a.ts = v.column2 AND a.pos = v.column4)`,
+      params,
+    })
   }
+  return statements
+}
+
+/** Adds the pulls the archive does not hold yet; resolves to how many were new. */
+export async function addPulls(account: string, pulls: readonly ArchivedPull[]): Promise<number> {
+  const db = await database()
+  let added = 0
+  for (const { sql, params } of insertStatements(account, pulls))
+    added += await db.run(sql, params)
   return added
 }
 
@@ -155,22 +219,53 @@ export async function archiveAccounts(): Promise<string[]> {
   return rows.map(([account]) => String(account ?? ''))
 }
 
+/** Pulls to merge into the accounts, all in one transaction. */
+export interface ArchiveMerge {
+  /** Per account, the pulls to merge, in order. */
+  add: (account: string, pulls: readonly ArchivedPull[]) => Promise<{ added: number, duplicates: number }>
+  /** Writes everything added, all of it or nothing. */
+  commit: () => Promise<void>
+}
+
 /**
  * Merges pulls by their id (second and place within the pull): a pull whose id the account
- * already holds keeps the archive's copy, and so does a later one with the same id in `pulls`.
+ * already holds keeps the archive's copy, and so does a later one with the same id. Nothing is
+ * written before `commit`, which writes it in one transaction: a merge that stops half-way (a
+ * failure, a closed page) leaves the archive as it was.
  */
-export async function mergePulls(account: string, pulls: readonly ArchivedPull[]): Promise<{ added: number, duplicates: number }> {
-  const db = await database()
-  const { rows } = await db.query(`SELECT ts, pos FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
-  const held = new Set(rows.map(([ts, pos]) => pullId(integer(ts), integer(pos))))
-  const fresh: ArchivedPull[] = []
-  for (const pull of pulls) {
-    const id = pullId(pull.record.ts, pull.pos)
-    if (!held.has(id)) {
-      held.add(id)
-      fresh.push(pull)
-    }
+export function archiveMerge(): ArchiveMerge {
+  const held = new Map<string, Set<number>>()
+  const statements: BoundStatement[] = []
+  return {
+    async add(account, pulls) {
+      let ids = held.get(account)
+      if (ids === undefined) {
+        const { rows } = await (await database()).query(`SELECT ts, pos FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
+        ids = new Set(rows.map(([ts, pos]) => pullId(integer(ts), integer(pos))))
+        held.set(account, ids)
+      }
+      const fresh: ArchivedPull[] = []
+      for (const pull of pulls) {
+        const id = pullId(pull.record.ts, pull.pos)
+        if (!ids.has(id)) {
+          ids.add(id)
+          fresh.push(pull)
+        }
+      }
+      statements.push(...insertStatements(account, fresh))
+      return { added: fresh.length, duplicates: pulls.length - fresh.length }
+    },
+    async commit() {
+      if (statements.length > 0)
+        await (await database()).runBatch(statements)
+    },
   }
-  const added = await addPulls(account, fresh)
-  return { added, duplicates: pulls.length - added }
+}
+
+/** Merges one account's pulls by id, as `archiveMerge` does. */
+export async function mergePulls(account: string, pulls: readonly ArchivedPull[]): Promise<{ added: number, duplicates: number }> {
+  const merge = archiveMerge()
+  const counts = await merge.add(account, pulls)
+  await merge.commit()
+  return counts
 }

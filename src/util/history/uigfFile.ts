@@ -1,28 +1,55 @@
 // Pull history in the layout that gacha-history tools share (UIGF v4): an "info" block, then per
 // game a list of accounts, each with its records. The standard names no key for our game, so
-// ours is `GAME_KEY`. Pure: no DOM, no database.
+// ours is `GAME_KEY`; each record carries the fields every game of the standard shares, with the
+// standard's types (ids, counts and ranks as text), so a generic v4 reader parses it. Pure: no
+// DOM, no database.
 import type { ArchivedPull } from './pullArchive'
 import { version as appVersion } from '../../../package.json'
 import { Record } from '../../model/Record'
 import { EXPORT_FORMAT, ImportError, readExport, readJson } from './archiveFile'
+import { historyPoolKind } from './pullPity'
 import { ID_SCALE, pullId } from './pullId'
+import { goodStar, pullProblem } from './pullRecord'
 
 export const GAME_KEY = 'velmora'
-export const UIGF_VERSION = 'v4.2'
+/** Our files use only what every 4.x version shares: the version that brought it. */
+export const UIGF_VERSION = 'v4.0'
 export const EXPORT_APP = 'velmora-tool'
 export const EXPORT_APP_VERSION: string = appVersion
 /** The game site reports times of the China service: UTC+8. */
 export const SERVICE_TIMEZONE = 8
+/** Every pull gives one agent. */
+export const ITEM_TYPE = '干员'
+
+/**
+ * `gacha_type`: a code per kind of pool, stable across exports (a pool's name changes with each
+ * banner, its kind does not); the name itself travels in `gacha_name`.
+ */
+export const GACHA_TYPES = {
+  standard: '0',
+  single: '1',
+  limited: '2',
+  joint: '3',
+  /** A pool whose name tells no kind. */
+  other: '9',
+} as const
+
+/** By the kinds of `historyPoolKind`. */
+const KIND_CODES: readonly string[] = [GACHA_TYPES.standard, GACHA_TYPES.single, GACHA_TYPES.limited, GACHA_TYPES.joint]
 
 export interface UigfRecord {
   id: string
+  /** The agent's catalogue id as text; "" for an agent the catalogue does not have. */
+  item_id: string
+  item_type: string
+  count: string
   /** "yyyy-MM-dd HH:mm:ss" in the account's timezone. */
   time: string
   name: string
   /** Star level, 3 to 6, as text. */
   rank_type: string
-  gacha_name: string
   gacha_type: string
+  gacha_name: string
   is_new: boolean
 }
 
@@ -51,13 +78,13 @@ export interface AccountPulls {
   pulls: readonly ArchivedPull[]
 }
 
-/**
- * The pool's kind, from its name: what comes before "·" ("限定寻访·烬夏" is a "限定寻访"), or the
- * whole name when it has none ("标准寻访").
- */
-export function poolType(pool: string): string {
-  const dot = pool.indexOf('·')
-  return dot > 0 ? pool.slice(0, dot) : pool
+/** An agent's catalogue id by its name, when the catalogue has it. */
+export type ItemIds = (name: string) => number | string | undefined
+
+/** The pool's kind as a `gacha_type` code, from the words of its name. */
+export function gachaType(pool: string): string {
+  const kind = historyPoolKind(pool)
+  return (kind === undefined ? undefined : KIND_CODES[kind]) ?? GACHA_TYPES.other
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
@@ -83,7 +110,7 @@ export function parseZonedTime(text: string, timezone: number): number | undefin
   return ms / 1000 - timezone * 3600
 }
 
-export function writeUigf(accounts: readonly AccountPulls[], now: number): UigfFile {
+export function writeUigf(accounts: readonly AccountPulls[], now: number, itemIds: ItemIds = () => undefined): UigfFile {
   return {
     info: {
       export_timestamp: Math.floor(now / 1000),
@@ -97,19 +124,22 @@ export function writeUigf(accounts: readonly AccountPulls[], now: number): UigfF
       lang: 'zh-cn',
       list: pulls.map(({ record, pos }) => ({
         id: String(pullId(record.ts, pos)),
+        item_id: String(itemIds(record.name) ?? ''),
+        item_type: ITEM_TYPE,
+        count: '1',
         time: zonedTime(record.ts, SERVICE_TIMEZONE),
         name: record.name,
         rank_type: String(record.rarity + 1),
+        gacha_type: gachaType(record.pool),
         gacha_name: record.pool,
-        gacha_type: poolType(record.pool),
         is_new: record.isNew,
       })),
     })),
   }
 }
 
-export function exportUigf(accounts: readonly AccountPulls[], now: number): string {
-  return `${JSON.stringify(writeUigf(accounts, now), null, 1)}\n`
+export function exportUigf(accounts: readonly AccountPulls[], now: number, itemIds?: ItemIds): string {
+  return `${JSON.stringify(writeUigf(accounts, now, itemIds), null, 1)}\n`
 }
 
 /** An account's pulls as read from a file; `uid` as the file names it. */
@@ -150,7 +180,7 @@ function readRecord(raw: unknown, timezone: number, where: string): ArchivedPull
   const name = text('name', '干员名称')
   const pool = text('gacha_name', '卡池名称')
   const star = wholeNumber(raw.rank_type)
-  if (star === undefined || star < 1 || star > 6)
+  if (!goodStar(star))
     fail('的星级无效')
   const id = wholeNumber(raw.id) ?? fail('的id无效')
   const pos = id - ts * ID_SCALE
@@ -159,7 +189,9 @@ function readRecord(raw: unknown, timezone: number, where: string): ArchivedPull
     fail('的id与时间不符')
   if (raw.is_new !== undefined && typeof raw.is_new !== 'boolean')
     fail('的新获得标记无效')
-  return { record: new Record(pool, name, ts, star! - 1, raw.is_new === true), pos }
+  const pull = { record: new Record(pool, name, ts, star! - 1, raw.is_new === true), pos }
+  const problem = pullProblem(pull.record, pos)
+  return problem === undefined ? pull : fail(problem)
 }
 
 /**
@@ -184,7 +216,7 @@ export function readUigf(file: Json): ReadAccount[] {
       throw new ImportError(`${where}缺少uid`)
     const timezone = raw.timezone ?? SERVICE_TIMEZONE
     if (typeof timezone !== 'number' || !Number.isInteger(timezone) || Math.abs(timezone) > 14)
-      throw new ImportError(`${where}的时区无效`)
+      throw new ImportError(`${where || '账号'}的时区无效`)
     if (!Array.isArray(raw.list))
       throw new ImportError(`${where}缺少记录列表`)
     const pulls = raw.list.map((r: unknown, i) => readRecord(r, timezone, `${where}第${i + 1}条记录`))

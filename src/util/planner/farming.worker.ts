@@ -1,17 +1,18 @@
 // Solves farming plans and value tables off the page's thread. HiGHS loads with the first request
 // that needs it; a plan that cannot have it is made by yalps and rounding instead.
-import type { FarmingInput, FarmingOptions, Solver } from './farmingModel'
-import type { FarmingSolvers, WholePlan } from './farmingWhole'
+import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
+import type { FarmingInput, Solver } from './farmingModel'
+import type { FarmingSolvers } from './farmingWhole'
 import type { Highs } from './highsSolver'
 import type { FarmingWorldInput, ValueTable } from './materialValues'
+import { explainedPlan, plannedNeeds } from './farmingExplain'
 import { FarmingSolveError, uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
-import { planWhole } from './farmingWhole'
 import { loadHighs } from './highsLoader'
 import { highsPriced, highsSolver, highsWholeSolver } from './highsSolver'
 import { planValues, valueTable } from './materialValues'
 
-export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number }
+export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
 
 export type FarmingRequest =
   | { kind: 'plan', input: FarmingInput, options: WorkerOptions }
@@ -19,7 +20,7 @@ export type FarmingRequest =
   | { kind: 'values', world: FarmingWorldInput, options: WorkerOptions, valued: string[], needs?: Pick<FarmingInput, 'lacking' | 'expNeed'> }
 
 export type FarmingResponse =
-  | { plan: WholePlan }
+  | { plan: ExplainedPlan }
   | { table: ValueTable, planValues?: [string, number][] }
   | { error: string }
 
@@ -41,24 +42,25 @@ async function highsSolvers(): Promise<FarmingSolvers | undefined> {
  * The whole-number plan by HiGHS; without it (a download that failed, a browser that refuses it,
  * a solve it gave up on) the rounding's plan by yalps.
  */
-function plan(input: FarmingInput, options: FarmingOptions, solvers: FarmingSolvers | undefined, fallback: () => Promise<Solver>): Promise<WholePlan> {
+async function plan(input: FarmingInput, options: FarmingChoices): Promise<ReturnType<typeof explainedPlan>> {
+  const solvers = await highsSolvers()
   if (solvers) {
     try {
-      return Promise.resolve(planWhole(input, options, solvers))
+      return explainedPlan(input, options, solvers)
     }
     catch {
       // The rounding below does not depend on HiGHS at all.
     }
   }
-  return fallback().then(solve => planWhole(input, options, { solve }))
+  return explainedPlan(input, options, await (yalps ??= yalpsSolver()))
 }
 
 async function answer(request: FarmingRequest): Promise<FarmingResponse> {
-  const options: FarmingOptions = request.options
+  const options: FarmingChoices = request.options
   if (request.kind === 'plan') {
-    const made = await plan(request.input, options, await highsSolvers(), () => (yalps ??= yalpsSolver()))
+    const { plan: made, planned } = await plan(request.input, options)
     // A plan that falls short would send the user farming for nothing: better no plan.
-    if (uncovered(made, request.input).length > 0)
+    if (uncovered(made, planned).length > 0)
       throw new FarmingSolveError('方案不足以补齐材料')
     return { plan: made }
   }
@@ -74,7 +76,9 @@ async function answer(request: FarmingRequest): Promise<FarmingResponse> {
   const table = valueTable(request.world, options, request.valued, solvers)
   if (!request.needs)
     return { table }
-  return { table, planValues: [...planValues({ ...request.world, ...request.needs }, options, solvers)] }
+  // What the plan covers, as the plan itself is made: left out and unfarmable needs taken off.
+  const { planned } = plannedNeeds({ ...request.world, ...request.needs }, options)
+  return { table, planValues: [...planValues(planned, options, solvers)] }
 }
 
 globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {

@@ -148,9 +148,20 @@ function trimRuns(stages: PlannedStage[], plan: FarmingPlan, input: FarmingInput
 /** Solves a model; resolves to the value of every variable that is not zero. */
 export type Solver = (model: LinearModel) => Map<string, number>
 
+/** The solver's states in the player's words; a state of its own that we do not know is named as such. */
+const SOLVER_STATES: Readonly<Record<string, string>> = {
+  'infeasible': '现有关卡凑不齐所需材料',
+  'unbounded': '掉落数据中有理智消耗为负的关卡',
+  'timedout': '计算超时',
+  'time limit reached': '计算超时',
+  'cycled': '求解器未能收敛',
+}
+
 export class FarmingSolveError extends Error {
+  /** `status` is the solver's state, or a reason already in Chinese. */
   constructor(status: string) {
-    super(`无法算出刷图方案（${status}）`)
+    const known = SOLVER_STATES[status.trim().toLowerCase()]
+    super(`无法算出刷图方案（${known ?? (/^[\x20-\x7e]*$/.test(status) ? `求解器返回未知状态 ${status}` : status)}）`)
     this.name = 'FarmingSolveError'
   }
 }

@@ -9,6 +9,9 @@ const table = ownTable(`CREATE TABLE IF NOT EXISTS ${OPTION_TABLE} (name TEXT PR
 
 export interface KeptFarmingOptions {
   crafting: boolean
+  /** 龙门币 and experience in the plan; players often farm them on their own. */
+  gold: boolean
+  exp: boolean
   dailySanity: number
   minTimes: number
   /** The stages the user left out (ended activities are left out anew each time). */
@@ -19,7 +22,7 @@ export const MAX_DAILY_SANITY = 9999
 export const MAX_MIN_TIMES = 1_000_000
 
 export function defaultFarmingOptions(): KeptFarmingOptions {
-  return { crafting: true, dailySanity: DEFAULT_DAILY_SANITY, minTimes: DEFAULT_MIN_TIMES, excluded: [] }
+  return { crafting: true, gold: true, exp: true, dailySanity: DEFAULT_DAILY_SANITY, minTimes: DEFAULT_MIN_TIMES, excluded: [] }
 }
 
 function whole(v: unknown, lo: number, hi: number, fallback: number): number {
@@ -39,8 +42,11 @@ export function optionsFromText(text: string): KeptFarmingOptions {
   catch {
     return base
   }
+  const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback)
   return {
-    crafting: typeof o.crafting === 'boolean' ? o.crafting : base.crafting,
+    crafting: flag(o.crafting, base.crafting),
+    gold: flag(o.gold, base.gold),
+    exp: flag(o.exp, base.exp),
     dailySanity: whole(o.dailySanity, 1, MAX_DAILY_SANITY, base.dailySanity),
     minTimes: whole(o.minTimes, 1, MAX_MIN_TIMES, base.minTimes),
     excluded: Array.isArray(o.excluded) ? o.excluded.filter((s): s is string => typeof s === 'string') : [],

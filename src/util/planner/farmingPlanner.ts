@@ -1,20 +1,22 @@
 // The page's side of the farming worker: one worker per request, ended when the answer is in or
 // its time is up, so a solve that hangs never holds the screen.
-import type { FarmingInput, FarmingOptions } from './farmingModel'
+import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
+import type { FarmingInput } from './farmingModel'
 import type { FarmingRequest, FarmingResponse, WorkerOptions } from './farming.worker'
-import type { WholePlan } from './farmingWhole'
 import type { FarmingWorldInput, ValueTable } from './materialValues'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES, FarmingSolveError } from './farmingModel'
 
 /** A plan's whole-number search stops after seconds; a slow phone gets ample room beyond that. */
 export const PLAN_TIMEOUT_MS = 30_000
 
-function workerOptions(options: FarmingOptions): WorkerOptions {
+function workerOptions(options: FarmingChoices): WorkerOptions {
   return {
     excluded: [...(options.excluded ?? [])],
     minTimes: options.minTimes ?? DEFAULT_MIN_TIMES,
     crafting: options.crafting ?? true,
     dailySanity: options.dailySanity ?? DEFAULT_DAILY_SANITY,
+    gold: options.gold ?? true,
+    exp: options.exp ?? true,
   }
 }
 
@@ -42,10 +44,28 @@ function ask(request: FarmingRequest, timeoutMs: number): Promise<Exclude<Farmin
   })
 }
 
-export async function computeFarmingPlan(input: FarmingInput, options: FarmingOptions = {}, timeoutMs = PLAN_TIMEOUT_MS): Promise<WholePlan> {
-  const answer = await ask({ kind: 'plan', input, options: workerOptions(options) }, timeoutMs)
+/**
+ * The plans made last, by what they were made from. The whole-number search stops at a time limit,
+ * so the same program can come out a few runs apart on a busy moment: asked again for the same
+ * program (the statistics refreshed to the same numbers, an option changed and changed back, only
+ * the daily sanity changed), the plan shown before is shown again.
+ */
+const recent = new Map<string, ExplainedPlan>()
+const RECENT_PLANS = 4
+
+export async function computeFarmingPlan(input: FarmingInput, options: FarmingChoices = {}, timeoutMs = PLAN_TIMEOUT_MS): Promise<ExplainedPlan> {
+  const sent = workerOptions(options)
+  const key = JSON.stringify([input, { ...sent, dailySanity: 0 }])
+  const daily = sent.dailySanity
+  const known = recent.get(key)
+  if (known)
+    return { ...known, days: daily > 0 ? Math.ceil(known.sanity / daily) : 0 }
+  const answer = await ask({ kind: 'plan', input, options: sent }, timeoutMs)
   if (!('plan' in answer))
     throw new FarmingSolveError('回答有误')
+  recent.set(key, answer.plan)
+  if (recent.size > RECENT_PLANS)
+    recent.delete(recent.keys().next().value!)
   return answer.plan
 }
 
@@ -57,7 +77,7 @@ export interface ValueAnswer {
 
 export async function computeValueTable(
   world: FarmingWorldInput,
-  options: FarmingOptions,
+  options: FarmingChoices,
   valued: string[],
   needs?: Pick<FarmingInput, 'lacking' | 'expNeed'>,
   timeoutMs = PLAN_TIMEOUT_MS,

@@ -11,11 +11,13 @@ import { assets } from '../../platform/assets'
 import { DataUpdateUtil } from '../DataUpdateUtil'
 import {
   depot,
+  depotReplacementText,
   exportPlanner,
   importPlanner,
   loadPlanner,
   marks,
   plan,
+  previewImport,
   removePlanEntry,
   resetPlanner,
   savePlanEntry,
@@ -106,13 +108,29 @@ describe('export and import', () => {
       marks: [{ agentId: 1002, owned: true, favourite: true }],
       depot: { b: 7, c: 1, gone: 3 },
     }
+    // Said before anything changes: the confirmation names the depot's replacement.
+    const preview = await previewImport(JSON.stringify(incoming), known)
+    expect(depotReplacementText(preview)).toBe('库存将被替换：2 种材料的数量会改变')
+    expect(Object.fromEntries(depot.value)).toEqual({ a: 5, b: 7 })
     const summary = await importPlanner(JSON.stringify(incoming), known)
-    expect(summary).toEqual({ planAdded: 1, planUpdated: 1, marksChanged: 1, depotChanged: 2, skipped: 2 })
+    expect(summary).toEqual({ ...preview, planAdded: 1, planUpdated: 1, marksChanged: 1, depotChanged: 2, skipped: 2, clamped: 0 })
+    expect(summary.depotChanges).toEqual([{ id: 'a', before: 5, after: 0 }, { id: 'c', before: 0, after: 1 }])
     expect(summaryText(summary)).toBe('规划新增 1 名、更新 1 名，标记变更 1 名，库存变更 2 种，忽略 2 项未知的干员或材料')
+    expect(summaryText(summary, id => ({ a: '晶簇', c: '骨雕' })[id]!)).toBe('规划新增 1 名、更新 1 名，标记变更 1 名，库存变更 2 种（晶簇 5→0、骨雕 0→1），忽略 2 项未知的干员或材料')
+    // The same file again changes nothing, and says so.
+    expect(depotReplacementText(await previewImport(JSON.stringify(incoming), known))).toBe('库存将被替换为文件中的库存，数量不变')
     await restart()
     expect(plan.value.map(e => [e.agentId, e.current.level])).toEqual([[1001, 1], [1002, 10], [1003, 1], [1004, 1]])
     expect(Object.fromEntries(depot.value)).toEqual({ b: 7, c: 1 })
     expect(marks.value.get(1002)?.favourite).toBe(true)
+  })
+
+  it('says how many depot counts it cut to what the depot holds', async () => {
+    const file = { ...JSON.parse(await exportPlanner(0)), depot: { a: 100_000_000, b: 99_999_999, c: 5 } }
+    const summary = await importPlanner(JSON.stringify(file), known)
+    expect(summary.clamped).toBe(1)
+    expect(summaryText(summary)).toBe('规划新增 0 名、更新 0 名，标记变更 0 名，库存变更 3 种，1 种库存超过 99999999，已按 99999999 计')
+    expect(Object.fromEntries(depot.value)).toEqual({ a: 99_999_999, b: 99_999_999, c: 5 })
   })
 
   it.each([

@@ -178,13 +178,24 @@ export async function exportPlanner(now: number): Promise<string> {
   return `${JSON.stringify(file, null, 1)}\n`
 }
 
+/** A depot count an import or restore changes. */
+export interface DepotChange {
+  id: string
+  before: number
+  after: number
+}
+
 export interface ImportSummary {
   planAdded: number
   planUpdated: number
   marksChanged: number
   depotChanged: number
+  /** The counts that change, in material id order. */
+  depotChanges: DepotChange[]
   /** Agents or materials the catalogue does not know, left out. */
   skipped: number
+  /** Depot counts above what the depot holds, taken as its most. */
+  clamped: number
 }
 
 function isProgress(v: unknown): v is Progress {
@@ -218,19 +229,23 @@ export function readPlannerFile(text: string): PlannerFile {
   return f as PlannerFile
 }
 
-/**
- * Imports a file in one transaction: plan entries and marks merged by agent (the file's entry
- * wins), the depot replaced by the file's counts. Agents and materials the catalogue lacks are
- * left out and counted.
- */
-export async function importPlanner(
-  text: string,
-  known: { agent: (id: number) => boolean, material: (id: string) => boolean },
-  fix: (entry: PlanEntry) => PlanEntry = e => e,
-): Promise<ImportSummary> {
+export interface KnownIds {
+  agent: (id: number) => boolean
+  material: (id: string) => boolean
+}
+
+interface PreparedImport {
+  summary: ImportSummary
+  plan: PlanEntry[]
+  marks: Map<number, AgentMark>
+  depot: Map<string, number>
+}
+
+/** What an import of the file would make of the planner's data now, and what it would change. */
+async function prepareImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry): Promise<PreparedImport> {
   const file = readPlannerFile(text)
-  const db = await loadPlanner()
-  const summary: ImportSummary = { planAdded: 0, planUpdated: 0, marksChanged: 0, depotChanged: 0, skipped: 0 }
+  await loadPlanner()
+  const summary: ImportSummary = { planAdded: 0, planUpdated: 0, marksChanged: 0, depotChanged: 0, depotChanges: [], skipped: 0, clamped: 0 }
 
   const list = [...plan.value]
   const seen = new Set<number>()
@@ -269,37 +284,71 @@ export async function importPlanner(
       summary.skipped++
       continue
     }
+    if (n > MAX_DEPOT_COUNT)
+      summary.clamped++
     if (n > 0)
       nextDepot.set(id, clampCount(n))
   }
-  for (const id of new Set([...depot.value.keys(), ...nextDepot.keys()])) {
-    if ((depot.value.get(id) ?? 0) !== (nextDepot.get(id) ?? 0))
-      summary.depotChanged++
+  for (const id of [...new Set([...depot.value.keys(), ...nextDepot.keys()])].sort()) {
+    const before = depot.value.get(id) ?? 0
+    const after = nextDepot.get(id) ?? 0
+    if (before !== after)
+      summary.depotChanges.push({ id, before, after })
   }
+  summary.depotChanged = summary.depotChanges.length
+  return { summary, plan: list, marks: nextMarks, depot: nextDepot }
+}
 
+/** What importing the file would change, without changing anything: for the confirmation. */
+export async function previewImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e): Promise<ImportSummary> {
+  return (await prepareImport(text, known, fix)).summary
+}
+
+/**
+ * Imports a file in one transaction: plan entries and marks merged by agent (the file's entry
+ * wins), the depot replaced by the file's counts. Agents and materials the catalogue lacks are
+ * left out and counted.
+ */
+export async function importPlanner(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e): Promise<ImportSummary> {
+  const next = await prepareImport(text, known, fix)
+  const db = await loadPlanner()
   const statements: BoundStatement[] = [
-    ...list.map(planRow),
-    ...[...nextMarks.values()].map(m => ({
+    ...next.plan.map(planRow),
+    ...[...next.marks.values()].map(m => ({
       sql: `INSERT OR REPLACE INTO ${MARK_TABLE} (agent_id, owned, favourite) VALUES (?, ?, ?)`,
       params: [m.agentId, m.owned ? 1 : 0, m.favourite ? 1 : 0],
     })),
     { sql: `DELETE FROM ${DEPOT_TABLE}` },
-    ...[...nextDepot].map(([id, n]) => depotRow(id, n)),
+    ...[...next.depot].map(([id, n]) => depotRow(id, n)),
   ]
   await db.runBatch(statements)
-  plan.value = list
-  marks.value = nextMarks
-  depot.value = nextDepot
-  return summary
+  plan.value = next.plan
+  marks.value = next.marks
+  depot.value = next.depot
+  return next.summary
 }
 
-export function summaryText(s: ImportSummary): string {
+/** The most depot changes a summary names one by one. */
+const NAMED_CHANGES = 8
+
+/** "库存将被替换：3 种材料的数量会改变" or that it stays as it is: for a confirmation. */
+export function depotReplacementText(s: ImportSummary): string {
+  return s.depotChanged > 0 ? `库存将被替换：${s.depotChanged} 种材料的数量会改变` : '库存将被替换为文件中的库存，数量不变'
+}
+
+/** The summary after an import; the depot's changes by name ("晶簇 5→0"), when names are given. */
+export function summaryText(s: ImportSummary, nameOf?: (id: string) => string): string {
+  const named = nameOf && s.depotChanges.length > 0
+    ? `（${s.depotChanges.slice(0, NAMED_CHANGES).map(c => `${nameOf(c.id)} ${c.before.toLocaleString('zh-CN')}→${c.after.toLocaleString('zh-CN')}`).join('、')}${s.depotChanges.length > NAMED_CHANGES ? ' 等' : ''}）`
+    : ''
   const parts = [
     `规划新增 ${s.planAdded} 名、更新 ${s.planUpdated} 名`,
     `标记变更 ${s.marksChanged} 名`,
-    `库存变更 ${s.depotChanged} 种`,
+    `库存变更 ${s.depotChanged} 种${named}`,
   ]
   if (s.skipped > 0)
     parts.push(`忽略 ${s.skipped} 项未知的干员或材料`)
+  if (s.clamped > 0)
+    parts.push(`${s.clamped} 种库存超过 ${MAX_DEPOT_COUNT}，已按 ${MAX_DEPOT_COUNT} 计`)
   return parts.join('，')
 }

@@ -1,11 +1,14 @@
 // The upgrade-cost data the planner sums over: the file shipped in the app, or a newer one taken
 // from the data repository and kept in the database for offline use. A download replaces the
-// kept file only once it has been read and checked whole.
-import type { UpgradeCostData } from '../../formats/upgradeCost'
+// kept file only once it has been read and checked whole, and found to cover every agent of the
+// catalogue in use with all its skills and modules; a file refused is said once.
+import type { CatalogueAgent, CoverageGaps, UpgradeCostData } from '../../formats/upgradeCost'
 import { shallowRef } from 'vue'
+import { CommonConstant } from '../../common/CommonConstant'
 import { settings } from '../../common/settings'
-import { readUpgradeCost } from '../../formats/upgradeCost'
+import { coverageGaps, readUpgradeCost } from '../../formats/upgradeCost'
 import { assets } from '../../platform/assets'
+import { errorText, feedback } from '../../platform/feedback'
 import { http } from '../../platform/http'
 import { ownTable } from '../ownTable'
 
@@ -39,7 +42,38 @@ async function keptCosts(): Promise<UpgradeCostData | undefined> {
   }
 }
 
-/** The newest of the kept and the shipped file (an app update may ship a newer one). */
+/** The catalogue in use, as far as the costs must cover it. */
+function catalogueAgents(): CatalogueAgent[] {
+  const agents = new Map<number, CatalogueAgent>(CommonConstant.agents.map(a => [a.id, { id: a.id, star: a.star_level, skills: 0, modules: 0 }]))
+  for (const s of CommonConstant.agentSkills) {
+    const agent = agents.get(s.agent_id)
+    if (agent)
+      agent.skills++
+  }
+  for (const m of CommonConstant.agentModels) {
+    const agent = agents.get(m.agent_id)
+    if (agent)
+      agent.modules++
+  }
+  return [...agents.values()]
+}
+
+const gapCount = (gaps: CoverageGaps): number => gaps.missing + gaps.short
+
+function gapText(gaps: CoverageGaps): string {
+  const parts: string[] = []
+  if (gaps.missing > 0)
+    parts.push(`新数据缺少 ${gaps.missing} 名干员的养成数据`)
+  if (gaps.short > 0)
+    parts.push(`新数据中 ${gaps.short} 名干员的技能或模组不全`)
+  return parts.join('，')
+}
+
+/**
+ * The newest of the kept and the shipped file (an app update may ship a newer one), unless the
+ * kept one covers less of the catalogue in use than the shipped one: a partial file taken by an
+ * earlier version gives way.
+ */
 export function loadUpgradeCosts(): Promise<UpgradeCostData> {
   if (upgradeCosts.value)
     return Promise.resolve(upgradeCosts.value)
@@ -48,7 +82,8 @@ export function loadUpgradeCosts(): Promise<UpgradeCostData> {
       keptCosts(),
       assets.loadText(SHIPPED_COST_ASSET).then(readUpgradeCost),
     ])
-    const chosen = kept && kept.version > shipped.version ? kept : shipped
+    const agents = catalogueAgents()
+    const chosen = kept && kept.version > shipped.version && gapCount(coverageGaps(kept, agents)) <= gapCount(coverageGaps(shipped, agents)) ? kept : shipped
     upgradeCosts.value ??= chosen
     return upgradeCosts.value
   })()
@@ -59,10 +94,21 @@ export function loadUpgradeCosts(): Promise<UpgradeCostData> {
 }
 
 let refreshing: Promise<boolean> | undefined
+/** The repository's versions this run has refused and said so: asked for again, not said again. */
+const refused = new Set<string>()
+
+export class CostRefusedError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'CostRefusedError'
+  }
+}
 
 /**
  * Takes the repository's file when its version is newer than the one in use; true when it did.
- * A failed or malformed download changes nothing. Calls while one runs share it.
+ * A failed, malformed or partial download changes nothing and is said once per run; only a
+ * repository that cannot be asked at all (offline) fails, silently to the user. Calls while one
+ * runs share it.
  */
 export function refreshUpgradeCosts(): Promise<boolean> {
   refreshing ??= (async () => {
@@ -70,8 +116,23 @@ export function refreshUpgradeCosts(): Promise<boolean> {
     const remote = (await http.getText(`${settings.dataFolderUrl}${COST_VERSION_FILE}`, { cache: 'no-store' })).trim()
     if (!(remote > current.version))
       return false
-    const body = await http.getText(`${settings.dataFolderUrl}${COST_FILE}`, { cache: 'no-store', timeoutMs: COST_TIMEOUT_MS })
-    const data = readUpgradeCost(body)
+    let data: UpgradeCostData
+    let body: string
+    try {
+      body = await http.getText(`${settings.dataFolderUrl}${COST_FILE}`, { cache: 'no-store', timeoutMs: COST_TIMEOUT_MS })
+      data = readUpgradeCost(body)
+      const gaps = coverageGaps(data, catalogueAgents())
+      if (gapCount(gaps) > 0)
+        throw new CostRefusedError(gapText(gaps))
+    }
+    catch (e) {
+      // The kept or shipped file serves on; the next refresh asks again (the repository may be
+      // mended meanwhile), without saying it again.
+      if (!refused.has(remote))
+        feedback.toast(`养成数据更新失败：${errorText(e)}`)
+      refused.add(remote)
+      return false
+    }
     // A file older than it said (a half-published repository) is not taken.
     if (!(data.version > current.version))
       return false
@@ -91,4 +152,5 @@ export function resetUpgradeCosts(): void {
   upgradeCosts.value = undefined
   loading = undefined
   refreshing = undefined
+  refused.clear()
 }

@@ -21,8 +21,8 @@ export const VALUE_WORLD_MAX_AGE_MS = 6 * 3_600_000
 /** Statistics older than this are said to be too old to trust. */
 export const VALUE_WORLD_STALE_MS = 7 * 24 * 3_600_000
 
-/** What the player's plan lacks, handed on by the farming sheet. */
-export type PlanNeeds = Pick<FarmingInput, 'lacking' | 'expNeed'>
+/** What the player's plan lacks, handed on by the farming sheet, with 龙门币 and experience in or out as it was made. */
+export type PlanNeeds = Pick<FarmingInput, 'lacking' | 'expNeed'> & { gold?: boolean, exp?: boolean }
 
 export interface ValueWorld extends ValueAnswer {
   world: DropWorld
@@ -67,9 +67,9 @@ export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise
   const { computeValueTable } = await import('./farmingPlanner')
   const answer = await computeValueTable(
     worldInput(world, recipes, costs.goldId, costs.expItems),
-    { excluded, minTimes: options.minTimes, crafting: options.crafting },
+    { excluded, minTimes: options.minTimes, crafting: options.crafting, gold: needs?.gold, exp: needs?.exp },
     valuedMaterials(costs, recipes),
-    needs,
+    needs && { lacking: needs.lacking, expNeed: needs.expNeed },
   )
   return { ...answer, world, failure, options, excluded, recipes, expItems: new Map(costs.expItems.map(e => [e.id, e.exp])), goldId: costs.goldId }
 }

@@ -1,0 +1,118 @@
+import type { FarmingChoices } from './farmingExplain'
+import type { FarmingInput, MatrixCell } from './farmingModel'
+import { describe, expect, it } from 'vitest'
+import { explainedPlan, unusableMaterials } from './farmingExplain'
+import { EXP_ROW, uncovered } from './farmingModel'
+import { yalpsSolver } from './farmingSolvers'
+
+const solve = await yalpsSolver()
+
+const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toUpperCase(), zoneId: 'z', apCost })
+function cells(stageId: string, times: number, perRun: Record<string, number>): MatrixCell[] {
+  return Object.entries(perRun).map(([itemId, rate]) => ({ stageId, itemId, times, quantity: Math.round(rate * times) }))
+}
+
+function explain(input: FarmingInput, choices: FarmingChoices = {}) {
+  const { plan, planned } = explainedPlan(input, choices, solve)
+  expect(uncovered(plan, planned)).toEqual([])
+  return plan
+}
+
+const share = (plan: ReturnType<typeof explain>) => Object.fromEntries(plan.shares.map(s => [s.id, Number(s.share.toFixed(4))]))
+
+describe('what drives the cost', () => {
+  it('gives each lacking material its share of the sanity, and each stage what it is run for', () => {
+    // a: 6 sanity for 0.5 A (12 a piece); b: 9 sanity for 1 B. 10 A and 10 B: 120 + 90 sanity.
+    const plan = explain({
+      lacking: { A: 10, B: 10 },
+      recipes: [],
+      stages: [stage('a', 6), stage('b', 9)],
+      matrix: [...cells('a', 1000, { A: 0.5 }), ...cells('b', 1000, { B: 1 })],
+    })
+    expect(plan.sanity).toBe(210)
+    expect(share(plan)).toEqual({ A: Number((120 / 210).toFixed(4)), B: Number((90 / 210).toFixed(4)) })
+    expect(plan.shares.map(s => s.id)).toEqual(['A', 'B'])
+    expect(plan.shares.reduce((sum, s) => sum + s.sanity, 0)).toBeCloseTo(210)
+    expect(plan.runFor).toEqual({ a: [{ id: 'A', share: 1, forCrafting: false }], b: [{ id: 'B', share: 1, forCrafting: false }] })
+  })
+
+  it('charges a by-product nothing and a crafted material for its ingredients', () => {
+    // c drops A and B alike; A is the one that decides the runs, B comes along.
+    const byProduct = explain({
+      lacking: { A: 10, B: 4 },
+      recipes: [],
+      stages: [stage('c', 10)],
+      matrix: cells('c', 1000, { A: 1, B: 1 }),
+    })
+    expect(share(byProduct)).toEqual({ A: 1 })
+    // Three small make one big; s is run for the small pieces, which are only an ingredient.
+    const crafted = explain({
+      lacking: { big: 2 },
+      recipes: [{ id: 'big', yield: 1, gold: 0, ingredients: [{ id: 'small', count: 3 }] }],
+      stages: [stage('s', 6), stage('b', 30)],
+      matrix: [...cells('s', 500, { small: 1 }), ...cells('b', 500, { big: 1 })],
+    })
+    expect(share(crafted)).toEqual({ big: 1 })
+    expect(crafted.runFor).toEqual({ s: [{ id: 'small', share: 1, forCrafting: true }] })
+  })
+
+  it('counts experience and 龙门币 like any material, and leaves either out on request', () => {
+    const input: FarmingInput = {
+      lacking: { 'A': 5, '4001': 10_000 },
+      recipes: [],
+      stages: [stage('m', 10), stage('ce', 30), stage('ls', 30)],
+      matrix: [...cells('m', 1000, { A: 1 }), ...cells('ce', 1000, { 4001: 7500 }), ...cells('ls', 1000, { r: 2 })],
+      goldId: '4001',
+      expNeed: 20_000,
+      expItems: [{ id: 'r', exp: 2000 }],
+    }
+    const all = explain(input)
+    expect(Object.keys(share(all)).sort()).toEqual([EXP_ROW, '4001', 'A'].sort())
+    expect(all.runFor.ls).toEqual([{ id: EXP_ROW, share: 1, forCrafting: false }])
+    const without = explain(input, { gold: false, exp: false })
+    expect(without.stages.map(s => s.stageId)).toEqual(['m'])
+    expect(share(without)).toEqual({ A: 1 })
+    expect(without.unusable).toEqual([])
+  })
+})
+
+describe('what cannot be farmed', () => {
+  const base: FarmingInput = {
+    lacking: { X: 6 },
+    recipes: [{ id: 'X', yield: 1, gold: 0, ingredients: [{ id: 'Y', count: 2 }] }],
+    stages: [stage('main', 10), stage('ev', 15), stage('few', 10), stage('y', 6)],
+    matrix: cells('y', 1000, { Y: 1 }),
+  }
+  it.each<[string, Partial<FarmingInput>, FarmingChoices, object[]]>([
+    ['nothing drops it and nothing makes it', { recipes: [] }, {}, [{ id: 'X', amount: 6, reason: 'none' }]],
+    ['only a stage left out drops it', { recipes: [], matrix: cells('main', 1000, { X: 0.5 }) }, { excluded: ['main'] }, [{ id: 'X', amount: 6, reason: 'excluded' }]],
+    ['only too few runs report it', { recipes: [], matrix: cells('few', 40, { X: 0.5 }) }, {}, [{ id: 'X', amount: 6, reason: 'untrusted' }]],
+    ['it drops once in a hundred runs', { recipes: [], matrix: cells('main', 5000, { X: 0.01 }) }, {}, [{ id: 'X', amount: 6, reason: 'rare', bestRate: 0.01 }]],
+    ['it could be crafted, but crafting is off', {}, { crafting: false }, [{ id: 'X', amount: 6, reason: 'craftOff' }]],
+    // The money of an event, with the supply stages left out: 20 a run against 7,500.
+    ['only a stage left out pays on its scale', { lacking: { 4001: 600_000 }, recipes: [], matrix: [...cells('main', 1000, { 4001: 7500 }), ...cells('ev', 1000, { 4001: 20 })] }, { excluded: ['main'] }, [{ id: '4001', amount: 600_000, reason: 'excluded', bestRate: 20 }]],
+    ['no stage drops records', { lacking: {}, expNeed: 5000, expItems: [{ id: 'r', exp: 200 }] }, {}, [{ id: EXP_ROW, amount: 5000, reason: 'none' }]],
+  ])('sets it apart when %s', (_, over, choices, wanted) => {
+    const input = { ...base, ...over }
+    expect(unusableMaterials(input, choices)).toEqual(wanted)
+    const plan = explain(input, choices)
+    expect(plan.unusable).toEqual(wanted)
+    expect(plan.missing).toEqual([])
+    expect(plan.stages).toEqual([])
+  })
+
+  it('plans a material from a usable source, crafted or dropped, and the rest beside what is set apart', () => {
+    expect(unusableMaterials(base)).toEqual([])
+    const plan = explain({ ...base, lacking: { X: 6, Z: 2 } })
+    expect(plan.unusable).toEqual([{ id: 'Z', amount: 2, reason: 'none' }])
+    expect(plan.stages.map(s => [s.stageId, s.runs])).toEqual([['y', 12]])
+    // A spare in the depot is an ingredient to be had.
+    expect(unusableMaterials({ ...base, lacking: { X: 6, Y: -20 }, matrix: [] })).toEqual([])
+  })
+})
+
+it('says in Chinese why a program has no optimum', () => {
+  // A stage of negative cost makes the program unbounded.
+  expect(() => explainedPlan({ lacking: { A: 1 }, recipes: [], stages: [stage('a', -5)], matrix: cells('a', 1000, { A: 1 }) }, {}, solve))
+    .toThrow('无法算出刷图方案（掉落数据中有理智消耗为负的关卡）')
+})

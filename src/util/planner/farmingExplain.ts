@@ -1,0 +1,253 @@
+// A farming plan the player can follow and believe: what cannot be farmed is set apart with its
+// reason instead of being planned at an absurd number of runs, 龙门币 and experience may be left
+// out, and the plan says what drives its cost: each lacking material's share of the sanity, and
+// for each stage what it is run for. The shares come from the program's dual (each material's
+// sanity per piece at the optimum), so they add up to the total and split every stage exactly.
+import type { FarmingInput, FarmingOptions, LinearModel, Solver } from './farmingModel'
+import type { FarmingSolvers, WholePlan } from './farmingWhole'
+import { DEFAULT_MIN_TIMES, EXP_ROW, farmingModel, trustedRates } from './farmingModel'
+import { planWhole } from './farmingWhole'
+
+/** What the player chose beyond the program's own options. */
+export interface FarmingChoices extends FarmingOptions {
+  /** 龙门币 in the plan (default); off, it is farmed elsewhere. */
+  gold?: boolean
+  /** Experience in the plan (default). */
+  exp?: boolean
+}
+
+/**
+ * Why a lacking material is not planned: nothing drops it; only stages left out drop it usably;
+ * only reports with fewer runs than the minimum; only at a rate no plan can rest on; or it could
+ * be crafted, but crafting is off.
+ */
+export type UnusableReason = 'none' | 'excluded' | 'untrusted' | 'rare' | 'craftOff'
+
+export interface UnusableMaterial {
+  /** A material id, or `EXP_ROW` for experience. */
+  id: string
+  amount: number
+  reason: UnusableReason
+  /** The best pieces per run among the stages that may run, when there are any. */
+  bestRate?: number
+}
+
+export interface MaterialShare {
+  /** A material id, or `EXP_ROW` for experience. */
+  id: string
+  /** Sanity of the plan spent on it. */
+  sanity: number
+  /** Of the whole plan, 0 to 1. */
+  share: number
+}
+
+export interface StagePurpose {
+  id: string
+  share: number
+  /** Not lacking itself: an ingredient of something crafted. */
+  forCrafting: boolean
+}
+
+export interface ExplainedPlan extends WholePlan {
+  unusable: UnusableMaterial[]
+  /** Lacking materials by the sanity they cost, most first; none that cost nothing. */
+  shares: MaterialShare[]
+  /** Stage id → what it is run for, most first. */
+  runFor: Record<string, StagePurpose[]>
+}
+
+/** A drop below one piece in twenty runs is luck, not a source. */
+export const USABLE_RATE = 0.05
+/** A source a tenth as good per sanity as the best one reported is not worth planning on. */
+export const USABLE_EFFICIENCY = 0.1
+
+interface Source {
+  stageId: string
+  rate: number
+  perSanity: number
+  trusted: boolean
+}
+
+/**
+ * Every reported source of each item (and of experience through the records): the rates of a
+ * stage's rows summed as the program sums them, the rows with enough runs apart from the rest.
+ */
+function sources(input: FarmingInput, options: FarmingOptions): Map<string, Source[]> {
+  const minTimes = Math.max(1, options.minTimes ?? DEFAULT_MIN_TIMES)
+  const cost = new Map(input.stages.map(s => [s.stageId, s.apCost]))
+  const expOf = new Map((input.expItems ?? []).map(e => [e.id, e.exp]))
+  const out = new Map<string, Map<string, Source>>()
+  const add = (id: string, stageId: string, rate: number, trusted: boolean) => {
+    const byStage = out.get(id) ?? new Map<string, Source>()
+    const key = `${trusted}:${stageId}`
+    const known = byStage.get(key) ?? { stageId, rate: 0, perSanity: 0, trusted }
+    known.rate += rate
+    known.perSanity = known.rate / Math.max(1, cost.get(stageId)!)
+    byStage.set(key, known)
+    out.set(id, byStage)
+  }
+  for (const cell of input.matrix) {
+    if (!cost.has(cell.stageId) || cell.quantity <= 0 || cell.times <= 0)
+      continue
+    const rate = cell.quantity / cell.times
+    const trusted = cell.times >= minTimes
+    add(cell.itemId, cell.stageId, rate, trusted)
+    const exp = expOf.get(cell.itemId)
+    if (exp)
+      add(EXP_ROW, cell.stageId, rate * exp, trusted)
+  }
+  return new Map([...out].map(([id, byStage]) => [id, [...byStage.values()]]))
+}
+
+/** Whether an item has a usable source among the stages that may run, and why not. */
+function dropVerdict(list: readonly Source[] | undefined, excluded: ReadonlySet<string>): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
+  if (!list || list.length === 0)
+    return { usable: false, reason: 'none' }
+  const trusted = list.filter(s => s.trusted)
+  if (trusted.length === 0)
+    return { usable: false, reason: list.some(s => !excluded.has(s.stageId)) ? 'untrusted' : 'excluded' }
+  const best = Math.max(...trusted.map(s => s.perSanity))
+  const good = trusted.filter(s => s.perSanity >= best * USABLE_EFFICIENCY && s.rate >= USABLE_RATE)
+  if (good.some(s => !excluded.has(s.stageId)))
+    return { usable: true }
+  const open = trusted.filter(s => !excluded.has(s.stageId))
+  const bestOpen = open.length > 0 ? { bestRate: Math.max(...open.map(s => s.rate)) } : {}
+  return { usable: false, reason: good.length > 0 || open.length === 0 ? 'excluded' : 'rare', ...bestOpen }
+}
+
+/**
+ * The lacking materials (and experience) no allowed stage drops at a usable rate and crafting
+ * cannot make from what can be had; what they lack, and why.
+ */
+export function unusableMaterials(input: FarmingInput, options: FarmingOptions = {}): UnusableMaterial[] {
+  const excluded = new Set(options.excluded ?? [])
+  const all = sources(input, options)
+  const recipes = new Map(input.recipes.filter(r => r.yield > 0).map(r => [r.id, r]))
+  const verdict = (id: string) => dropVerdict(all.get(id), excluded)
+  const memo = new Map<string, boolean>()
+  // A material can be had when a stage drops it usably, the depot has it to spare, or it can be
+  // crafted from what can be had. A recipe loop in bad data counts as not craftable.
+  const obtainable = (id: string, crafting: boolean): boolean => {
+    const key = `${crafting}:${id}`
+    const known = memo.get(key)
+    if (known !== undefined)
+      return known
+    memo.set(key, false)
+    const recipe = recipes.get(id)
+    const ok = verdict(id).usable || (input.lacking[id] ?? 0) < 0 || (crafting && !!recipe && recipe.ingredients.every(i => obtainable(i.id, true)))
+    memo.set(key, ok)
+    return ok
+  }
+  const crafting = options.crafting ?? true
+  const out: UnusableMaterial[] = []
+  const wanted: [string, number][] = Object.entries(input.lacking).filter(([, n]) => n > 0)
+  if ((input.expNeed ?? 0) > 0)
+    wanted.push([EXP_ROW, input.expNeed!])
+  for (const [id, amount] of wanted) {
+    if (obtainable(id, crafting))
+      continue
+    const v = verdict(id)
+    if (!crafting && obtainable(id, true))
+      out.push({ id, amount, reason: 'craftOff' })
+    else if (!v.usable)
+      out.push({ id, amount, reason: v.reason, ...(v.bestRate !== undefined ? { bestRate: v.bestRate } : {}) })
+  }
+  return out
+}
+
+/** The input with what the player left out or what cannot be farmed taken off the needs. */
+export function plannedInput(input: FarmingInput, choices: FarmingChoices, unusable: readonly UnusableMaterial[]): FarmingInput {
+  const off = new Set(unusable.map(u => u.id))
+  const goldId = input.goldId
+  if (choices.gold === false && goldId)
+    off.add(goldId)
+  const lacking: Record<string, number> = {}
+  for (const [id, n] of Object.entries(input.lacking)) {
+    // A spare stays: crafting may use it.
+    if (!off.has(id) || n < 0)
+      lacking[id] = n
+  }
+  const expNeed = choices.exp === false || off.has(EXP_ROW) ? 0 : input.expNeed
+  return { ...input, lacking, ...(expNeed !== undefined ? { expNeed } : {}) }
+}
+
+/** The program's dual: each row's sanity per piece at the optimum (zero for rows not binding). */
+export function rowValues(model: LinearModel, solve: Solver): Map<string, number> {
+  const dual: LinearModel = { cost: new Map(), rows: new Map(), min: new Map() }
+  for (const [row, b] of model.min) dual.cost.set(row, -b)
+  for (const [row, line] of model.rows) {
+    if (!model.min.has(row))
+      continue
+    for (const [v, a] of line) {
+      const constraint = dual.rows.get(v) ?? new Map<string, number>()
+      constraint.set(row, -a)
+      dual.rows.set(v, constraint)
+    }
+  }
+  for (const [v, c] of model.cost) {
+    dual.min.set(v, -c)
+    if (!dual.rows.has(v))
+      dual.rows.set(v, new Map())
+  }
+  return solve(dual)
+}
+
+/** The needs a plan covers: what the player left out and what cannot be farmed taken off. */
+export function plannedNeeds(input: FarmingInput, choices: FarmingChoices): { planned: FarmingInput, unusable: UnusableMaterial[] } {
+  const wanted = plannedInput(input, choices, [])
+  const unusable = unusableMaterials(wanted, choices)
+  return { planned: plannedInput(wanted, choices, unusable), unusable }
+}
+
+/**
+ * Plans what can be farmed, sets apart what cannot, and says what drives the cost; `planned` is
+ * the input the plan covers (the needs less what was set apart or left out).
+ */
+export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solvers: Solver | FarmingSolvers): { plan: ExplainedPlan, planned: FarmingInput } {
+  const { planned, unusable } = plannedNeeds(input, choices)
+  const made = typeof solvers === 'function' ? { solve: solvers } : solvers
+  const solve = made.solve
+  const plan = planWhole(planned, choices, made)
+  const model = farmingModel(planned, choices)
+  const values = model.rows.size > 0 ? rowValues(model, solve) : new Map<string, number>()
+
+  const positive: [string, number][] = []
+  for (const [row, b] of model.min) {
+    const value = (values.get(row) ?? 0) * b
+    if (b > 0 && value > 1e-9)
+      positive.push([row, value])
+  }
+  const total = positive.reduce((sum, [, v]) => sum + v, 0)
+  const shares = positive
+    .map(([id, v]) => ({ id, share: v / total, sanity: (v / total) * plan.sanity }))
+    .sort((a, b) => b.share - a.share)
+
+  const rates = trustedRates(planned, choices)
+  const expOf = new Map((planned.expItems ?? []).map(e => [e.id, e.exp]))
+  const runFor: Record<string, StagePurpose[]> = {}
+  for (const stage of plan.stages) {
+    const parts = new Map<string, number>()
+    for (const [id, rate] of rates.get(stage.stageId) ?? []) {
+      const exp = expOf.get(id)
+      const row = exp && model.min.has(EXP_ROW) ? EXP_ROW : id
+      const worth = (values.get(row) ?? 0) * rate * (row === EXP_ROW ? exp! : 1)
+      if (worth > 1e-12 && model.min.has(row))
+        parts.set(row, (parts.get(row) ?? 0) + worth)
+    }
+    // A stage the rounding added, which the program's optimum does not run: what it drops that is
+    // needed, by the pieces.
+    if (parts.size === 0) {
+      for (const d of stage.drops) {
+        const exp = expOf.get(d.itemId)
+        const row = exp && model.min.has(EXP_ROW) ? EXP_ROW : d.itemId
+        if ((model.min.get(row) ?? 0) > 0)
+          parts.set(row, (parts.get(row) ?? 0) + d.expected * (row === EXP_ROW ? exp! : 1))
+      }
+    }
+    const sum = [...parts.values()].reduce((a, b) => a + b, 0)
+    runFor[stage.stageId] = [...parts]
+      .map(([id, w]) => ({ id, share: w / sum, forCrafting: !((planned.lacking[id] ?? 0) > 0) && id !== EXP_ROW }))
+      .sort((a, b) => b.share - a.share)
+  }
+  return { plan: { ...plan, unusable, shares, runFor }, planned }
+}

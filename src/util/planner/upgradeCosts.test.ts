@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CommonConstant } from '../../common/CommonConstant'
+import { assets } from '../../platform/assets'
+import { loadShippedCatalogue } from '../../testing/catalogue'
+import { reply, useDropStandIn } from '../../testing/dropStandIn'
+import { COST_TABLE, loadUpgradeCosts, refreshUpgradeCosts, resetUpgradeCosts, upgradeCosts } from './upgradeCosts'
+import { DataUpdateUtil } from '../DataUpdateUtil'
+
+const toasts: string[] = []
+vi.mock('../../platform/feedback', async importOriginal => ({
+  ...await importOriginal<object>(),
+  feedback: { toast: (m: string) => toasts.push(m) },
+}))
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..')
+const SHIPPED = '2023020600'
+const published = JSON.parse(readFileSync(path.join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8')) as { version: string, agents: { id: number, modules: unknown[] }[] }
+
+/** The published file as a half-finished repository might serve it. */
+function variant(change: (agents: typeof published.agents) => typeof published.agents): string {
+  return JSON.stringify({ ...published, agents: change(structuredClone(published.agents)) })
+}
+
+const standIn = useDropStandIn()
+beforeEach(async () => {
+  await loadShippedCatalogue()
+  resetUpgradeCosts()
+  toasts.length = 0
+  assets.setTextLoader(async p => readFileSync(path.join(root, 'public', p), 'utf8'))
+})
+
+describe('a newer cost file that does not cover the catalogue', () => {
+  const withModules = () => CommonConstant.agentModels[0]!.agent_id
+  it.each([
+    ['one agent only', () => variant(agents => agents.slice(0, 1)), /^养成数据更新失败：新数据缺少 \d+ 名干员的养成数据$/],
+    ['no agent at all', () => variant(() => []), /^养成数据更新失败：新数据缺少 \d+ 名干员的养成数据$/],
+    ['an agent without its modules', () => variant(agents => agents.map(a => a.id === withModules() ? { ...a, modules: [] } : a)), /^养成数据更新失败：新数据中 1 名干员的技能或模组不全$/],
+  ])('is refused with %s, said once, and the file in use keeps serving', async (_label, body, said) => {
+    standIn.answer('/repo/data/upgradeCost.json', reply(200, body()))
+    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
+    expect(await refreshUpgradeCosts()).toBe(false)
+    expect(await refreshUpgradeCosts()).toBe(false)
+    expect(toasts).toHaveLength(1)
+    expect(toasts[0]).toMatch(said)
+    expect(upgradeCosts.value!.version).toBe(SHIPPED)
+    // Asked for again, in case the repository has been mended, but said only once.
+    expect(standIn.requests.filter(r => r.endsWith('upgradeCost.json'))).toHaveLength(2)
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
+  })
+
+  it('kept by an earlier version, gives way to the shipped file, and the good file is taken again', async () => {
+    const db = await DataUpdateUtil._getBase()
+    await loadUpgradeCosts()
+    await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, ['2099010100', variant(agents => agents.slice(0, 1)).replace(published.version, '2099010100')])
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).agents.length).toBeGreaterThan(1)
+    expect(await refreshUpgradeCosts()).toBe(true)
+    expect(upgradeCosts.value!.version).toBe(published.version)
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe(published.version)
+  })
+
+  it.each([
+    ['a page of HTML', reply(200, '<!doctype html><title>维护中</title>'), /^养成数据更新失败：养成数据无效：不是有效的 JSON$/],
+    ['a file out of shape', reply(200, JSON.stringify({ ...published, goldId: undefined })), /^养成数据更新失败：养成数据无效：goldId/],
+    ['a negative count', reply(200, JSON.stringify(published).replace(/"gold":([1-9]\d*)/, '"gold":-$1')), /^养成数据更新失败：养成数据无效：.*不小于 0/],
+    ['an error status', reply(503, ''), /^养成数据更新失败：服务器返回错误（HTTP 503）$/],
+  ])('other bad files are said once too: %s', async (_label, answer, said) => {
+    standIn.answer('/repo/data/upgradeCost.json', answer)
+    await loadUpgradeCosts()
+    await refreshUpgradeCosts().catch(() => false)
+    await refreshUpgradeCosts().catch(() => false)
+    expect(toasts).toHaveLength(1)
+    expect(toasts[0]).toMatch(said)
+    expect(upgradeCosts.value!.version).toBe(SHIPPED)
+  })
+})
