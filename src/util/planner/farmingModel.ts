@@ -385,8 +385,9 @@ export function planFromValues(input: FarmingInput, options: FarmingOptions, val
 
 /**
  * Whole runs and crafts from the relaxed program's solution: its crafts rounded up, the runs solved
- * again around them and rounded up, so every rounding only adds supply. Fast, and a few runs
- * dearer than the best whole plan; the fallback when that cannot be had in time.
+ * again around them and rounded up, so every rounding only adds supply. Fast, but on a plan of a
+ * few thousand sanity some per cent dearer than the best whole plan (see the benchmark); the
+ * fallback when that cannot be had in time.
  */
 export function roundedValues(model: LinearModel, relaxed: ReadonlyMap<string, number>, solve: Solver): Map<string, number> {
   const craftTimes = new Map<string, number>()
