@@ -18,6 +18,7 @@ const subjects = {
   planner: ['plannerBackup', 'backupSection'],
   drops: ['dropStats', 'dropWorld', 'dropTrust'],
   backup: ['backup'],
+  plans: ['savingsStore', 'sanityStore', 'sanityReminders'],
 }
 // From `prefix` (the way up to util/), a file of a subject other than `own` that is not public.
 const internalsOf = (prefix, own) => Object.entries(subjects)

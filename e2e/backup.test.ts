@@ -269,11 +269,14 @@ describe('backup and restore', () => {
     const screen2 = await historyWithAccount(page)
     await openBackup(page, screen2, { url: `${dav.url}${dir}/` })
     await restoreIt()
-    await said(page, 120_000).toMatch(/^恢复完成：新增\d+条/)
+    // A summary that names the depot's changes is long: it comes as a dialog rather than a toast.
+    const done = page.locator('.van-dialog', { hasText: '恢复完成' })
+    await done.waitFor({ timeout: 120_000 })
+    expect(await done.locator('.van-dialog__message').textContent()).toMatch(/^新增\d+条/)
     expect(await archivedCount(page)).toBe(BIG)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
     await context.close()
-  })
+  }, 300_000) // two restores of 100,000 records, each read whole for its confirmation first
 
   it('stops at a redirect to another host for a backup, a listing and a restore, and changes nothing', async () => {
     const other = await startDavServer()
@@ -293,8 +296,8 @@ describe('backup and restore', () => {
       const stopped = `WebDAV服务器要求跳转到其他地址：${new URL(other.url).host}，已停止`
       await backup.getByRole('button', { name: '立即备份' }).click()
       await said(page).toBe(`备份失败：${stopped}`)
+      // The file is read before the confirmation, so the redirect stops it before any question.
       await backup.locator('.backup__file').first().click()
-      await page.locator('.van-dialog').getByRole('button', { name: '恢复' }).click()
       await said(page).toBe(`恢复失败：${stopped}`)
       await backup.getByRole('button', { name: '恢复', exact: true }).click()
       await said(page).toBe(`读取备份列表失败：${stopped}`)

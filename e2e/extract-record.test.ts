@@ -278,7 +278,7 @@ describe('pull history', () => {
       expect(await stats.locator('.record-stats__total').textContent()).toBe(`${pool} [共计:${counted.length}]`)
       expect(await stats.locator('.record-stats__grade').textContent()).toMatch(/^(衰神附体|运气不佳|平平无奇|正常发挥|幸运之星|神抽之手|欧皇附体)$/)
       // The ring is drawn.
-      await expect.poll(() => stats.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      await expect.poll(() => stats.locator('.doughnut-chart canvas').evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
         let painted = 0
         for (let i = 3; i < data.length; i += 4) painted += data[i]! > 0 ? 1 : 0
@@ -446,7 +446,7 @@ describe('pull history', () => {
     await expect.poll(() => screen.locator('.extract-record__tile-name').first().textContent()).toBe(expected(FIRST)[0]!.name)
     await shoot(page, 'extract-record-grid-dark')
     await screen.getByRole('button', { name: '统计', exact: true }).click()
-    await page.locator('.record-stats canvas').waitFor()
+    await page.locator('.record-stats .doughnut-chart canvas').waitFor()
     await expect.poll(() => overflowsSideways(page)).toEqual([])
     await shoot(page, 'extract-record-stats-dark')
     await context.close()

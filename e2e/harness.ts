@@ -73,6 +73,8 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 export interface PageOptions {
   dark?: boolean
   serviceWorkers?: boolean
+  /** The phone's time zone (the browser's own when not given). */
+  timezoneId?: string
 }
 
 export interface App {
@@ -124,6 +126,7 @@ export async function startApp(): Promise<App> {
         locale: 'zh-CN',
         colorScheme: options.dark ? 'dark' : 'light',
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+        timezoneId: options.timezoneId,
       })
       const page = await context.newPage()
       return { context, page }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openInitialised, screenshotDir, startApp, tileLabels } from './harness'
 
-const LABELS = ['干员信息', '模组信息', '材料信息', '卡池模拟', '公开招募', '线索查询', '活动关卡', '寻访记录', '数据更新', '养成规划']
+const LABELS = ['干员信息', '模组信息', '材料信息', '卡池模拟', '公开招募', '线索查询', '活动关卡', '寻访记录', '数据更新', '养成规划', '理智提醒']
 
 let app: App
 beforeAll(async () => {

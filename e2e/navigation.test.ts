@@ -35,7 +35,7 @@ describe('named routes and back', () => {
     })
     await toNamed(page, 'noSuchScreen')
     await expect.poll(() => visibleRoute(page)).toBe('/notfound')
-    expect(await page.locator('.app-page:visible .home-tile').count()).toBe(10)
+    expect(await page.locator('.app-page:visible .home-tile').count()).toBe(11)
     await page.waitForTimeout(500)
     expect(versionChecks).toBe(0)
     expect(await page.getByText('初始化数据中，请稍后').count()).toBe(0)

@@ -32,7 +32,7 @@ describe('offline after one visit', () => {
     await context.setOffline(true)
     await page.reload()
     await page.locator('.home-tile', { hasText: '干员信息' }).waitFor()
-    expect(await page.locator('.home-tile').count()).toBe(10)
+    expect(await page.locator('.home-tile').count()).toBe(11)
     // today's materials are packaged images
     const icons = page.locator('.day-normal__icon img')
     await expect.poll(() => icons.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0) && imgs.length > 0)).toBe(true)

@@ -107,6 +107,73 @@ export async function materialValues(page: Page): Promise<void> {
   await screenOf(page, '/materialValue').locator('.value-row').first().waitFor({ timeout: 30_000 })
 }
 
+/** The day the date-dependent scenes stand still on: before the stand-in schedule's banners close. */
+export const PLAN_DAY = '2026-12-20T10:00:00+08:00'
+
+/** A profile of its own whose clock stands still at `time` (set before the app starts). */
+export async function frozenProfile(app: App, dark: boolean, time = PLAN_DAY): Promise<{ context: BrowserContext, page: Page }> {
+  const opened = await app.newPage({ dark })
+  await opened.page.clock.setFixedTime(new Date(time))
+  await opened.page.goto(app.baseUrl)
+  await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+  await opened.page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
+  return opened
+}
+
+/**
+ * The browser's notifications at their boundary, as the notification plugin's web side uses them:
+ * the permission answers `permission`, and every notification shown is recorded in `__notified`.
+ */
+export async function mockNotifications(page: Page, permission: 'granted' | 'denied'): Promise<void> {
+  // plain script text: a compiled function would carry the test runner's helpers into the page
+  await page.addInitScript({
+    content: `(() => {
+      const shown = []
+      const answer = ${JSON.stringify(permission)}
+      const FakeNotification = function (title, options) {
+        // the plugin's probe for support makes one with no title before permission is granted
+        if (title !== '') shown.push({ title, body: (options && options.body) || '', at: Date.now() })
+        this.title = title
+      }
+      // an answer given stays given, as a browser keeps it for the site
+      FakeNotification.permission = sessionStorage.getItem('__notificationPermission') || 'default'
+      FakeNotification.requestPermission = () => {
+        FakeNotification.permission = answer
+        sessionStorage.setItem('__notificationPermission', answer)
+        return Promise.resolve(answer)
+      }
+      FakeNotification.prototype.addEventListener = () => {}
+      FakeNotification.prototype.close = () => {}
+      window.Notification = FakeNotification
+      window.__notified = shown
+    })()`,
+  })
+}
+
+/** The savings planner over the card pool screen, on the tab asked for. */
+export async function savingsPlanner(page: Page, tab: '攒抽预测' | '卡池规划' = '攒抽预测'): Promise<void> {
+  await fromTile(page, '卡池模拟', '/cardPool')
+  await screenOf(page, '/cardPool').getByRole('button', { name: '攒抽规划' }).click()
+  const planner = page.locator('.app-dialog .savings')
+  await planner.locator('.savings__tabs').waitFor({ state: 'visible', timeout: 30_000 })
+  // what a player who has saved a while holds: 40 pulls and 12 tickets
+  await planner.getByLabel('合成玉', { exact: true }).fill('24000')
+  await planner.getByLabel('寻访凭证', { exact: true }).fill('12')
+  await planner.getByText('现在可抽52次').waitFor()
+  if (tab !== '攒抽预测') {
+    await planner.getByRole('tab', { name: tab }).click()
+    await planner.locator('.savings__summary').waitFor()
+  }
+}
+
+/** The plan over two banners a week apart: the limited one, then a single-UP one. */
+export async function twoBannerPlan(page: Page): Promise<void> {
+  await savingsPlanner(page, '卡池规划')
+  for (const name of ['限定寻访·璃霞', '定向寻访·瑶雪'])
+    await page.locator('.app-dialog .savings-banner', { hasText: name }).locator('.savings-banner__check').click()
+  await page.locator('.app-dialog [data-banner-result]').nth(1).waitFor()
+}
+
 /** The planner with a 6★ that has masteries and modules planned in full, its editor open. */
 async function plannedSix(page: Page): Promise<void> {
   const { id, name } = await page.evaluate(() => {
@@ -273,6 +340,28 @@ const SCENES: Record<string, Scene[]> = {
         const screen = screenOf(page, '/cardPool')
         for (let i = 0; i < 5; i++) await screen.getByRole('button', { name: '抽十次' }).click()
         await screen.getByText('共抽取50次', { exact: false }).waitFor()
+      },
+    },
+    { name: 'card-pool-savings', route: '/cardPool', kind: 'dialog', open: page => savingsPlanner(page) },
+    { name: 'card-pool-savings-plan', route: '/cardPool', kind: 'dialog', open: twoBannerPlan, ownProfile: frozenProfile },
+    {
+      name: 'card-pool-savings-extra',
+      route: '/cardPool',
+      kind: 'sheet',
+      async open(page) {
+        await savingsPlanner(page)
+        await page.locator('.app-dialog .savings').getByRole('button', { name: '添加额外收入' }).click()
+        await page.locator('.savings-sheet').waitFor({ state: 'visible' })
+      },
+    },
+    {
+      name: 'card-pool-savings-banner',
+      route: '/cardPool',
+      kind: 'sheet',
+      async open(page) {
+        await savingsPlanner(page, '卡池规划')
+        await page.locator('.app-dialog .savings').getByRole('button', { name: '添加卡池' }).click()
+        await page.locator('.savings-sheet').waitFor({ state: 'visible' })
       },
     },
     {
@@ -486,6 +575,31 @@ const SCENES: Record<string, Scene[]> = {
         await materialValues(page)
         await screenOf(page, '/materialValue').getByRole('button', { name: '关卡效率' }).click()
         await screenOf(page, '/stageEfficiency').locator('.efficiency-row').first().waitFor({ timeout: 30_000 })
+      },
+    },
+  ],
+  '/sanity': [
+    { name: 'sanity', route: '/sanity', kind: 'screen', open: page => fromTile(page, '理智提醒', '/sanity').then(() => screenOf(page, '/sanity').locator('[data-sanity="value"]').waitFor()) },
+    {
+      name: 'sanity-reminder',
+      route: '/sanity',
+      kind: 'screen',
+      async open(page) {
+        await fromTile(page, '理智提醒', '/sanity')
+        const screen = screenOf(page, '/sanity')
+        await screen.getByLabel('当前理智').fill('87')
+        await screen.getByLabel('提醒阈值').fill('120')
+        await screen.getByRole('switch', { name: '回满时提醒' }).click()
+        await screen.locator('[data-sanity="reminder"]').filter({ hasText: '已设置提醒' }).waitFor()
+      },
+      async ownProfile(app, dark) {
+        const opened = await app.newPage({ dark })
+        await mockNotifications(opened.page, 'granted')
+        await opened.page.clock.setFixedTime(new Date(PLAN_DAY))
+        await opened.page.goto(app.baseUrl)
+        await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+        await opened.page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
+        return opened
       },
     },
   ],

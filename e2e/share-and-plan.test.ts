@@ -85,7 +85,7 @@ describe('share cards', () => {
     await screen.getByRole('button', { name: '统计', exact: true }).click()
     const stats = page.locator('.record-stats')
     await stats.waitFor()
-    await expect.poll(() => stats.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
+    await expect.poll(() => stats.locator('.doughnut-chart canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0)
     await shoot(page, 'record-stats-share')
 
     // Two taps at once make one picture.

@@ -48,6 +48,7 @@ export class MyRoute {
       { path: '/planner', builder: lazy(() => import('./pages/planner/PlannerPage')) },
       { path: '/materialValue', builder: lazy(() => import('./pages/material_value/MaterialValuePage')) },
       { path: '/stageEfficiency', builder: lazy(() => import('./pages/stage_efficiency/StageEfficiencyPage')) },
+      { path: '/sanity', builder: lazy(() => import('./pages/sanity/SanityPage')) },
     ]
     return MyRoute._pages
   }

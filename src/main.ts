@@ -52,6 +52,8 @@ export function main(): void {
   afterLoad(() => {
     void import('virtual:vant-icon-font.css')
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
+    // the web forgets scheduled reminders with the page: the kept clock sets them again
+    import('./util/plans/sanityReminders').then(m => m.armKeptReminders(Date.now())).catch(() => {})
     MyRoute.preload(whenIdle)
   })
 }

@@ -19,7 +19,7 @@ export const SURE_SHARES = [0.5, 0.9, 0.99] as const
 export const JADE_PER_PULL = 600
 
 /** The state right after a 6-star: base rates, no 3-star run, the first-ten guarantee over. */
-const AFTER_SIX: OddsState = { sinceSix: 0, raises: 0, threeRun: 0, historyLength: 10, guaranteeOpen: false }
+export const AFTER_SIX: OddsState = { sinceSix: 0, raises: 0, threeRun: 0, historyLength: 10, guaranteeOpen: false }
 
 /** The chance that a 6-star pull of the pool gives this agent, as the pool picks. */
 export function sixShare(pool: CardPool, agent: Agent): number {

@@ -8,6 +8,7 @@ import { Button, Collapse, CollapseItem, NavBar } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { lastSixLuck, oddsState, poolOdds } from '../../model/cardPoolOdds'
+import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
@@ -27,6 +28,19 @@ import {
   UNSUPPORTED_KIND_TEXT,
 } from './cardPoolView'
 import './CardPoolPage.css'
+
+/** The savings planner, loaded on its first opening; a failed load says so. */
+async function openSavings(pools: readonly CardPool[]): Promise<void> {
+  let planner: typeof import('./savings/SavingsPage')
+  try {
+    planner = await import('./savings/SavingsPage')
+  }
+  catch {
+    feedback.toast('页面加载失败，请检查网络后重试')
+    return
+  }
+  await planner.openSavingsPlanner(pools)
+}
 
 /** Width of a result tile; the results grid relies on it being fixed. */
 const TILE_WIDTH = 56
@@ -281,7 +295,12 @@ export default defineComponent({
       const selected = pool.value
       return (
         <>
-          <NavBar title="卡池模拟" leftArrow onClickLeft={() => navigator.back()} />
+          <NavBar
+            title="卡池模拟"
+            leftArrow
+            onClickLeft={() => navigator.back()}
+            v-slots={{ right: () => <button type="button" class="card-pool-savings" onClick={() => void openSavings(cardPools)}>攒抽规划</button> }}
+          />
           {selected ? getBody(selected) : <p class="card-pool-empty">暂无开放的卡池</p>}
         </>
       )

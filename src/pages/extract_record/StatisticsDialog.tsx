@@ -3,11 +3,14 @@
 import type { VNode } from 'vue'
 import type { Record } from '../../model/Record'
 import { Button } from 'vant'
-import { defineComponent, markRaw, ref } from 'vue'
+import { defineComponent, markRaw, ref, shallowRef } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
+import LuckSection from './LuckSection'
+import type { LuckSummary } from './luckView'
+import { luckByKind } from './luckView'
 import { recordTile } from './portrait'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 import { statisticsCard } from './statisticsCard'
@@ -26,7 +29,8 @@ export function getRecordResult(six: number, total: number): VNode {
   )
 }
 
-export function _getStatistical(records: readonly Record[], pool: string): VNode {
+/** `luck`: the records' luck per kind, worked out beside the dialog (undefined while it is). */
+export function _getStatistical(records: readonly Record[], pool: string, luck: LuckSummary | undefined = luckByKind(records)): VNode {
   const catalogue = useCatalogue()
   const counts = rarityCounts(records)
   const values = [counts.three, counts.four, counts.five, counts.six]
@@ -54,6 +58,7 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
           </li>
         ))}
       </ul>
+      <LuckSection summary={luck} />
       <div class="record-stats__gap5" />
       <div class="record-stats__tiles">
         {records.length === 0 ? <p class="record-stats__empty">暂无寻访记录</p> : null}
@@ -70,8 +75,11 @@ export function _getStatistical(records: readonly Record[], pool: string): VNode
 /** Opens the statistics of the records on show, as they are now. */
 export function openStatistics(records: readonly Record[], pool: string): void {
   const snapshot = [...records]
+  // Worked out once, after the dialog is up: the exact distributions of a long history take a moment.
+  const luck = shallowRef<LuckSummary>()
+  setTimeout(() => (luck.value = luckByKind(snapshot)), 0)
   void navigator.dialog(markRaw(defineComponent({
     name: 'StatisticsDialog',
-    setup: () => () => _getStatistical(snapshot, pool),
+    setup: () => () => _getStatistical(snapshot, pool, luck.value),
   })))
 }

@@ -1,6 +1,7 @@
 // The share card of the statistics dialog: the same figures, grade and chart, and no account.
 import type { Record } from '../../model/Record'
 import type { ShareCardData } from '../../widgets/share-card/ShareCard'
+import { betterText, kindLine, luckByKind } from './luckView'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 
 /** The figures as the dialog shows them: each rarity with its share, and the total. */
@@ -29,6 +30,7 @@ export function statisticsCard(records: readonly Record[], pool: string, chart: 
     notes: [
       ...pityByPool(records).map(p => `${p.pool} 已垫${p.since}抽`),
       ...(sixes.length > 0 ? [`6星：${sixes.join('、')}`] : []),
+      ...luckByKind(records).kinds.map(k => `${kindLine(k)}：${betterText(k.luck)}`),
     ],
     chart,
     fileName: '寻访统计',

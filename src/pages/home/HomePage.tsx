@@ -55,6 +55,7 @@ export default defineComponent({
             {getMenuItem('寻访记录', 'search', () => void recordLogic.enterFromHome())}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
             {getMenuItem('养成规划', 'trending_up', () => void navigator.toNamed('planner'))}
+            {getMenuItem('理智提醒', 'flash_on', () => void navigator.toNamed('sanity'))}
           </div>
           {_getDayNormal(clock.now())}
           {CommonWidgetUtil.getSplitLine()}

@@ -14,6 +14,7 @@ import list from '@material-design-icons/svg/filled/list.svg?raw'
 import apps from '@material-design-icons/svg/filled/apps.svg?raw'
 import browserUpdated from '@material-design-icons/svg/filled/browser_updated.svg?raw'
 import trendingUp from '@material-design-icons/svg/filled/trending_up.svg?raw'
+import flashOn from '@material-design-icons/svg/filled/flash_on.svg?raw'
 import star from '@material-design-icons/svg/filled/star.svg?raw'
 import starBorder from '@material-design-icons/svg/filled/star_border.svg?raw'
 import arrowForwardOutlined from '@material-design-icons/svg/outlined/arrow_forward.svg?raw'
@@ -34,6 +35,7 @@ export const filledGlyphs = {
   apps: apps,
   browser_updated: browserUpdated,
   trending_up: trendingUp,
+  flash_on: flashOn,
   star: star,
   star_border: starBorder,
 } as const

@@ -1,0 +1,75 @@
+import type { KeptPlan } from '../../../util/plans/savingsStore'
+import { describe, expect, it } from 'vitest'
+import { dayOf, defaultSavings } from '../../../model/savingsForecast'
+import { agentOf } from '../../../testing/cardPools'
+import { parseUpPool } from '../../../util/update/upPool'
+import { choiceOf, plannedBanners, targetAgents, trackOf, trackStarts, upcomingBanners } from './savingsView'
+
+const six = [agentOf(1, 6), agentOf(2, 6), agentOf(3, 6), agentOf(4, 6, { standard_search: 0, restrict: 1 })]
+const agents = [...six, agentOf(11, 5), agentOf(21, 4), agentOf(31, 3)]
+const noRandom = () => ({ nextInt: () => 0, nextDouble: () => 0 })
+const SCHEDULE = [
+  '2;0;;4;限定寻访·甲;2026-12-25 16:00~2027-01-08 03:59',
+  '1;0;;1;定向寻访·乙;2026-12-18 16:00~2027-01-01 03:59',
+  '0;0;;2;常驻标准寻访;2026-12-01 04:00~2026-12-15 03:59',
+  '0;1;;;新手寻访;2026-01-01 04:00~2027-12-31 03:59',
+  '3;0;;3;联合行动;没有时间',
+].join('|')
+const pools = parseUpPool(SCHEDULE, agents, noRandom)
+const NOW = Date.parse('2026-12-20T10:00:00+08:00')
+const hand = { id: 'h1', name: '自定卡池', kind: 2, start: '2027-01-10', end: '2027-01-20', up: [4] }
+
+describe('banners of the plan', () => {
+  it('takes the schedule\'s banners still open and the hand-added ones, by when they close', () => {
+    const banners = upcomingBanners(pools, [hand], agents, NOW)
+    // the closed one and the one without a readable window are left out
+    expect(banners.map(b => b.name)).toEqual(['定向寻访·乙', '限定寻访·甲', '自定卡池', '新手寻访'])
+    const own = banners[2]!
+    // a hand banner runs to the end of its last day (04:00 the next morning, UTC+8)
+    expect(own.endDay).toBe(dayOf('2027-01-20'))
+    expect(own.end).toBe(Date.parse('2027-01-21T03:59:00+08:00'))
+    // drawn from the catalogue by the schedule's rules: a limited agent is a UP of a limited banner
+    expect(targetAgents(own.pool).map(a => a.id)).toEqual([4])
+    expect(upcomingBanners(pools, [hand], agents, Date.parse('2027-01-21T04:00:00+08:00')).map(b => b.name)).toEqual(['新手寻访'])
+  })
+
+  it('gives each banner taken in its share, copies and the pulls held by its end', () => {
+    const banners = upcomingBanners(pools, [hand], agents, NOW)
+    const plan: KeptPlan = {
+      choices: {
+        [banners[0]!.key]: { on: true, target: 1, copies: 2, carry: true },
+        [banners[1]!.key]: { on: true, target: 0, copies: 1, carry: false },
+        // an agent the banner does not have falls back to any 6-star
+        [banners[2]!.key]: { on: true, target: 3, copies: 1, carry: true },
+      },
+      pity: {},
+      goal: 0,
+    }
+    const inputs = defaultSavings()
+    inputs.holdings.jade = 6000
+    inputs.daily.jade = 600
+    inputs.weekly.jade = 0
+    inputs.monthly.tickets = 0
+    const planned = plannedBanners(banners, plan, inputs, dayOf('2026-12-20')!)
+    expect(planned.map(p => [p.banner.name, p.stage.track, p.stage.copies, p.stage.carry])).toEqual([
+      ['定向寻访·乙', '1', 2, true],
+      ['限定寻访·甲', '2', 1, false],
+      ['自定卡池', '2', 1, true],
+    ])
+    // 10 held, then one a day: to Dec 31, Jan 7 and Jan 20 (the last days of the windows)
+    expect(planned.map(p => p.stage.budget)).toEqual([21, 28, 41])
+    // a single-UP pool: half the draws go to its only UP agent, the rest to one of three
+    expect(planned[0]!.stage.share).toBeCloseTo(0.5 + 0.5 / 3, 12)
+    expect(planned[1]!.stage.share).toBe(1)
+    expect(choiceOf(plan, banners[2]!).target).toBe(0)
+  })
+
+  it('lets banners of a kind share a pity track, a pool with the first-ten guarantee its own', () => {
+    const banners = upcomingBanners(pools, [hand], agents, NOW)
+    expect(banners.map(b => trackOf(b.pool))).toEqual(['1', '2', '2', '0g'])
+    const planned = plannedBanners(banners, { choices: Object.fromEntries(banners.map(b => [b.key, { on: true, target: 0, copies: 1, carry: true }])), pity: {}, goal: 0 }, defaultSavings(), dayOf('2026-12-20')!)
+    const starts = trackStarts(planned, { 2: 30 })
+    expect(starts['2']).toMatchObject({ sinceSix: 30, guaranteeOpen: false })
+    expect(starts['0g']).toMatchObject({ sinceSix: 0, guaranteeOpen: true })
+  })
+})

@@ -1,0 +1,49 @@
+// "运气": for each kind of pool in the displayed records, where the player's 6-stars stand among
+// every result of as many pulls, and the distribution of one kind as a chart (tap a kind to see it).
+import type { PropType } from 'vue'
+import type { LuckSummary } from './luckView'
+import { defineComponent, ref } from 'vue'
+import LuckChart from './LuckChart'
+import './LuckSection.css'
+import { betterText, kindLine } from './luckView'
+
+export default defineComponent({
+  name: 'LuckSection',
+  props: { summary: { type: Object as PropType<LuckSummary>, required: false } },
+  setup(props) {
+    const shown = ref(0)
+    return () => {
+      if (!props.summary)
+        return <p class="record-luck record-luck--pending" role="status">正在计算运气…</p>
+      const { kinds, unknown } = props.summary
+      if (kinds.length === 0)
+        return null
+      const selected = kinds[Math.min(shown.value, kinds.length - 1)]!
+      return (
+        <section class="record-luck" aria-label="运气">
+          <ul class="record-luck__kinds">
+            {kinds.map((k, i) => (
+              <li key={k.kind}>
+                <button
+                  type="button"
+                  class={['record-luck__kind', k === selected && 'record-luck__kind--shown']}
+                  aria-pressed={k === selected}
+                  data-luck-kind={k.kind}
+                  onClick={() => (shown.value = i)}
+                >
+                  <span class="record-luck__what">{kindLine(k)}</span>
+                  <span class="record-luck__better" data-luck="better">{betterText(k.luck)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          <LuckChart luck={selected.luck} />
+          <p class="record-luck__note">
+            {`与${selected.luck.pulls}抽所有可能的结果相比（从零保底算起，期望${selected.luck.expected.toFixed(2)}个）`}
+            {unknown > 0 ? `；${unknown}抽的卡池类型无法识别，未计入` : ''}
+          </p>
+        </section>
+      )
+    }
+  },
+})

@@ -1,0 +1,70 @@
+// Luck of the displayed records, per kind of pool: where the player's count of 6-stars stands in
+// the exact distribution of the counts as many pulls can give, from a fresh pity (the history's
+// window begins at a pity the service does not tell) and with pity shared by the pools of a kind.
+import type { LuckPosition } from '../../model/pullLuck'
+import type { Record } from '../../model/Record'
+import { luckPosition } from '../../model/pullLuck'
+import { historyPoolKind } from '../../util/history/pullPity'
+
+export const KIND_LABELS = ['常驻寻访', '单UP寻访', '限定寻访', '联合寻访'] as const
+
+export interface KindLuck {
+  kind: number
+  label: string
+  luck: LuckPosition
+}
+
+export interface LuckSummary {
+  kinds: KindLuck[]
+  /** Pulls of pools whose name tells no kind: left out. */
+  unknown: number
+}
+
+/** Per kind, in the order the kinds are first met (newest pulls first). */
+export function luckByKind(records: readonly Record[]): LuckSummary {
+  const counts = new Map<number, { pulls: number, sixes: number }>()
+  let unknown = 0
+  for (const r of records) {
+    if (r.rarity < 2 || r.rarity > 5)
+      continue
+    const kind = historyPoolKind(r.pool)
+    if (kind === undefined) {
+      unknown++
+      continue
+    }
+    const c = counts.get(kind) ?? { pulls: 0, sixes: 0 }
+    c.pulls++
+    if (r.rarity === 5)
+      c.sixes++
+    counts.set(kind, c)
+  }
+  return {
+    kinds: [...counts].map(([kind, c]) => ({ kind, label: KIND_LABELS[kind] ?? '其他寻访', luck: luckPosition(c.pulls, c.sixes) })),
+    unknown,
+  }
+}
+
+/** "比 73.2% 的结果更好" */
+export function betterText(luck: LuckPosition): string {
+  return `比 ${(luck.better * 100).toFixed(1)}% 的结果更好`
+}
+
+export function kindLine(k: KindLuck): string {
+  return `${k.label} ${k.luck.pulls}抽 6星${k.luck.sixes}个`
+}
+
+/** The counts the chart shows: every one with a chance of 0.1 % or more, and the player's own. */
+export function chartCounts(luck: LuckPosition): number[] {
+  const shown = luck.chances.map((c, j) => (c >= 0.001 || j === luck.sixes ? j : -1)).filter(j => j >= 0)
+  if (!shown.includes(luck.sixes))
+    shown.push(luck.sixes)
+  const lo = Math.min(...shown)
+  const hi = Math.max(...shown)
+  return Array.from({ length: hi - lo + 1 }, (_, i) => lo + i)
+}
+
+/** The chart as words, for a reader that cannot see it. */
+export function chartDescription(luck: LuckPosition): string {
+  const parts = chartCounts(luck).map(j => `${j}个 ${((luck.chances[j] ?? 0) * 100).toFixed(1)}%`)
+  return `${luck.pulls}抽中6星个数的分布：${parts.join('，')}；你的结果是${luck.sixes}个`
+}

@@ -1,0 +1,184 @@
+import type { SanityClock } from '../../model/sanityClock'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defaultClock } from '../../model/sanityClock'
+import { stored } from '../../testing/memoryPreferences'
+import { useMemoryDatabase } from '../../testing/catalogue'
+import { calendarText } from './calendarFile'
+import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders } from './sanityReminders'
+import { clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
+import { defaultKeptSavings, keepSavings, readSavings, resetSavingsStore, savingsFromText } from './savingsStore'
+
+vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
+
+/** The notification plugin at its boundary: what it was asked, and the permission it answers. */
+const plugin = vi.hoisted(() => ({
+  permission: 'granted' as string,
+  unsupported: false,
+  /** The prompt is left unanswered. */
+  hangs: false,
+  calls: [] as string[],
+  scheduled: [] as { id: number, at: number, title: string }[],
+}))
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    async checkPermissions() {
+      if (plugin.unsupported)
+        throw new Error('Notifications not supported in this browser.')
+      return { display: plugin.permission }
+    },
+    async requestPermissions() {
+      plugin.calls.push('request')
+      if (plugin.hangs)
+        return new Promise(() => {})
+      plugin.permission = plugin.permission === 'prompt' ? 'denied' : plugin.permission
+      return { display: plugin.permission }
+    },
+    async cancel({ notifications }: { notifications: { id: number }[] }) {
+      plugin.calls.push(`cancel ${notifications.map(n => n.id).join(',')}`)
+      plugin.scheduled = plugin.scheduled.filter(s => !notifications.some(n => n.id === s.id))
+    },
+    async schedule({ notifications }: { notifications: { id: number, title: string, schedule: { at: Date } }[] }) {
+      plugin.calls.push(`schedule ${notifications.map(n => n.id).join(',')}`)
+      plugin.scheduled.push(...notifications.map(n => ({ id: n.id, at: n.schedule.at.getTime(), title: n.title })))
+      return { notifications: notifications.map(n => ({ id: n.id })) }
+    },
+  },
+}))
+
+const NOW = Date.parse('2027-01-10T22:00:00+08:00')
+const MIN = 60_000
+
+function clock(fields: Partial<SanityClock>): SanityClock {
+  return { ...defaultClock(NOW), value: 100, cap: 135, ...fields }
+}
+
+describe('kept savings', () => {
+  beforeEach(async () => {
+    await useMemoryDatabase()
+    resetSavingsStore()
+  })
+
+  it('keeps what the player typed between visits, and starts from the defaults', async () => {
+    expect(await readSavings()).toEqual(defaultKeptSavings())
+    const mine = defaultKeptSavings()
+    mine.inputs.holdings = { jade: 12_000, tickets: 7, tenTickets: 1 }
+    mine.inputs.extras = [{ date: '2027-01-20', jade: 3000, tickets: 2, note: '活动奖励' }]
+    mine.banners = [{ id: 'h1', name: '限定寻访·自定', kind: 2, start: '2027-02-01', end: '2027-02-14', up: [1133] }]
+    mine.plan = { choices: { 'h:h1': { on: true, target: 1133, copies: 2, carry: false } }, pity: { 2: 30 }, goal: 200 }
+    await keepSavings(mine)
+    resetSavingsStore()
+    expect(await readSavings()).toEqual(mine)
+  })
+
+  it.each([
+    ['text that is not JSON', '{"inputs":', defaultKeptSavings()],
+    ['a number where an object belongs', '7', defaultKeptSavings()],
+  ])('reads %s as the defaults', (_, text, want) => {
+    expect(savingsFromText(text)).toEqual(want)
+  })
+
+  it('drops entries out of shape and bounds the figures', () => {
+    const read = savingsFromText(JSON.stringify({
+      inputs: { holdings: { jade: -5, tickets: 2.9, tenTickets: 'x' }, daily: { jade: 1e12 }, extras: [{ date: '2027-02-30', jade: 1 }, { date: '2027-02-03', jade: 600 }, 'x'] },
+      banners: [{ id: 'a', start: '2027-03-01', end: '2027-02-01' }, { id: 'b', start: '2027-03-01', end: '2027-03-14', kind: 9, up: [1, 'x'] }],
+      plan: { choices: { a: { on: true, copies: 99, target: -1 }, b: 5 }, pity: { 2: 500 }, goal: -3 },
+    }))
+    expect(read.inputs.holdings).toEqual({ jade: 0, tickets: 2, tenTickets: 0 })
+    expect(read.inputs.daily).toEqual({ jade: 99_999_999, tickets: 0 })
+    expect(read.inputs.extras).toEqual([{ date: '2027-02-03', jade: 600, tickets: 0, note: '' }])
+    expect(read.banners).toEqual([{ id: 'b', name: '自定义卡池', kind: 3, start: '2027-03-01', end: '2027-03-14', up: [1] }])
+    expect(read.plan).toEqual({ choices: { a: { on: true, target: 0, copies: 6, carry: true } }, pity: { 2: 99 }, goal: 0 })
+  })
+})
+
+describe('sanity clock kept and reminded', () => {
+  beforeEach(() => {
+    stored.clear()
+    Object.assign(plugin, { permission: 'granted', unsupported: false, hangs: false, calls: [], scheduled: [] })
+  })
+
+  it('keeps the clock in the preferences and reads a damaged or future one safely', async () => {
+    expect(await readClock(NOW)).toBeUndefined()
+    const mine = clock({ threshold: 120, remindFull: true })
+    await keepClock(mine)
+    expect(await readClock(NOW)).toEqual(mine)
+    expect(clockFromText('{', NOW)).toBeUndefined()
+    stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: NOW + 3_600_000, cap: 0, minutesPerPoint: 1e9 }))
+    expect(await readClock(NOW)).toMatchObject({ at: NOW, cap: 1, minutesPerPoint: 60 })
+  })
+
+  it('asks for the reminders still to come: full and the threshold below the cap', () => {
+    const both = wantedReminders(clock({ threshold: 120, remindFull: true, remindThreshold: true }), NOW)
+    expect(both.map(r => [r.id, r.at, r.title])).toEqual([
+      [FULL_ID, NOW + 35 * 6 * MIN, '理智已回满'],
+      [THRESHOLD_ID, NOW + 20 * 6 * MIN, '理智已达到120'],
+    ])
+    // a threshold reached already, or past the cap, or a clock full already: nothing to remind of
+    expect(wantedReminders(clock({ threshold: 90, remindThreshold: true }), NOW)).toEqual([])
+    expect(wantedReminders(clock({ threshold: 150, remindThreshold: true }), NOW)).toEqual([])
+    expect(wantedReminders(clock({ value: 135, remindFull: true }), NOW)).toEqual([])
+  })
+
+  it('schedules them and, on every change, cancels the old ones first', async () => {
+    const first = await syncReminders(clock({ remindFull: true }), NOW, true)
+    expect(first.state).toBe('set')
+    expect(first.message).toContain('回满')
+    const changed = await syncReminders(clock({ value: 130, remindFull: true, threshold: 132, remindThreshold: true }), NOW, true)
+    expect(changed.state).toBe('set')
+    expect(plugin.calls).toEqual([`cancel ${FULL_ID},${THRESHOLD_ID}`, `schedule ${FULL_ID}`, `cancel ${FULL_ID},${THRESHOLD_ID}`, `schedule ${FULL_ID},${THRESHOLD_ID}`])
+    expect(plugin.scheduled.map(s => [s.id, s.at])).toEqual([[FULL_ID, NOW + 5 * 6 * MIN], [THRESHOLD_ID, NOW + 2 * 6 * MIN]])
+    // turned off: only the cancel
+    expect((await syncReminders(clock({}), NOW, true)).state).toBe('off')
+    expect(plugin.scheduled).toEqual([])
+  })
+
+  it.each([
+    ['refused when asked', 'prompt', false, true, 'denied', '未允许通知'],
+    ['refused before', 'denied', false, true, 'denied', '理智计时照常进行'],
+    ['only checked at start', 'prompt', false, false, 'denied', '理智计时照常进行'],
+    ['a browser without notifications', 'granted', true, true, 'unsupported', '不支持通知'],
+  ])('says so in Chinese when the permission is %s, and schedules nothing', async (_, permission, unsupported, ask, state, words) => {
+    Object.assign(plugin, { permission, unsupported })
+    const result = await syncReminders(clock({ remindFull: true }), NOW, ask)
+    expect(result.state).toBe(state)
+    expect(result.message).toContain(words)
+    expect(plugin.scheduled).toEqual([])
+    expect(plugin.calls.includes('request')).toBe(ask && permission === 'prompt')
+  })
+
+  it('stops waiting for a prompt left unanswered, and schedules nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      Object.assign(plugin, { permission: 'prompt', hangs: true })
+      const result = syncReminders(clock({ remindFull: true }), NOW, true)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(await result).toMatchObject({ state: 'denied', message: expect.stringContaining('没有回应') })
+      expect(plugin.scheduled).toEqual([])
+      // the next change is not held up behind it
+      plugin.permission = 'granted'
+      expect((await syncReminders(clock({ remindFull: true }), NOW, true)).state).toBe('set')
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('writes the reminders as a calendar file with an alarm each', () => {
+    const text = reminderCalendar(clock({ threshold: 120 }), NOW)!
+    // full at 01:30 and 120 at 00:00 in UTC+8
+    expect(text).toContain('DTSTART:20270110T173000Z')
+    expect(text).toContain('DTSTART:20270110T160000Z')
+    expect(text.split('BEGIN:VEVENT')).toHaveLength(3)
+    expect(text.match(/TRIGGER:PT0M/g)).toHaveLength(2)
+    expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/)
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true)
+    expect(reminderCalendar(clock({ value: 135 }), NOW)).toBeUndefined()
+  })
+
+  it('escapes text and folds long lines without cutting a character', () => {
+    const text = calendarText([{ uid: 'u', at: NOW, title: '理智,已;满', description: '长'.repeat(40) }], NOW)
+    expect(text).toContain('SUMMARY:理智\\,已\\;满')
+    for (const line of text.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75)
+    expect(text.replace(/\r\n /g, '')).toContain(`DESCRIPTION:${'长'.repeat(40)}`)
+  })
+})
