@@ -34,6 +34,18 @@ const CASES: Case[] = [
   // The red is fixed; the fill beneath it is ours. On the light page the chosen button stays
   // light (red on white, 3.9:1), since only a near-black fill gives the red 4.5:1.
   { scene: 'material', text: '.material-choice--selected', only: 'dark' },
+  { scene: 'material', text: '.link-button' },
+  { scene: 'material-drops-by-sanity', text: '.choice-row__choice--on' },
+  { scene: 'material-value', text: '.data-age__text' },
+  { scene: 'material-value', text: '.data-age__about' },
+  { scene: 'material-value', text: '.choice-row__choice--on' },
+  { scene: 'material-value', text: '.value-row__source' },
+  { scene: 'material-value', text: '.value-row__unit' },
+  { scene: 'material-value-detail', text: '.value-detail__drop-facts' },
+  { scene: 'stage-efficiency', text: '.efficiency-row__percent--best' },
+  { scene: 'stage-efficiency', text: '.efficiency-row__drops' },
+  { scene: 'stage-efficiency', text: '.stage-efficiency__worthless' },
+  { scene: 'planner-farming', text: '.farming-result__gap' },
   { scene: 'card-pool-savings', text: '.savings__total' },
   { scene: 'card-pool-savings', text: '.savings__note' },
   { scene: 'card-pool-savings', text: '.savings__heading' },

@@ -100,6 +100,13 @@ async function materialDialog(page: Page, [kind, level, material]: [string, stri
   await page.locator(`.app-dialog .${dialog}`).waitFor({ state: 'visible', timeout: 30_000 })
 }
 
+/** The value table, reached from the material browser, with its rows drawn. */
+export async function materialValues(page: Page): Promise<void> {
+  await fromTile(page, '材料信息', '/material')
+  await screenOf(page, '/material').getByRole('button', { name: '材料价值' }).click()
+  await screenOf(page, '/materialValue').locator('.value-row').first().waitFor({ timeout: 30_000 })
+}
+
 /** The day the date-dependent scenes stand still on: before the stand-in schedule's banners close. */
 export const PLAN_DAY = '2026-12-20T10:00:00+08:00'
 
@@ -317,6 +324,15 @@ const SCENES: Record<string, Scene[]> = {
     { name: 'material-synthesis', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv3', '碳素组'], '合成', 'material-dialog--synthetic') },
     { name: 'material-drops', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv2', '灰港纪念币'], '掉落查询', 'material-dialog--drops') },
     { name: 'material-drops-supply', route: '/material', kind: 'dialog', open: page => materialDialog(page, ['其他', 'Lv1', '基础作战记录'], '掉落查询', 'material-dialog--drops') },
+    {
+      name: 'material-drops-by-sanity',
+      route: '/material',
+      kind: 'dialog',
+      async open(page) {
+        await materialDialog(page, ['材料', 'Lv1', '晶簇'], '掉落查询', 'material-dialog--drops')
+        await page.locator('.app-dialog').getByRole('button', { name: '按理智/个' }).click()
+      },
+    },
     {
       name: 'material-no-match',
       route: '/material',
@@ -561,6 +577,32 @@ const SCENES: Record<string, Scene[]> = {
         const file = { format: 'velmora-planner', version: 1, exportedAt: 0, plan: [], marks: [], depot: { 30012: 40, 2001: 12 } }
         await (await chooser).setFiles({ name: 'plan.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) })
         await page.locator('.van-dialog', { hasText: '库存将被替换' }).waitFor()
+      },
+    },
+  ],
+  '/materialValue': [
+    { name: 'material-value', route: '/materialValue', kind: 'screen', open: materialValues },
+    {
+      name: 'material-value-detail',
+      route: '/materialValue',
+      kind: 'sheet',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').locator('.value-row', { hasText: '晶簇组' }).click()
+        await page.locator('.value-detail [data-craft]').waitFor()
+        await settleMotion(page)
+      },
+    },
+  ],
+  '/stageEfficiency': [
+    {
+      name: 'stage-efficiency',
+      route: '/stageEfficiency',
+      kind: 'screen',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').getByRole('button', { name: '关卡效率' }).click()
+        await screenOf(page, '/stageEfficiency').locator('.efficiency-row').first().waitFor({ timeout: 30_000 })
       },
     },
   ],

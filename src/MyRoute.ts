@@ -80,6 +80,8 @@ export class MyRoute {
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },
       { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')) },
       { path: '/planner', builder: lazy(() => import('./pages/planner/PlannerPage')) },
+      { path: '/materialValue', builder: lazy(() => import('./pages/material_value/MaterialValuePage')) },
+      { path: '/stageEfficiency', builder: lazy(() => import('./pages/stage_efficiency/StageEfficiencyPage')) },
       { path: '/sanity', builder: lazy(() => import('./pages/sanity/SanityPage')) },
     ]
     return MyRoute._pages

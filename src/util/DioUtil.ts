@@ -52,10 +52,10 @@ export class DioUtil {
   }
 
   /** Zone names, with when the zones of ended activities closed. */
-  static async selectZoneDetails(): Promise<{ names: Map<string, string>, closing: Map<string, number> }> {
-    const { DROP_API_PATH, parseZones, zoneCloseTimes } = await dropStats()
+  static async selectZoneDetails(): Promise<{ names: Map<string, string>, closing: Map<string, number>, types: Map<string, string> }> {
+    const { DROP_API_PATH, parseZones, zoneCloseTimes, zoneTypes } = await dropStats()
     const body = await http.getJson<unknown>(`${settings.dropStatsBaseUrl}${DROP_API_PATH}/zones`)
-    return { names: parseZones(body), closing: zoneCloseTimes(body) }
+    return { names: parseZones(body), closing: zoneCloseTimes(body), types: zoneTypes(body) }
   }
 
   /** The drop matrix of every item across all open stages, in the answer's order. */

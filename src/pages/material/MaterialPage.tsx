@@ -2,23 +2,25 @@
 // recipe and its live drop rates per stage.
 import type { VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { DropRow } from './materialFormat'
+import type { DropOrder, DropRow } from './materialFormat'
 import { Button, Empty, NavBar } from 'vant'
-import { computed, defineComponent } from 'vue'
+import { computed, defineComponent, ref } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { useCatalogue } from '../../common/useCatalogue'
 import { failureText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
+import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialLogic } from './MaterialLogic'
-import { ALL, canSynthesise, dropRows, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER, noDropText, parseRecipe, supplyZones } from './materialFormat'
+import { MATERIAL_KINDS } from '../../common/materialKinds'
+import { ALL, canSynthesise, dropRows, filterMaterials, noDropText, orderDropRows, parseRecipe, supplyZones } from './materialFormat'
 import './MaterialPage.css'
 
 /** One list row, icon and buttons included; the virtual list relies on it being fixed. */
 export const MATERIAL_ROW_HEIGHT = 60
 
-const KINDS: readonly [string, number][] = [['材料', KIND_MATERIAL], ['芯片', KIND_CHIP], ['其他', KIND_OTHER], ['全部', ALL]]
 const LEVELS: readonly [string, number][] = [['Lv0', 0], ['Lv1', 1], ['Lv2', 2], ['Lv3', 3], ['Lv4', 4], ['全部', ALL]]
 
 function dialogHead(material: MaterialInfo, text: string): VNode {
@@ -77,15 +79,21 @@ function getDropRow(row: DropRow, i: number): VNode {
   )
 }
 
+const DROP_ORDERS: readonly [string, DropOrder][] = [['按掉率', 'rate'], ['按理智/个', 'sanity']]
+
 function dropDialog(material: MaterialInfo, rows: DropRow[], supply: string[]) {
   return defineComponent({
     name: 'MaterialDropDialog',
     setup() {
+      const order = ref<DropOrder>('rate')
       return () => (
         <div class="material-dialog material-dialog--drops" tabindex="0">
           {dialogHead(material, material.name)}
+          {rows.length > 1
+            ? <ChoiceRow class="material-drops__order" label="排序" choices={DROP_ORDERS} modelValue={order.value} onUpdate:modelValue={(v) => { order.value = v as DropOrder }} />
+            : null}
           {rows.length > 0
-            ? <ul class="material-drops">{rows.map(getDropRow)}</ul>
+            ? <ul class="material-drops">{orderDropRows(rows, order.value).map(getDropRow)}</ul>
             : <p class="material-drops__empty">{noDropText(supply)}</p>}
         </div>
       )
@@ -179,7 +187,7 @@ export default defineComponent({
       const list = listed.value
       return (
         <div class="material">
-          {getChoices(KINDS, logic.type.value, kind => logic.changeType(kind))}
+          {getChoices(MATERIAL_KINDS, logic.type.value, kind => logic.changeType(kind))}
           {getChoices(LEVELS, logic.level.value, level => logic.changeLevel(level))}
           <div class="material-gap" />
           {list.length === 0 && catalogue.materialInfos.length > 0
@@ -200,7 +208,12 @@ export default defineComponent({
 
     return () => (
       <>
-        <NavBar title="材料信息" leftArrow onClickLeft={() => navigator.back()} />
+        <NavBar
+          title="材料信息"
+          leftArrow
+          onClickLeft={() => navigator.back()}
+          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/materialValue')}>材料价值</LinkButton> }}
+        />
         {getBody()}
       </>
     )

@@ -5,11 +5,7 @@ import type { MaterialDrop } from '../../model/MaterialDrop'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import { intervalText, sanityRange, sanityRangeText } from '../../util/drops/dropTrust'
 
-/** Kind filter values: materials, chips, everything else, all. */
-export const KIND_MATERIAL = 1
-export const KIND_CHIP = 2
-export const KIND_OTHER = 3
-export const ALL = -1
+export { ALL, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER } from '../../common/materialKinds'
 
 /** Fewer reported runs than this and a rate is too thin to trust. */
 export const THIN_SAMPLE_TIMES = 100
@@ -19,23 +15,6 @@ const SUPPLY_ZONE = '物资补给'
 
 export function isSupplyZone(zoneName: string): boolean {
   return zoneName !== '' && zoneName.includes(SUPPLY_ZONE)
-}
-
-function kindMatches(kind: number, itemType: string): boolean {
-  switch (kind) {
-    case ALL: return true
-    case KIND_MATERIAL: return itemType === 'MATERIAL'
-    case KIND_CHIP: return itemType === 'CHIP'
-    case KIND_OTHER: return itemType !== 'MATERIAL' && itemType !== 'CHIP'
-    default: return false
-  }
-}
-
-/** The materials of a kind and level, by `sort`; the records themselves are left as they are. */
-export function filterMaterials(materials: readonly MaterialInfo[], kind: number, level: number): MaterialInfo[] {
-  return materials
-    .filter(m => kindMatches(kind, m.item_type) && (level === ALL || m.rarity === level))
-    .sort((a, b) => a.sort - b.sort)
 }
 
 export function canSynthesise(material: MaterialInfo): boolean {
@@ -101,6 +80,8 @@ export interface DropRow {
   interval: string
   /** Expected sanity per piece ("≈12.5理智/个"), or "" when none dropped. */
   perItem: string
+  /** The same as a number: infinite when none dropped. */
+  sanityPerItem: number
   /** Sanity per piece over the rate's interval ("11.6~13.6"). */
   perItemRange: string
   /** Too few runs reported to trust the rate. */
@@ -136,11 +117,20 @@ export function dropRows(
       cost: `   ${stage.apCost}理智`,
       interval: ` ${intervalText(drop.quantity, drop.times)}`,
       perItem: drop.quantity > 0 ? `≈${(stage.apCost * drop.times / drop.quantity).toFixed(1)}理智/个` : '',
+      sanityPerItem: drop.quantity > 0 ? stage.apCost * drop.times / drop.quantity : Number.POSITIVE_INFINITY,
       perItemRange: sanityRangeText(sanityRange(stage.apCost, drop.quantity, drop.times)),
       thin: drop.times < THIN_SAMPLE_TIMES,
     })
   }
   return rows
+}
+
+/** The drop dialog's two orders: by rate (as the rows come) or by sanity per piece. */
+export type DropOrder = 'rate' | 'sanity'
+
+/** The rows by sanity per piece, cheapest first and those that dropped none last; a new list. */
+export function orderDropRows(rows: readonly DropRow[], order: DropOrder): DropRow[] {
+  return order === 'rate' ? [...rows] : [...rows].sort((a, b) => a.sanityPerItem - b.sanityPerItem || 0)
 }
 
 /**

@@ -14,10 +14,11 @@ import { ageText, closedStageIds } from '../../util/drops/dropWorld'
 import { EXP_ROW } from '../../util/planner/farmingModel'
 import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/planner/farmingOptions'
 import { ImageUtil } from '../../util/ImageUtil'
+import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import CountStepper from './CountStepper'
 import { FarmingLogic } from './FarmingLogic'
-import { anythingLacking, expectedText, missingText, needName, percentText, planSummary, purposeText, unusableText } from './farmingView'
+import { anythingLacking, expectedText, gapText, missingText, needName, percentText, planSummary, purposeText, unusableText } from './farmingView'
 import { countText } from './plannerView'
 import './FarmingSheet.css'
 
@@ -73,6 +74,14 @@ export default defineComponent({
       if (!logic.excluded.value.has(stage.stageId))
         logic.toggleStage(stage.stageId)
       await compute()
+    }
+
+    /** The value table with what this plan lacks; the sheet closes so the screen is seen. */
+    function openValues(): void {
+      const needs = props.needs
+      const made = logic.planOptions.value
+      emit('update:show', false)
+      void navigator.toNamed('/materialValue', { needs: needs && { lacking: needs.lacking, expNeed: needs.expNeed, gold: made?.gold, exp: made?.exp } })
     }
 
     function zoneName(zoneId: string): string {
@@ -200,6 +209,14 @@ export default defineComponent({
                 <>
                   <div class="farming-result__summary" data-summary>{summary.sanity}</div>
                   {summary.days ? <div class="farming-result__days" data-days>{summary.days}</div> : null}
+                  {plan.bound > 0
+                    ? (
+                        <div class="farming-result__gap-line">
+                          <span class="farming-result__gap" data-gap>{gapText(plan)}</span>
+                          <LinkButton onClick={openValues}>材料价值</LinkButton>
+                        </div>
+                      )
+                    : null}
                 </>
               )}
           <div class="farming-result__meta" data-meta>

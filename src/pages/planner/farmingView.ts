@@ -5,7 +5,9 @@ import type { StagePurpose, UnusableMaterial } from '../../util/planner/farmingE
 import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/planner/farmingModel'
 import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
+import type { WholePlan } from '../../util/planner/farmingWhole'
 import { EXP_ROW } from '../../util/planner/farmingModel'
+import { planGap } from '../../util/planner/farmingWhole'
 import { countText } from './plannerView'
 
 export { anythingLacking, farmingNeeds, type FarmingNeeds } from '../../util/planner/farmingNeeds'
@@ -28,6 +30,12 @@ export function planSummary(plan: Pick<FarmingPlan, 'sanity'>, dailySanity: numb
     sanity: `共 ${countText(plan.sanity)} 理智`,
     days: days > 0 ? `约 ${countText(days)} 天（每天 ${countText(dailySanity)} 理智）` : '',
   }
+}
+
+/** "比理论下限多 1.4%": how far the plan's sanity is above the relaxed program's bound. */
+export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound'>): string {
+  const percent = planGap(plan) * 100
+  return `比理论下限多 ${percent === 0 ? '0' : percent < 0.1 ? percent.toFixed(2) : percent.toFixed(1)}%`
 }
 
 /** A material's name in the plan's texts; experience by its own name. */

@@ -5,7 +5,7 @@ import { HttpError, UNREADABLE_TEXT } from '../../platform/http'
 import { loadShippedCatalogue } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
 import { DioUtil } from '../DioUtil'
-import { parseMatrix, parseMatrixCells, parseStages, parseZones, zoneCloseTimes } from './dropStats'
+import { parseMatrix, parseMatrixCells, parseStages, parseZones, zoneCloseTimes, zoneTypes } from './dropStats'
 
 function material(id: string, name: string): MaterialInfo {
   return Object.assign(new MaterialInfo(), { id, name })
@@ -211,5 +211,15 @@ describe('the whole matrix and the zones\' closing times', () => {
       { zoneId: 'odd', zoneName: '怪', existence: { CN: { closeTime: 'soon' } } },
     ])
     expect([...closing]).toEqual([['ended', 500], ['gone', 0]])
+  })
+
+  it('takes each zone\'s kind where it is a text', () => {
+    const types = zoneTypes([
+      { zoneId: 'm', zoneName: '第一章', type: 'MAINLINE' },
+      { zoneId: 'w', zoneName: '物资补给', type: 'WEEKLY' },
+      { zoneId: 'bare', zoneName: '空' },
+      { zoneId: 'odd', zoneName: '怪', type: 3 },
+    ])
+    expect([...types]).toEqual([['m', 'MAINLINE'], ['w', 'WEEKLY']])
   })
 })

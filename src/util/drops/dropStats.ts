@@ -159,3 +159,16 @@ export function zoneCloseTimes(body: unknown): Map<string, number> {
   }
   return closing
 }
+
+/**
+ * Zone id → the kind the service gives it ("MAINLINE", "ACTIVITY", "WEEKLY", …). A zone without a
+ * text "type" is left out, and its absence never fails the answer.
+ */
+export function zoneTypes(body: unknown): Map<string, string> {
+  const types = new Map<string, string>()
+  for (const raw of array(body, '区域列表')) {
+    if (isObject(raw) && typeof raw.zoneId === 'string' && typeof raw.type === 'string')
+      types.set(raw.zoneId, raw.type)
+  }
+  return types
+}

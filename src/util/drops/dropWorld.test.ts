@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clock } from '../../platform/clock'
 import { loadShippedCatalogue } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
-import { ageText, closedStageIds, keptDropWorld, loadDropWorld, resetDropWorld, WORLD_TABLE, worldFromText, worldText } from './dropWorld'
+import { ageText, closedStageIds, keptDropWorld, loadDropWorld, resetDropWorld, WORLD_TABLE, worldFromText, worldText, zoneKind } from './dropWorld'
 import { DataUpdateUtil } from '../DataUpdateUtil'
 
 const standIn = useDropStandIn()
@@ -37,6 +37,17 @@ describe('the kept drop statistics', () => {
     expect(again.world.stages.get(id)).toEqual(stage)
     expect(again.world.matrix).toEqual(first.world.matrix)
     expect(again.world.zones).toEqual(first.world.zones)
+    expect(first.world.types!.get('main_01')).toBe('MAINLINE')
+    expect(again.world.types).toEqual(first.world.types)
+  })
+
+  it('reads numbers kept before zone kinds were kept, without kinds', async () => {
+    const { world } = await loadDropWorld(HOUR)
+    const { types: _, ...older } = JSON.parse(worldText(world)) as Record<string, unknown>
+    const read = worldFromText(JSON.stringify(older), now)!
+    expect(read.types!.size).toBe(0)
+    expect(read.stages.size).toBe(world.stages.size)
+    expect(worldFromText(JSON.stringify({ ...older, types: [['z', 3]] }), now)).toBeUndefined()
   })
 
   it('fetches again once old, and falls back on the kept numbers when the fetch fails', async () => {
@@ -86,5 +97,15 @@ describe('the kept drop statistics', () => {
 
     expect([0, 59_000, 5 * 60_000, 3 * HOUR, 50 * HOUR].map(ms => ageText(now - ms, now)))
       .toEqual(['刚刚', '刚刚', '5分钟前', '3小时前', '2天前'])
+  })
+})
+
+describe('zone kinds', () => {
+  const zones = new Map([['m', '第三章'], ['a', '灰港余烬'], ['w', '物资补给·货物运送'], ['c', '芯片搜索·A'], ['x', '剿灭作战']])
+  it.each([
+    ['with the service\'s types', { zones, closing: new Map(), types: new Map([['m', 'MAINLINE'], ['a', 'ACTIVITY'], ['w', 'WEEKLY'], ['c', 'WEEKLY'], ['x', 'CAMPAIGN']]) }],
+    ['from kept numbers without types', { zones, closing: new Map([['a', 0]]) }],
+  ])('%s', (_, world) => {
+    expect(['m', 'a', 'w', 'c', 'x'].map(id => zoneKind(world, id))).toEqual(['main', 'activity', 'supply', 'chips', 'other'])
   })
 })

@@ -26,6 +26,8 @@ export interface DropWorld {
   zones: ReadonlyMap<string, string>
   /** Zone id → when it closed or closes (ms). */
   closing: ReadonlyMap<string, number>
+  /** Zone id → the service's kind of zone ("MAINLINE", "ACTIVITY", "WEEKLY", …); empty in numbers kept before it was read. */
+  types?: ReadonlyMap<string, string>
   stages: ReadonlyMap<string, Stage>
   matrix: readonly MatrixCell[]
 }
@@ -43,17 +45,19 @@ export type OnStages = (zones: Map<string, string>, stages: Map<string, Stage>) 
 
 /** Zones, stages and the whole matrix, one request after another. */
 export async function fetchDropWorld(onStages?: OnStages): Promise<DropWorld> {
-  const { names, closing } = await DioUtil.selectZoneDetails()
+  const { names, closing, types } = await DioUtil.selectZoneDetails()
   const stages = await DioUtil.selectStages()
   onStages?.(names, stages)
   const matrix = await DioUtil.selectMatrix()
-  return { fetchedAt: clock.now(), zones: names, closing, stages, matrix }
+  return { fetchedAt: clock.now(), zones: names, closing, types, stages, matrix }
 }
 
 interface Kept {
   v: number
   zones: [string, string][]
   closing: [string, number][]
+  /** Absent in numbers kept before the kinds were read. */
+  types?: [string, string][]
   /** id, zone, code, cost, the ids of its drops in order. */
   stages: [string, string, string, number, string[]][]
   /** stage, item, times, quantity. */
@@ -65,6 +69,7 @@ export function worldText(world: DropWorld): string {
     v: FORMAT,
     zones: [...world.zones],
     closing: [...world.closing],
+    types: [...(world.types ?? [])],
     stages: [...world.stages].map(([id, s]) => [id, s.zoneId, s.code, s.apCost, s.dropInfos.map(m => m.id)]),
     matrix: world.matrix.map(c => [c.stageId, c.itemId, c.times, c.quantity]),
   }
@@ -89,6 +94,7 @@ export function worldFromText(text: string, fetchedAt: number): DropWorld | unde
   if (typeof kept !== 'object' || kept === null || kept.v !== FORMAT
     || !tuples(kept.zones, ([a, b]) => isText(a) && isText(b))
     || !tuples(kept.closing, ([a, b]) => isText(a) && typeof b === 'number')
+    || (kept.types !== undefined && !tuples(kept.types, ([a, b]) => isText(a) && isText(b)))
     || !tuples(kept.stages, ([a, b, c, d, e]) => isText(a) && isText(b) && isText(c) && isCount(d) && Array.isArray(e) && e.every(isText))
     || !tuples(kept.matrix, ([a, b, c, d]) => isText(a) && isText(b) && isCount(c) && isCount(d))) {
     return undefined
@@ -98,6 +104,7 @@ export function worldFromText(text: string, fetchedAt: number): DropWorld | unde
     fetchedAt,
     zones: new Map(kept.zones),
     closing: new Map(kept.closing),
+    types: new Map(kept.types ?? []),
     stages: new Map(kept.stages.map(([id, zoneId, code, apCost, drops]) => [
       id,
       new Stage(zoneId, code, apCost, drops.flatMap(d => byId.get(d) ?? [])),
@@ -181,4 +188,27 @@ export function ageText(fetchedAt: number, now: number): string {
   if (hours < 24)
     return `${hours}小时前`
   return `${Math.floor(hours / 24)}天前`
+}
+
+/** What a zone is, for filtering stages: the main story, an activity, supply stages, chip searches. */
+export type ZoneKind = 'main' | 'activity' | 'supply' | 'chips' | 'other'
+
+/**
+ * A zone's kind from the service's type and name; numbers kept without types go by the name and
+ * by whether the zone closes.
+ */
+export function zoneKind(world: Pick<DropWorld, 'zones' | 'closing' | 'types'>, zoneId: string): ZoneKind {
+  const name = world.zones.get(zoneId) ?? ''
+  const type = world.types?.get(zoneId)
+  if (name.includes('芯片搜索'))
+    return 'chips'
+  if (name.includes('物资补给'))
+    return 'supply'
+  if (type === 'MAINLINE')
+    return 'main'
+  if (type?.startsWith('ACTIVITY') || (type === undefined && world.closing.has(zoneId)))
+    return 'activity'
+  if (type === undefined && /^(?:序章|第.+章)$/.test(name))
+    return 'main'
+  return 'other'
 }

@@ -1,36 +1,93 @@
-// Solves farming plans off the page's thread; the solver library loads with the first plan.
-import type { ExplainedPlan } from './farmingExplain'
+// Solves farming plans and value tables off the page's thread. HiGHS loads with the first request
+// that needs it; a plan that cannot have it is made by yalps and rounding instead.
+import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
 import type { FarmingInput, Solver } from './farmingModel'
-import { explainedPlan } from './farmingExplain'
+import type { FarmingSolvers } from './farmingWhole'
+import type { Highs } from './highsSolver'
+import type { FarmingWorldInput, ValueTable } from './materialValues'
+import { explainedPlan, plannedNeeds } from './farmingExplain'
 import { FarmingSolveError, uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
+import { loadHighs } from './highsLoader'
+import { highsPriced, highsSolver, highsWholeSolver } from './highsSolver'
+import { planValues, valueTable } from './materialValues'
 
-export interface FarmingRequest {
-  input: FarmingInput
-  options: { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
+export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
+
+export type FarmingRequest =
+  | { kind: 'plan', input: FarmingInput, options: WorkerOptions }
+  /** The table with these settings; with `needs`, also what the player's own plan values. */
+  | { kind: 'values', world: FarmingWorldInput, options: WorkerOptions, valued: string[], needs?: Pick<FarmingInput, 'lacking' | 'expNeed'> }
+
+export type FarmingResponse =
+  | { plan: ExplainedPlan }
+  | { table: ValueTable, planValues?: [string, number][] }
+  | { error: string }
+
+let highs: Promise<Highs> | undefined
+let yalps: Promise<Solver> | undefined
+
+async function highsSolvers(): Promise<FarmingSolvers | undefined> {
+  try {
+    const h = await (highs ??= loadHighs())
+    return { solve: highsSolver(h), priced: m => highsPriced(h, m), whole: highsWholeSolver(h) }
+  }
+  catch {
+    highs = undefined
+    return undefined
+  }
 }
 
-export type FarmingResponse = { plan: ExplainedPlan } | { error: string }
+/**
+ * The whole-number plan by HiGHS; without it (a download that failed, a browser that refuses it,
+ * a solve it gave up on) the rounding's plan by yalps.
+ */
+async function plan(input: FarmingInput, options: FarmingChoices): Promise<ReturnType<typeof explainedPlan>> {
+  const solvers = await highsSolvers()
+  if (solvers) {
+    try {
+      return explainedPlan(input, options, solvers)
+    }
+    catch {
+      // The rounding below does not depend on HiGHS at all.
+    }
+  }
+  return explainedPlan(input, options, await (yalps ??= yalpsSolver()))
+}
 
-let solver: Promise<Solver> | undefined
-
-globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {
-  const { input, options } = event.data
-  let answer: FarmingResponse
-  try {
-    // A solver that failed to load is fetched again for the next plan.
-    solver ??= yalpsSolver().catch((e: unknown) => {
-      solver = undefined
-      throw e
-    })
-    const { plan, planned } = explainedPlan(input, options, await solver)
+async function answer(request: FarmingRequest): Promise<FarmingResponse> {
+  const options: FarmingChoices = request.options
+  if (request.kind === 'plan') {
+    const { plan: made, planned } = await plan(request.input, options)
     // A plan that falls short would send the user farming for nothing: better no plan.
-    if (uncovered(plan, planned).length > 0)
+    if (uncovered(made, planned).length > 0)
       throw new FarmingSolveError('方案不足以补齐材料')
-    answer = { plan }
+    return { plan: made }
+  }
+  let h: Highs
+  try {
+    h = await (highs ??= loadHighs())
   }
   catch (e) {
-    answer = { error: e instanceof Error ? e.message : String(e) }
+    highs = undefined
+    throw new Error(`无法加载求解器：${e instanceof Error ? e.message : String(e)}`)
   }
-  globalThis.postMessage(answer)
+  const solvers = { priced: (m: Parameters<typeof highsPriced>[1]) => highsPriced(h, m), quadratic: (m: Parameters<typeof highsPriced>[1]) => highsPriced(h, m).values }
+  const table = valueTable(request.world, options, request.valued, solvers)
+  if (!request.needs)
+    return { table }
+  // What the plan covers, as the plan itself is made: left out and unfarmable needs taken off.
+  const { planned } = plannedNeeds({ ...request.world, ...request.needs }, options)
+  return { table, planValues: [...planValues(planned, options, solvers)] }
+}
+
+globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {
+  let response: FarmingResponse
+  try {
+    response = await answer(event.data)
+  }
+  catch (e) {
+    response = { error: e instanceof Error ? e.message : String(e) }
+  }
+  globalThis.postMessage(response)
 }

@@ -3,8 +3,10 @@
 // out, and the plan says what drives its cost: each lacking material's share of the sanity, and
 // for each stage what it is run for. The shares come from the program's dual (each material's
 // sanity per piece at the optimum), so they add up to the total and split every stage exactly.
-import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingModel'
-import { DEFAULT_MIN_TIMES, EXP_ROW, farmingModel, planFarming, trustedRates } from './farmingModel'
+import type { FarmingInput, FarmingOptions, LinearModel, Solver } from './farmingModel'
+import type { FarmingSolvers, WholePlan } from './farmingWhole'
+import { DEFAULT_MIN_TIMES, EXP_ROW, farmingModel, trustedRates } from './farmingModel'
+import { planWhole } from './farmingWhole'
 
 /** What the player chose beyond the program's own options. */
 export interface FarmingChoices extends FarmingOptions {
@@ -46,7 +48,7 @@ export interface StagePurpose {
   forCrafting: boolean
 }
 
-export interface ExplainedPlan extends FarmingPlan {
+export interface ExplainedPlan extends WholePlan {
   unusable: UnusableMaterial[]
   /** Lacking materials by the sanity they cost, most first; none that cost nothing. */
   shares: MaterialShare[]
@@ -190,15 +192,22 @@ export function rowValues(model: LinearModel, solve: Solver): Map<string, number
   return solve(dual)
 }
 
+/** The needs a plan covers: what the player left out and what cannot be farmed taken off. */
+export function plannedNeeds(input: FarmingInput, choices: FarmingChoices): { planned: FarmingInput, unusable: UnusableMaterial[] } {
+  const wanted = plannedInput(input, choices, [])
+  const unusable = unusableMaterials(wanted, choices)
+  return { planned: plannedInput(wanted, choices, unusable), unusable }
+}
+
 /**
  * Plans what can be farmed, sets apart what cannot, and says what drives the cost; `planned` is
  * the input the plan covers (the needs less what was set apart or left out).
  */
-export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solve: Solver): { plan: ExplainedPlan, planned: FarmingInput } {
-  const wanted = plannedInput(input, choices, [])
-  const unusable = unusableMaterials(wanted, choices)
-  const planned = plannedInput(wanted, choices, unusable)
-  const plan = planFarming(planned, choices, solve)
+export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solvers: Solver | FarmingSolvers): { plan: ExplainedPlan, planned: FarmingInput } {
+  const { planned, unusable } = plannedNeeds(input, choices)
+  const made = typeof solvers === 'function' ? { solve: solvers } : solvers
+  const solve = made.solve
+  const plan = planWhole(planned, choices, made)
   const model = farmingModel(planned, choices)
   const values = model.rows.size > 0 ? rowValues(model, solve) : new Map<string, number>()
 

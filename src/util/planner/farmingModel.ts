@@ -166,9 +166,10 @@ export class FarmingSolveError extends Error {
   }
 }
 
-const RUN = 'r:'
-const CRAFT = 'c:'
-const SHORT = 's:'
+/** Variable names: runs of a stage, crafts of a recipe, pieces a row falls short by. */
+export const RUN = 'r:'
+export const CRAFT = 'c:'
+export const SHORT = 's:'
 /**
  * Sanity a piece no stage drops costs in the program: far above any real route, so it is the last
  * resort. An ingredient's shortfall costs twice that, so what is named is the lacking material
@@ -329,27 +330,24 @@ function withCrafts(model: LinearModel, crafts: ReadonlyMap<string, number>): Li
   return fixed
 }
 
-/**
- * Solves the program and reads the plan back, stages in the input's order. Whole runs and crafts:
- * the crafts of the relaxed program are rounded up, the runs solved again around them and rounded
- * up, so every rounding only adds supply. A whole-number program would be a little cheaper but
- * takes seconds to minutes (see the benchmark); rounding costs a few runs.
- */
-export function planFarming(input: FarmingInput, options: FarmingOptions, solve: Solver): FarmingPlan {
-  const rates = trustedRates(input, options)
-  const model = farmingModel(input, options)
-  const whole = (x: number | undefined) => (x === undefined || x < EPS ? 0 : Math.ceil(x - 1e-6))
-  let values = new Map<string, number>()
-  const craftTimes = new Map<string, number>()
-  if (model.rows.size > 0) {
-    const relaxed = solve(model)
-    for (const [v, x] of relaxed) {
-      if (v.startsWith(CRAFT) && whole(x) > 0)
-        craftTimes.set(v, whole(x))
-    }
-    values = craftTimes.size > 0 ? solve(withCrafts(model, craftTimes)) : relaxed
+/** Sanity of the relaxed program's runs: no plan in whole runs covers the same for less. */
+export function runSanity(model: LinearModel, values: ReadonlyMap<string, number>): number {
+  let sanity = 0
+  for (const [v, x] of values) {
+    if (v.startsWith(RUN))
+      sanity += x * (model.cost.get(v) ?? 0)
   }
+  return sanity
+}
 
+const whole = (x: number | undefined) => (x === undefined || x < EPS ? 0 : Math.ceil(x - 1e-6))
+
+/**
+ * The plan of whole values (runs, crafts, shortfalls), stages in the input's order; runs whose
+ * whole yield is spare are dropped.
+ */
+export function planFromValues(input: FarmingInput, options: FarmingOptions, values: ReadonlyMap<string, number>): FarmingPlan {
+  const rates = trustedRates(input, options)
   const stages: PlannedStage[] = []
   for (const stage of input.stages) {
     const runs = whole(values.get(RUN + stage.stageId))
@@ -362,7 +360,7 @@ export function planFarming(input: FarmingInput, options: FarmingOptions, solve:
   }
   const crafts: PlannedCraft[] = []
   for (const recipe of input.recipes) {
-    const times = craftTimes.get(CRAFT + recipe.id) ?? 0
+    const times = whole(values.get(CRAFT + recipe.id))
     if (times > 0)
       crafts.push({ id: recipe.id, times, gold: times * recipe.gold })
   }
@@ -383,4 +381,28 @@ export function planFarming(input: FarmingInput, options: FarmingOptions, solve:
     gold: crafts.reduce((sum, c) => sum + c.gold, 0),
     missing,
   }
+}
+
+/**
+ * Whole runs and crafts from the relaxed program's solution: its crafts rounded up, the runs solved
+ * again around them and rounded up, so every rounding only adds supply. Fast, but on a plan of a
+ * few thousand sanity some per cent dearer than the best whole plan (see the benchmark); the
+ * fallback when that cannot be had in time.
+ */
+export function roundedValues(model: LinearModel, relaxed: ReadonlyMap<string, number>, solve: Solver): Map<string, number> {
+  const craftTimes = new Map<string, number>()
+  for (const [v, x] of relaxed) {
+    if (v.startsWith(CRAFT) && whole(x) > 0)
+      craftTimes.set(v, whole(x))
+  }
+  const values = new Map(craftTimes.size > 0 ? solve(withCrafts(model, craftTimes)) : relaxed)
+  for (const [v, n] of craftTimes) values.set(v, n)
+  return values
+}
+
+/** Solves the program and rounds its solution into a plan (see `roundedValues`). */
+export function planFarming(input: FarmingInput, options: FarmingOptions, solve: Solver): FarmingPlan {
+  const model = farmingModel(input, options)
+  const values = model.rows.size > 0 ? roundedValues(model, solve(model), solve) : new Map<string, number>()
+  return planFromValues(input, options, values)
 }

@@ -1,0 +1,9 @@
+// The stage list's state for one visit: the value table it rates the stages by, and the filter.
+import type { KindFilter } from './efficiencyView'
+import { ref } from 'vue'
+import { ValueTableState } from '../../util/planner/valueSource'
+
+export class StageEfficiencyLogic {
+  readonly filter = ref<KindFilter>('all')
+  readonly values = new ValueTableState()
+}

@@ -1,0 +1,163 @@
+// HiGHS (WebAssembly) behind the farming programs: the relaxed program with its row prices, the
+// whole-number one with a time limit, and the quadratic one that picks central prices. The library
+// itself is handed in, so the worker, the tests and the benchmark each load it their own way.
+import type { Highs, ModelData } from 'highs'
+import type { LinearModel, Solver } from './farmingModel'
+import { FarmingSolveError } from './farmingModel'
+
+export type { Highs }
+
+/** A program in the plain form, with equalities and a quadratic term, for the value program. */
+export interface QuadraticModel extends LinearModel {
+  /** Rows whose total must equal their `min`, not merely reach it. */
+  equal?: ReadonlySet<string>
+  /** Variable → q: the objective gains q·x²/2. */
+  square?: ReadonlyMap<string, number>
+}
+
+/** Values, and the price of each row (what one more unit of its `min` would cost). */
+export interface PricedSolution {
+  values: Map<string, number>
+  prices: Map<string, number>
+}
+
+/** What a whole-number solve gives: the values, and whether they are proved best. */
+export interface WholeSolution {
+  values: Map<string, number>
+  /** Proved best (within the gap asked for); false when the time ran out first. */
+  optimal: boolean
+}
+
+/**
+ * Solves the program with the named variables whole within `seconds`, starting from `start` (a
+ * plan in whole numbers that covers everything); undefined when it found nothing in time.
+ */
+export type WholeSolver = (model: LinearModel, whole: ReadonlySet<string>, seconds: number, start?: ReadonlyMap<string, number>) => WholeSolution | undefined
+
+/** A relative gap far below what the plan's line shows, so the search stops once it is there. */
+const WHOLE_GAP = 2e-4
+
+interface Built {
+  data: ModelData
+  names: string[]
+  rows: string[]
+}
+
+/** The program as HiGHS's arrays, by columns. */
+function build(highs: Highs, model: QuadraticModel, whole?: ReadonlySet<string>): Built {
+  const names = [...model.cost.keys()]
+  const rows = [...model.rows.keys()]
+  const column = new Map(names.map((v, i) => [v, i]))
+  const rowIndex = new Map(rows.map((r, i) => [r, i]))
+  const byColumn: [number, number][][] = names.map(() => [])
+  for (const [row, line] of model.rows) {
+    for (const [v, a] of line) {
+      const j = column.get(v)
+      if (j !== undefined && a !== 0)
+        byColumn[j]!.push([rowIndex.get(row)!, a])
+    }
+  }
+  const starts = [0]
+  const indices: number[] = []
+  const values: number[] = []
+  for (const entries of byColumn) {
+    entries.sort((a, b) => a[0] - b[0])
+    for (const [i, a] of entries) {
+      indices.push(i)
+      values.push(a)
+    }
+    starts.push(indices.length)
+  }
+  const lower = rows.map(r => model.min.get(r) ?? 0)
+  const data: ModelData = {
+    numCols: names.length,
+    numRows: rows.length,
+    colCost: names.map(v => model.cost.get(v)!),
+    colLower: names.map(() => 0),
+    colUpper: names.map(() => highs.infinity),
+    rowLower: lower,
+    rowUpper: rows.map((r, i) => (model.equal?.has(r) ? lower[i]! : highs.infinity)),
+    matrix: { format: 'csc', numRows: rows.length, numCols: names.length, starts, indices, values },
+    ...(whole && whole.size > 0 ? { integrality: names.map(v => (whole.has(v) ? highs.constants.variableType.integer : highs.constants.variableType.continuous)) } : {}),
+    ...(model.square && model.square.size > 0 ? { hessian: diagonal(names, model.square) } : {}),
+  }
+  return { data, names, rows }
+}
+
+function diagonal(names: readonly string[], square: ReadonlyMap<string, number>): NonNullable<ModelData['hessian']> {
+  const starts = [0]
+  const indices: number[] = []
+  const values: number[] = []
+  names.forEach((v, j) => {
+    const q = square.get(v)
+    if (q) {
+      indices.push(j)
+      values.push(q)
+    }
+    starts.push(indices.length)
+  })
+  return { format: 'triangular', dimension: names.length, starts, indices, values }
+}
+
+function nonZero(names: readonly string[], x: ArrayLike<number>): Map<string, number> {
+  const values = new Map<string, number>()
+  names.forEach((v, j) => {
+    if (x[j] !== 0)
+      values.set(v, x[j]!)
+  })
+  return values
+}
+
+/** The program solved to optimality, with its row prices; throws on any other outcome. */
+export function highsPriced(highs: Highs, model: QuadraticModel, seconds = 20): PricedSolution {
+  const { data, names, rows } = build(highs, model)
+  if (data.numCols === 0)
+    return { values: new Map(), prices: new Map() }
+  return highs.withModel(data, (m) => {
+    m.options.set({ output_flag: false, time_limit: seconds })
+    const { modelStatus } = m.run()
+    if (modelStatus !== highs.constants.modelStatus.optimal)
+      throw new FarmingSolveError(statusName(highs, modelStatus))
+    const solution = m.getSolution()
+    return { values: nonZero(names, solution.colValue), prices: nonZero(rows, solution.rowDual) }
+  })
+}
+
+/** The relaxed program by HiGHS; the same contract as the other solver. */
+export function highsSolver(highs: Highs, seconds = 20): Solver {
+  return model => highsPriced(highs, model, seconds).values
+}
+
+/** Whole runs and crafts by branch and cut, from the rounding's plan, stopping at the time limit. */
+export function highsWholeSolver(highs: Highs): WholeSolver {
+  return (model, whole, seconds, start) => {
+    const { data, names } = build(highs, model, whole)
+    if (data.numCols === 0)
+      return { values: new Map(), optimal: true }
+    return highs.withModel(data, (m) => {
+      m.options.set({ output_flag: false, time_limit: seconds, mip_rel_gap: WHOLE_GAP })
+      if (start)
+        m.setSolution({ colValue: names.map(v => start.get(v) ?? 0) })
+      const { modelStatus } = m.run()
+      const status = highs.constants.modelStatus
+      // A search stopped by its time limit keeps the best plan found so far, if it found one.
+      const found = Number(m.info.get('primal_solution_status')) === 2
+      if (!found || (modelStatus !== status.optimal && modelStatus !== status.timeLimit))
+        return undefined
+      return { values: nonZero(names, m.getSolution().colValue), optimal: modelStatus === status.optimal }
+    })
+  }
+}
+
+/** The state as the other solver words it where they share one, so one table says them in Chinese. */
+function statusName(highs: Highs, code: number): string {
+  const status = highs.constants.modelStatus
+  if (code === status.infeasible)
+    return 'infeasible'
+  if (code === status.unbounded || code === status.unboundedOrInfeasible)
+    return 'unbounded'
+  if (code === status.timeLimit)
+    return 'time limit reached'
+  const entry = Object.entries(status).find(([, c]) => c === code)
+  return entry ? entry[0] : String(code)
+}
