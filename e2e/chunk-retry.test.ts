@@ -98,6 +98,8 @@ describe('a screen whose code could not be fetched', () => {
     ['AgentModelPage-', '/agentModel', page => page.locator('.home-tile', { hasText: '模组信息' }).click()],
     ['AgentDiffPage-', '/agentDiff', page => toNamed(page, '/agentDiff')],
     ['PlannerPage-', '/planner', page => page.locator('.home-tile', { hasText: '养成规划' }).click()],
+    ['MaterialValuePage-', '/materialValue', page => toNamed(page, '/materialValue')],
+    ['StageEfficiencyPage-', '/stageEfficiency', page => toNamed(page, '/stageEfficiency')],
     ['SanityPage-', '/sanity', page => toNamed(page, '/sanity')],
   ]
 
@@ -163,7 +165,8 @@ describe('a piece a screen loads when it is first used', () => {
 
   const PIECES: {
     name: string
-    file: () => string
+    /** The chunk's file, or every file of a piece that loads several. */
+    file: () => string | string[]
     sticky?: false
     use: (page: Page) => Promise<unknown>
     failed: (page: Page) => Promise<unknown>
@@ -246,8 +249,9 @@ describe('a piece a screen loads when it is first used', () => {
       works: page => toastSaid(page, /^已备份：/),
     },
     {
-      name: 'the solver',
-      file: () => chunk('', 'tableau', 'maxPivots'),
+      // both solvers (HiGHS and, where it cannot run, yalps): a plan is made by whichever comes
+      name: 'the solvers',
+      file: () => [chunk('', 'tableau', 'maxPivots'), ...files.filter(f => f.startsWith('highs-')), ...readdirSync(dist).filter(f => /^highs-.*\.wasm$/.test(f))],
       sticky: false,
       use: farming,
       failed: farmingFailed,
@@ -267,14 +271,14 @@ describe('a piece a screen loads when it is first used', () => {
 
   it.each(PIECES.map(p => [p.name, p] as const))('%s: fails once, loads on the next use', async (_name, piece) => {
     const { page, context } = await fresh()
-    const cutOff = await cut(context, piece.file(), piece.sticky ?? true)
+    const cuts = await Promise.all([piece.file()].flat().map(f => cut(context, f, piece.sticky ?? true)))
     await start(page)
     await piece.use(page)
     await piece.failed(page)
-    cutOff.restore()
+    for (const c of cuts) c.restore()
     await piece.again(page)
     await piece.works(page)
-    expect(cutOff.asked.length).toBeGreaterThan(1)
+    expect(cuts.some(c => c.asked.length > 1)).toBe(true)
     await context.close()
   }, 120_000)
 })

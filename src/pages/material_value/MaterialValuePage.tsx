@@ -10,7 +10,7 @@ import { computed, defineComponent, watch } from 'vue'
 import { MATERIAL_KINDS } from '../../common/materialKinds'
 import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
-import { navigator } from '../../platform/navigation'
+import { navigator, useBackLayer } from '../../platform/navigation'
 import { worldAgeText, worldNotes } from '../../util/planner/valueSource'
 import { ImageUtil } from '../../util/ImageUtil'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
@@ -33,6 +33,7 @@ export default defineComponent({
   setup() {
     const argument = navigator.arguments as MaterialValueArgument | undefined
     const logic = navigator.put(new MaterialValueLogic(argument?.needs))
+    useBackLayer(() => logic.shown.value !== undefined, () => { logic.shown.value = undefined })
     const catalogue = useCatalogue()
     // A table is made once the catalogue is in, and anew after each load of it (a data update).
     watch(() => catalogue.revision, () => void logic.values.load(), { immediate: true })
