@@ -1,5 +1,5 @@
 // Toasts, the modal loading indicator and message dialogs, all Vant's.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { HttpError } from './http'
 import { navigator } from './navigation'
 
@@ -94,18 +94,13 @@ export const feedback = {
   alert(title: string, message: string): Promise<void> {
     return layered('.van-dialog__confirm', () => showDialog({ title, message, confirmButtonText: '知道了', closeOnPopstate: false })).then(() => undefined)
   },
-  /** A question; true when confirmed. The system back action and "取消" say no. */
-  confirm(options: { title: string, message: string, confirmButtonText: string, cancelButtonText?: string }): Promise<boolean> {
-    return layered('.van-dialog__cancel', () => showConfirmDialog({ cancelButtonText: '取消', ...options, closeOnPopstate: false }))
-      .then(() => true, () => false)
-  },
 }
 
 /**
  * A toolkit dialog on the history, so back closes it (through its own button, whose answer the
  * caller gets) and nothing beneath it.
  */
-function layered<T>(button: string, open: () => Promise<T>): Promise<T> {
+export function layered<T>(button: string, open: () => Promise<T>): Promise<T> {
   const id = navigator.openLayer(() => document.querySelector<HTMLElement>(`.van-dialog ${button}`)?.click())
   return open().finally(() => navigator.closeLayer(id))
 }

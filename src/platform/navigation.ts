@@ -3,7 +3,7 @@
 // step, so the system back action closes the top sheet, dialog or pad first, then the screen, and
 // never goes past the app's first entry.
 import type { Component } from 'vue'
-import { markRaw, onBeforeUnmount, shallowReactive, watch } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 
 export interface RouteEntry {
   path: string
@@ -322,27 +322,3 @@ export class Navigator {
 
 export const navigator = new Navigator()
 
-/**
- * Lets the system back action close a sheet, pad or menu a screen draws itself: while `isOpen`
- * says it is up, back calls `close` (and goes no further).
- */
-export function useBackLayer(isOpen: () => boolean, close: () => void): void {
-  let id: number | undefined
-  const stop = watch(isOpen, (open) => {
-    if (open && id === undefined) {
-      id = navigator.openLayer(() => {
-        id = undefined
-        close()
-      })
-    }
-    else if (!open && id !== undefined) {
-      navigator.closeLayer(id)
-      id = undefined
-    }
-  }, { immediate: true })
-  onBeforeUnmount(() => {
-    stop()
-    if (id !== undefined)
-      navigator.closeLayer(id)
-  })
-}

@@ -4,7 +4,7 @@ import type { VNode } from 'vue'
 import type { DavFile } from '../../platform/webdav'
 import { Button, Cell, CellGroup, Field, Loading, NavBar } from 'vant'
 import { defineComponent } from 'vue'
-import { feedback } from '../../platform/feedback'
+import { confirmDialog } from '../../platform/confirm'
 import { navigator } from '../../platform/navigation'
 import { BackupLogic } from './BackupLogic'
 import './BackupPage.css'
@@ -32,7 +32,7 @@ export default defineComponent({
 
     // Asked once the backup is read, so the question can name what it replaces.
     function onRestore(file: DavFile): Promise<void> {
-      return logic.restore(file.name, undefined, (name, replaces) => feedback.confirm({
+      return logic.restore(file.name, undefined, (name, replaces) => confirmDialog({
         title: '恢复此备份？',
         message: [`${name}\n\n备份中的寻访记录将按记录id合并到本机，本机已有的记录保持不变。`, ...replaces].join('\n'),
         confirmButtonText: '恢复',

@@ -8,6 +8,7 @@ import type { PlannerData } from './plannerData'
 import type { PlannerLogic } from './PlannerLogic'
 import { Button } from 'vant'
 import { defineComponent } from 'vue'
+import { confirmDialog } from '../../platform/confirm'
 import { errorText, feedback } from '../../platform/feedback'
 import { ImageUtil } from '../../util/ImageUtil'
 import { removePlanEntry } from '../../util/planner/plannerStore'
@@ -31,7 +32,7 @@ export default defineComponent({
         return
       removing.add(agentId)
       try {
-        const yes = await feedback.confirm({
+        const yes = await confirmDialog({
           title: '移出规划',
           message: `确定将 ${agent?.name ?? agentId} 移出养成规划？`,
           confirmButtonText: '移出',

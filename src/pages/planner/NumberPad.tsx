@@ -3,7 +3,7 @@
 // it, with room made below the list when the row is the last one).
 import { NumberKeyboard } from 'vant'
 import { defineComponent, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { useBackLayer } from '../../platform/navigation'
+import { useBackLayer } from '../../platform/backLayer'
 import { countText } from './plannerView'
 
 export interface PadRequest {

@@ -3,6 +3,7 @@ import type { PlanEntry } from '../../model/PlanEntry'
 import type { PlannerData } from './plannerData'
 import { clock } from '../../platform/clock'
 import { fileStamp } from '../../platform/fileStamp'
+import { confirmDialog } from '../../platform/confirm'
 import { errorText, feedback } from '../../platform/feedback'
 import { pickTextFile, saveTextFile } from '../../platform/files'
 import { navigator } from '../../platform/navigation'
@@ -44,7 +45,7 @@ export function importExportMenu(data: PlannerData): { open: () => Promise<void>
       }
       // Replacing the depot is said before it happens.
       const preview = await previewImport(chosen, known, fit)
-      const yes = await feedback.confirm({
+      const yes = await confirmDialog({
         title: '导入规划？',
         message: `规划按干员合并：新增 ${preview.planAdded} 名、更新 ${preview.planUpdated} 名。\n${depotReplacementText(preview)}。`,
         confirmButtonText: '导入',

@@ -1,0 +1,28 @@
+// Sheets, pads and menus a screen draws itself, on the navigator's history (loaded with those screens).
+import { onBeforeUnmount, watch } from 'vue'
+import { navigator } from './navigation'
+
+/**
+ * Lets the system back action close a sheet, pad or menu a screen draws itself: while `isOpen`
+ * says it is up, back calls `close` (and goes no further).
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  let id: number | undefined
+  const stop = watch(isOpen, (open) => {
+    if (open && id === undefined) {
+      id = navigator.openLayer(() => {
+        id = undefined
+        close()
+      })
+    }
+    else if (!open && id !== undefined) {
+      navigator.closeLayer(id)
+      id = undefined
+    }
+  }, { immediate: true })
+  onBeforeUnmount(() => {
+    stop()
+    if (id !== undefined)
+      navigator.closeLayer(id)
+  })
+}
