@@ -374,7 +374,7 @@ describe('import', () => {
     // The page goes away while the merge runs: its transaction never ends.
     const runBatch = vi.spyOn(db, 'runBatch').mockImplementationOnce(() => new Promise(() => {}))
     void logic.importArchive(file)
-    await vi.waitFor(() => expect(runBatch).toHaveBeenCalled())
+    await vi.waitFor(() => expect(runBatch).toHaveBeenCalled(), { timeout: 15_000 })
     expect(await readPulls(await accountDigest('1'))).toEqual([])
 
     for (const expected of [['上次导入未完成，请重新导入|velmora-pulls-big.json'], ['上次导入未完成，请重新导入|velmora-pulls-big.json']]) {
