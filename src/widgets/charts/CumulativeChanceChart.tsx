@@ -5,7 +5,8 @@ import type { ChartData, ChartOptions, Plugin } from 'chart.js'
 import type { PropType } from 'vue'
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js'
 import { Line } from 'vue-chartjs'
-import { computed, defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, defineComponent, ref } from 'vue'
+import { onThemeChange } from './chartColours'
 import './CumulativeChanceChart.css'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler)
@@ -96,23 +97,8 @@ export default defineComponent({
   setup(props) {
     const box = ref<HTMLElement>()
     const colours = ref<ChartColours>(FALLBACK)
-    const refresh = () => {
+    onThemeChange(() => {
       colours.value = themeColours(box.value)
-    }
-    let observer: MutationObserver | undefined
-    const media = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
-    onMounted(() => {
-      refresh()
-      // The theme class sits on <html>; the system setting can change it while the chart is shown.
-      if (typeof MutationObserver === 'function') {
-        observer = new MutationObserver(refresh)
-        observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'style'] })
-      }
-      media?.addEventListener('change', refresh)
-    })
-    onBeforeUnmount(() => {
-      observer?.disconnect()
-      media?.removeEventListener('change', refresh)
     })
 
     const data = computed<ChartData<'line', ChartPoint[]>>(() => ({

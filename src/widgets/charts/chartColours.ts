@@ -3,15 +3,8 @@
 import type { Ref } from 'vue'
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 
-export function useChartColours<T extends Record<string, string>>(prefix: string, fallback: T): { box: Ref<HTMLElement | undefined>, colours: Ref<T> } {
-  const box = ref<HTMLElement>()
-  const colours = ref(fallback) as Ref<T>
-  const refresh = (): void => {
-    if (!box.value || typeof getComputedStyle !== 'function')
-      return
-    const style = getComputedStyle(box.value)
-    colours.value = Object.fromEntries(Object.entries(fallback).map(([name, value]) => [name, style.getPropertyValue(`--${prefix}-${name}`).trim() || value])) as T
-  }
+/** Calls `refresh` once mounted, and again whenever the theme class on <html> or the system setting changes. */
+export function onThemeChange(refresh: () => void): void {
   let observer: MutationObserver | undefined
   const media = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
   onMounted(() => {
@@ -25,6 +18,17 @@ export function useChartColours<T extends Record<string, string>>(prefix: string
   onBeforeUnmount(() => {
     observer?.disconnect()
     media?.removeEventListener('change', refresh)
+  })
+}
+
+export function useChartColours<T extends Record<string, string>>(prefix: string, fallback: T): { box: Ref<HTMLElement | undefined>, colours: Ref<T> } {
+  const box = ref<HTMLElement>()
+  const colours = ref(fallback) as Ref<T>
+  onThemeChange(() => {
+    if (!box.value || typeof getComputedStyle !== 'function')
+      return
+    const style = getComputedStyle(box.value)
+    colours.value = Object.fromEntries(Object.entries(fallback).map(([name, value]) => [name, style.getPropertyValue(`--${prefix}-${name}`).trim() || value])) as T
   })
   return { box, colours }
 }
