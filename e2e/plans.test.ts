@@ -29,6 +29,8 @@ afterAll(async () => {
 
 const published = readFileSync(path.resolve(import.meta.dirname, '..', 'repository', 'data', 'up.text'), 'utf8')
 const MIN = 60_000
+// each test opens a fresh app (up to a minute on a busy machine) and some open it again
+const OPEN_AND_USE = 180_000
 
 /** A fresh phone in Shanghai; its clock stands still at `time`, or (`driven`) starts there and is driven by the test. */
 async function openAt(time: string, options: { driven?: boolean, notifications?: 'granted' | 'denied' } = {}) {
@@ -102,7 +104,7 @@ describe('savings forecast', () => {
     expect(await planner.getByLabel('每日合成玉').inputValue()).toBe('600')
     expect(await planner.locator('[data-savings="reach"]').textContent()).toBe('预计12月22日（2天后）攒够20抽')
     await context.close()
-  })
+  }, OPEN_AND_USE)
 })
 
 describe('a plan over two banners', () => {
@@ -154,7 +156,7 @@ describe('a plan over two banners', () => {
     expect(await overflowsSideways(page)).toEqual([])
     await shoot(page, 'savings-two-banners')
     await context.close()
-  })
+  }, OPEN_AND_USE)
 })
 
 /** A browser that can share files: what it is handed is kept for the test to read. */
@@ -201,7 +203,7 @@ describe('luck in the pull history\'s statistics', () => {
     for (const k of luck.kinds)
       expect(card.notes).toContain(`${k.label} ${k.luck.pulls}抽 6星${k.luck.sixes}个：${betterText(k.luck)}`)
     await context.close()
-  })
+  }, OPEN_AND_USE)
 })
 
 describe('sanity clock', () => {
@@ -240,7 +242,7 @@ describe('sanity clock', () => {
     await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('140 / 140')
     expect(await screen.locator('[data-sanity="full"]').textContent()).toBe('回满：已回满')
     await context.close()
-  })
+  }, OPEN_AND_USE)
 
   it('sets the kept reminders again when the app starts anew (the web forgets them with the page)', async () => {
     const { page, context } = await openAt(PLAN_DAY, { notifications: 'granted' })
@@ -261,7 +263,7 @@ describe('sanity clock', () => {
     // machine the page may wait long for an idle moment)
     await expect.poll(pending, { timeout: 60_000 }).toEqual([[7301, full]])
     await context.close()
-  })
+  }, OPEN_AND_USE)
 
   it('says in Chinese that notifications are refused, and keeps counting', async () => {
     const { page, context } = await openAt(PLAN_DAY, { notifications: 'denied' })
@@ -275,5 +277,5 @@ describe('sanity clock', () => {
     expect(await screen.locator('[data-sanity="value"]').textContent()).toBe('100 / 135')
     expect(await page.evaluate(() => (window as unknown as { __notified: unknown[] }).__notified)).toEqual([])
     await context.close()
-  })
+  }, OPEN_AND_USE)
 })
