@@ -158,4 +158,18 @@ describe('going back', () => {
     await Promise.resolve()
     expect(closed).toBe(true)
   })
+
+  it('takes two screens that link to each other in turns, not as a pile of copies', () => {
+    const paths = () => navigator.stack.map(e => e.path)
+    navigator.toNamedOrBack('first')
+    navigator.toNamedOrBack('second')
+    expect(paths()).toEqual(['/home', '/first', '/second'])
+    // back to the first screen, whose logic is still the one it had
+    navigator.toNamedOrBack('first')
+    expect(paths()).toEqual(['/home', '/first'])
+    // a dialog on top: the screen beneath is not "right beneath" a route, so it opens anew
+    void navigator.dialog(Second)
+    navigator.toNamedOrBack('home')
+    expect(paths()).toEqual(['/home', '/first', '', '/home'])
+  })
 })

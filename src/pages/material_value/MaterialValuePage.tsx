@@ -12,7 +12,8 @@ import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
 import { useBackLayer } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
-import { worldAgeText, worldNotes } from '../../util/planner/valueSource'
+import { worldAgeText } from '../../util/drops/dropWorld'
+import { worldNotes } from '../../util/planner/valueSource'
 import { ImageUtil } from '../../util/ImageUtil'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
@@ -202,7 +203,7 @@ export default defineComponent({
           <ChoiceRow label="排序" choices={VALUE_ORDERS} modelValue={logic.order.value} onUpdate:modelValue={(o) => { logic.order.value = o as ValueOrder }} />
           {loaded && look
             ? getList(loaded, look)
-            : !logic.values.failure.value
+            : logic.values.busy.value || !logic.values.failure.value
               ? <Loading class="material-value__loading" vertical>计算中…</Loading>
               : null}
         </main>
@@ -215,7 +216,7 @@ export default defineComponent({
           title="材料价值"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/stageEfficiency')}>关卡效率</LinkButton> }}
+          v-slots={{ right: () => <LinkButton onClick={() => navigator.toNamedOrBack('/stageEfficiency')}>关卡效率</LinkButton> }}
         />
         {getBody()}
         {getDetail()}

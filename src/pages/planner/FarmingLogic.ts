@@ -7,13 +7,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/planner/farmingModel'
-import { closedStageIds, loadDropWorld } from '../../util/drops/dropWorld'
+import { closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../../util/drops/dropWorld'
 import { keepFarmingOptions, readFarmingOptions } from '../../util/planner/farmingOptions'
 import { farmingInput } from './farmingView'
 import { computeFarmingPlan } from '../../util/planner/farmingPlanner'
-
-/** Kept statistics younger than this make a plan without asking the service again. */
-export const FARMING_WORLD_MAX_AGE_MS = 6 * 3_600_000
 
 /** The options a plan is made with; a plan made with others is out of date. */
 interface PlanOptions {
@@ -89,7 +86,7 @@ export class FarmingLogic {
   async loadWorld(force = false): Promise<DropWorld> {
     let loaded
     try {
-      loaded = await loadDropWorld(force ? 0 : FARMING_WORLD_MAX_AGE_MS)
+      loaded = await loadDropWorld(force ? 0 : PLAN_WORLD_MAX_AGE_MS)
     }
     catch (e) {
       this.worldNote.value = failureText('无法获取掉落数据：', e)

@@ -7,11 +7,11 @@ import type { PlannedStage } from '../../util/planner/farmingModel'
 import type { FarmingNeeds } from './farmingView'
 import type { NumberPad } from './NumberPad'
 import { Button, Cell, CellGroup, Popup, Switch } from 'vant'
-import { defineComponent, ref, shallowRef, watch } from 'vue'
+import { computed, defineComponent, ref, shallowRef, watch } from 'vue'
 import { clock } from '../../platform/clock'
 import { useBackLayer } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
-import { ageText, closedStageIds } from '../../util/drops/dropWorld'
+import { ageText, closedStageIds, worldAgeText } from '../../util/drops/dropWorld'
 import { EXP_ROW } from '../../util/planner/farmingModel'
 import { MAX_DAILY_SANITY, MAX_MIN_TIMES } from '../../util/planner/farmingOptions'
 import { ImageUtil } from '../../util/ImageUtil'
@@ -97,7 +97,7 @@ export default defineComponent({
       const world = logic.world.value
       return (
         <div class="farming__data">
-          <span class="farming__age" data-age>{world ? `掉落数据：${ageText(world.fetchedAt, clock.now())}更新` : '掉落数据：尚未获取'}</span>
+          <span class="farming__age" data-age>{worldAgeText(world, clock.now())}</span>
           <Button size="small" plain type="primary" class="farming__refresh" disabled={logic.busy.value} onClick={() => void refresh()}>刷新数据</Button>
         </div>
       )
@@ -285,9 +285,12 @@ export default defineComponent({
       )
     }
 
+    // one list per statistics: a new one would scroll the chooser back to the top at every tap
+    const stageList = computed(() => (logic.world.value ? [...logic.world.value.stages] : []))
+
     function getStageChooser(): VNode {
       const world = logic.world.value
-      const list = world ? [...world.stages] : []
+      const list = stageList.value
       const closed = world ? closedStageIds(world, clock.now()) : new Set<string>()
       return (
         <Popup v-model:show={stagesOpen.value} position="bottom" round closeable teleport="#app" class="farming-chooser" aria-labelledby="farming-chooser-title">

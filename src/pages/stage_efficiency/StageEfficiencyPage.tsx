@@ -8,7 +8,8 @@ import { computed, defineComponent, watch } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
 import { navigator } from '../../platform/navigation'
-import { worldAgeText, worldNotes } from '../../util/planner/valueSource'
+import { worldAgeText } from '../../util/drops/dropWorld'
+import { worldNotes } from '../../util/planner/valueSource'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
@@ -96,7 +97,7 @@ export default defineComponent({
           <ChoiceRow label="关卡种类" choices={KIND_FILTERS} modelValue={logic.filter.value} onUpdate:modelValue={(v) => { logic.filter.value = v as KindFilter }} />
           {loaded
             ? getList()
-            : !values.failure.value
+            : values.busy.value || !values.failure.value
               ? <Loading class="stage-efficiency__loading" vertical>计算中…</Loading>
               : null}
         </main>
@@ -109,7 +110,7 @@ export default defineComponent({
           title="关卡效率"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <LinkButton onClick={() => void navigator.toNamed('/materialValue')}>材料价值</LinkButton> }}
+          v-slots={{ right: () => <LinkButton onClick={() => navigator.toNamedOrBack('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
       </>

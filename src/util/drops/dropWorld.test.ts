@@ -41,6 +41,15 @@ describe('the kept drop statistics', () => {
     expect(again.world.types).toEqual(first.world.types)
   })
 
+  it('shares a fetch under way with a second caller (a second tap, a second screen), and fetches anew after it', async () => {
+    const [a, b] = await Promise.all([loadDropWorld(0), loadDropWorld(0)])
+    expect(paths()).toEqual(['/zones', '/stages', '/result/matrix'])
+    expect(b.world).toBe(a.world)
+    standIn.requests.length = 0
+    await loadDropWorld(0)
+    expect(paths()).toEqual(['/zones', '/stages', '/result/matrix'])
+  })
+
   it('reads numbers kept before zone kinds were kept, without kinds', async () => {
     const { world } = await loadDropWorld(HOUR)
     const { types: _, ...older } = JSON.parse(worldText(world)) as Record<string, unknown>

@@ -119,6 +119,7 @@ const table = ownTable(CREATE)
 /** Forgets the open connection (tests give each case a fresh database). */
 export function resetDropWorld(): void {
   table.reset()
+  fetching = undefined
 }
 
 export async function keepDropWorld(world: DropWorld): Promise<void> {
@@ -144,6 +145,22 @@ async function keptOrNone(): Promise<DropWorld | undefined> {
   }
 }
 
+/** The fetch under way: a second tap or a second screen waits for it instead of fetching all again. */
+let fetching: Promise<DropWorld> | undefined
+
+function sharedFetch(onStages?: OnStages): Promise<DropWorld> {
+  // a caller that shows the stages early starts its own, which the next ones share
+  if (fetching && !onStages)
+    return fetching
+  const started = fetchDropWorld(onStages)
+  fetching = started
+  started.then(() => {}, () => {}).finally(() => {
+    if (fetching === started)
+      fetching = undefined
+  })
+  return started
+}
+
 /**
  * The kept numbers while they are younger than `maxAgeMs`, else fresh ones (kept for next time);
  * when the fetch fails, the kept numbers of any age, and only without them the failure.
@@ -154,7 +171,7 @@ export async function loadDropWorld(maxAgeMs: number, onStages?: OnStages): Prom
     return { world: kept, fresh: false }
   let world: DropWorld
   try {
-    world = await fetchDropWorld(onStages)
+    world = await sharedFetch(onStages)
   }
   catch (failure) {
     if (kept)
@@ -175,6 +192,14 @@ export function closedStageIds(world: DropWorld, now: number): Set<string> {
       closed.add(id)
   }
   return closed
+}
+
+/** Kept statistics younger than this make plans and values without asking the service again. */
+export const PLAN_WORLD_MAX_AGE_MS = 6 * 3_600_000
+
+/** "掉落数据：3小时前更新", or that there are none yet. */
+export function worldAgeText(world: Pick<DropWorld, 'fetchedAt'> | undefined, now: number): string {
+  return world ? `掉落数据：${ageText(world.fetchedAt, now)}更新` : '掉落数据：尚未获取'
 }
 
 /** How long ago the numbers were fetched: "刚刚", "5分钟前", "3小时前", "2天前". */

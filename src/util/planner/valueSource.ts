@@ -10,14 +10,12 @@ import { ref, shallowRef } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
-import { ageText, closedStageIds, loadDropWorld } from '../drops/dropWorld'
+import { ageText, closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../drops/dropWorld'
 import { defaultFarmingOptions, readFarmingOptions } from './farmingOptions'
 import { valuedMaterials } from './materialValues'
 import { recipeBook } from './plannerDemand'
 import { loadUpgradeCosts } from './upgradeCosts'
 
-/** Kept statistics younger than this serve without asking the service again. */
-export const VALUE_WORLD_MAX_AGE_MS = 6 * 3_600_000
 /** Statistics older than this are said to be too old to trust. */
 export const VALUE_WORLD_STALE_MS = 7 * 24 * 3_600_000
 
@@ -49,12 +47,35 @@ export function worldInput(world: DropWorld, recipes: readonly FarmingRecipe[], 
 }
 
 /**
+ * The tables made last, by what they were made from (the statistics by their fetch time). The two
+ * screens, a revisit and a screen opened while the other still solves share one solve.
+ */
+const recentTables = new Map<string, Promise<ValueAnswer>>()
+const RECENT_TABLES = 4
+
+function sharedTable(key: string, make: () => Promise<ValueAnswer>): Promise<ValueAnswer> {
+  let table = recentTables.get(key)
+  if (!table) {
+    table = make()
+    recentTables.set(key, table)
+    if (recentTables.size > RECENT_TABLES)
+      recentTables.delete(recentTables.keys().next().value!)
+    // a failed solve is asked again next time
+    table.catch(() => {
+      if (recentTables.get(key) === table)
+        recentTables.delete(key)
+    })
+  }
+  return table
+}
+
+/**
  * The table with the player's settings, fresh statistics when `force` or when the kept ones are
  * old; fails only when there are no statistics at all or the solver cannot be had.
  */
 export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise<ValueWorld> {
   const [loaded, options, costs] = await Promise.all([
-    loadDropWorld(force ? 0 : VALUE_WORLD_MAX_AGE_MS).catch((e: unknown) => {
+    loadDropWorld(force ? 0 : PLAN_WORLD_MAX_AGE_MS).catch((e: unknown) => {
       throw new Error(`还没有保存的掉落数据，请联网后重试（${errorText(e)}）`)
     }),
     // A database that cannot say leaves the defaults, as the farming sheet does.
@@ -64,19 +85,18 @@ export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise
   const { world, failure } = loaded
   const excluded = new Set([...options.excluded, ...closedStageIds(world, clock.now())])
   const recipes = [...recipeBook(CommonConstant.materialInfos, costs.craftGold)].map(([id, r]) => ({ id, ...r }))
-  const { computeValueTable } = await import('./farmingPlanner')
-  const answer = await computeValueTable(
-    worldInput(world, recipes, costs.goldId, costs.expItems),
-    { excluded, minTimes: options.minTimes, crafting: options.crafting, gold: needs?.gold, exp: needs?.exp },
-    valuedMaterials(costs, recipes),
-    needs && { lacking: needs.lacking, expNeed: needs.expNeed },
-  )
+  const choices = { excluded, minTimes: options.minTimes, crafting: options.crafting, gold: needs?.gold, exp: needs?.exp }
+  const key = JSON.stringify([world.fetchedAt, costs.version, CommonConstant.revision.value, [...excluded].sort(), choices, needs ?? null])
+  const answer = await sharedTable(key, async () => {
+    const { computeValueTable } = await import('./farmingPlanner')
+    return computeValueTable(
+      worldInput(world, recipes, costs.goldId, costs.expItems),
+      choices,
+      valuedMaterials(costs, recipes),
+      needs && { lacking: needs.lacking, expNeed: needs.expNeed },
+    )
+  })
   return { ...answer, world, failure, options, excluded, recipes, expItems: new Map(costs.expItems.map(e => [e.id, e.exp])), goldId: costs.goldId }
-}
-
-/** "掉落数据：3小时前更新", or that there are none yet. */
-export function worldAgeText(world: DropWorld | undefined, now: number): string {
-  return world ? `掉落数据：${ageText(world.fetchedAt, now)}更新` : '掉落数据：尚未获取'
 }
 
 /** What the player should know about the numbers: a failed refresh, statistics too old to trust. */
