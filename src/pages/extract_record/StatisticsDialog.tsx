@@ -30,7 +30,7 @@ export function getRecordResult(six: number, total: number): VNode {
 }
 
 /** `luck`: the records' luck per kind, worked out beside the dialog (undefined while it is). */
-export function _getStatistical(records: readonly Record[], pool: string, luck: LuckSummary | undefined = luckByKind(records)): VNode {
+export function _getStatistical(records: readonly Record[], pool: string, luck?: LuckSummary): VNode {
   const catalogue = useCatalogue()
   const counts = rarityCounts(records)
   const values = [counts.three, counts.four, counts.five, counts.six]
@@ -42,7 +42,7 @@ export function _getStatistical(records: readonly Record[], pool: string, luck: 
   const close = (): void => navigator.back()
   const box = ref<HTMLElement>()
   const share = (): void => {
-    void shareCardAction(() => statisticsCard(records, pool, chartImage(box.value?.querySelector('.record-stats__chart'))))
+    void shareCardAction(() => statisticsCard(records, pool, chartImage(box.value?.querySelector('.record-stats__chart')), luck))
   }
   return (
     <div ref={box} class="record-stats" onClick={(e: MouseEvent) => e.stopPropagation()}>

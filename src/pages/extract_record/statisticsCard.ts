@@ -1,6 +1,7 @@
 // The share card of the statistics dialog: the same figures, grade and chart, and no account.
 import type { Record } from '../../model/Record'
 import type { ShareCardData } from '../../widgets/share-card/ShareCard'
+import type { LuckSummary } from './luckView'
 import { betterText, kindLine, luckByKind } from './luckView'
 import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 
@@ -14,7 +15,8 @@ export function statisticsFigures(records: readonly Record[]) {
   ]
 }
 
-export function statisticsCard(records: readonly Record[], pool: string, chart: string | undefined): ShareCardData {
+/** `luck`: the dialog's, when it has worked it out already. */
+export function statisticsCard(records: readonly Record[], pool: string, chart: string | undefined, luck: LuckSummary = luckByKind(records)): ShareCardData {
   const counts = rarityCounts(records)
   const sixes = foldedRows(6, records).flatMap((row, i, rows) => {
     if (row.kind !== 'record' || row.record.rarity !== 5)
@@ -30,7 +32,7 @@ export function statisticsCard(records: readonly Record[], pool: string, chart: 
     notes: [
       ...pityByPool(records).map(p => `${p.pool} 已垫${p.since}抽`),
       ...(sixes.length > 0 ? [{ head: '6星：', items: sixes }] : []),
-      ...luckByKind(records).kinds.map(k => `${kindLine(k)}：${betterText(k.luck)}`),
+      ...luck.kinds.map(k => `${kindLine(k)}：${betterText(k.luck)}`),
     ],
     chart,
     fileName: '寻访统计',

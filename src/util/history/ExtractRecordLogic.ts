@@ -334,7 +334,8 @@ export class ExtractRecordLogic {
       return
     this._unfinishedSaid = true
     try {
-      await (await actions()).sayUnfinishedImports()
+      // only the small note reader: the start does not fetch the import code
+      await (await import('./importRun')).sayUnfinishedImports()
     }
     catch {
       // Nothing known of earlier runs: nothing to say.

@@ -8,10 +8,11 @@ import type { FileAccount, MergeSummary, Placement } from './archiveTransfer'
 import type { ArchiveFileContents } from './uigfFile'
 import { clock } from '../../platform/clock'
 import { feedback } from '../../platform/feedback'
+import { fileStamp } from '../../platform/fileStamp'
 import { MAX_PICKED_BYTES, pickFile, saveTextFile } from '../../platform/files'
 import { exportCsv } from './archiveFile'
 import { checkReadsBack, checkReadsBackSize, mergeFile, summaryText, writeArchive } from './archiveTransfer'
-import { trackImport, UNFINISHED_TITLE, unfinishedImports } from './importRun'
+import { trackImport } from './importRun'
 import { accountDigest, archiveAccounts, readPulls } from './pullArchive'
 import { readArchiveFile } from './uigfFile'
 
@@ -62,7 +63,8 @@ export async function exportArchive(holder: ArchiveHolder, kind: 'json' | 'csv',
     return
   }
   // A short piece of the digest tells two accounts' files apart without naming either.
-  const stamp = new Date(clock.now()).toISOString().slice(0, 19).replace(/\D/g, '')
+  // in the player's local time, as the backups and the planner's files
+  const stamp = fileStamp(clock.now()).replace('-', '')
   const name = `velmora-pulls-${accounts.length > 1 ? 'all' : account.slice(0, 8)}-${stamp}`
   if (kind === 'csv') {
     await saveTextFile(`${name}.csv`, 'text/csv', exportCsv(pulls[0]!.pulls))
@@ -88,12 +90,6 @@ export async function askPlacements(holder: ArchiveHolder, file: ArchiveFileCont
     placements.push(placement)
   }
   return placements
-}
-
-export async function sayUnfinishedImports(): Promise<void> {
-  const names = await unfinishedImports()
-  if (names.length > 0)
-    await feedback.alert(UNFINISHED_TITLE, names.join('\n'))
 }
 
 export async function importArchive(holder: ArchiveHolder, given: string | PickedFile | undefined, choose: AccountChooser): Promise<void> {

@@ -1,6 +1,7 @@
 // Imports and restores that were under way when the app went away (a closed page, a reload). Each
 // is noted with its file's name before it writes and crossed off once it has ended, so the next
 // start can say which did not finish, until they do.
+import { feedback } from '../../platform/feedback'
 import { preferences } from '../../platform/preferences'
 
 export const IMPORTS_KEY = 'IMPORTS_RUNNING'
@@ -41,7 +42,9 @@ export async function trackImport<T>(name: string, work: () => Promise<T>): Prom
   }
 }
 
-/** The files whose import or restore did not end, as the start names them. */
-export async function unfinishedImports(): Promise<string[]> {
-  return running()
+/** At a start: names the files whose import or restore did not end. */
+export async function sayUnfinishedImports(): Promise<void> {
+  const names = await running()
+  if (names.length > 0)
+    await feedback.alert(UNFINISHED_TITLE, names.join('\n'))
 }
