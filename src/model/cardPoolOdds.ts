@@ -65,8 +65,26 @@ export function oddsState(pool: CardPool): OddsState {
 
 const cell = (raises: number, threeRun: number, open: number): number => (raises * (MAX_THREE_RUN + 1) + threeRun) * 2 + open
 
+/** The walks made last, by the state they start from: the state after a 6-star is asked for at every keystroke of a plan. */
+const walks = new Map<string, readonly number[]>()
+const KEPT_WALKS = 16
+
 /** P(the next 6-star comes on pull n) for n = 1, 2, … (index n − 1), until nothing is left. */
 export function nextSixChances(start: OddsState): number[] {
+  const open = start.guaranteeOpen && start.historyLength <= 9
+  // the history's length counts only while the first-ten guarantee is open
+  const key = `${start.sinceSix},${start.raises},${start.threeRun},${open ? start.historyLength : -1}`
+  let chances = walks.get(key)
+  if (!chances) {
+    chances = walkSixChances(start)
+    walks.set(key, chances)
+    if (walks.size > KEPT_WALKS)
+      walks.delete(walks.keys().next().value!)
+  }
+  return [...chances]
+}
+
+function walkSixChances(start: OddsState): number[] {
   const size = (MAX_RAISES + 1) * (MAX_THREE_RUN + 1) * 2
   let now = new Float64Array(size)
   let next = new Float64Array(size)

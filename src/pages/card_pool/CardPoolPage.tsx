@@ -29,8 +29,13 @@ import {
 } from './cardPoolView'
 import './CardPoolPage.css'
 
-/** The savings planner, loaded on its first opening; a failed load says so. */
+let openingSavings = false
+
+/** The savings planner, loaded on its first opening; a failed load says so, a second tap meanwhile does nothing. */
 async function openSavings(pools: readonly CardPool[]): Promise<void> {
+  if (openingSavings)
+    return
+  openingSavings = true
   let planner: typeof import('./savings/SavingsPage')
   try {
     planner = await import('./savings/SavingsPage')
@@ -38,6 +43,9 @@ async function openSavings(pools: readonly CardPool[]): Promise<void> {
   catch {
     feedback.toast('页面加载失败，请检查网络后重试')
     return
+  }
+  finally {
+    openingSavings = false
   }
   await planner.openSavingsPlanner(pools)
 }

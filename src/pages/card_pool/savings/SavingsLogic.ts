@@ -137,7 +137,10 @@ export class SavingsLogic {
       feedback.toast(`自定义卡池最多${MAX_HAND_BANNERS}个`)
       return false
     }
-    const id = `b${this.now.value.toString(36)}${banners.length}`
+    // unused by any banner kept: a count alone repeats once one before it is removed
+    let n = banners.length
+    while (banners.some(b => b.id === `b${this.now.value.toString(36)}${n}`)) n++
+    const id = `b${this.now.value.toString(36)}${n}`
     banners.push({ ...banner, id })
     // a banner added for the plan is in it
     this.kept.value.plan.choices[`h:${id}`] = { on: true, target: banner.up[0] ?? 0, copies: 1, carry: true }
