@@ -51,6 +51,24 @@ describe('a newer cost file that does not cover the catalogue', () => {
     expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
   })
 
+  it('is not judged before the catalogue is in (an empty catalogue would let any file seem to cover it)', async () => {
+    standIn.answer('/repo/data/upgradeCost.json', reply(200, variant(agents => agents.slice(0, 1))))
+    await loadUpgradeCosts()
+    const agents = CommonConstant.agents.splice(0)
+    const revision = CommonConstant.revision.value
+    CommonConstant.revision.value = 0
+    try {
+      expect(await refreshUpgradeCosts()).toBe(false)
+    }
+    finally {
+      CommonConstant.agents.push(...agents)
+      CommonConstant.revision.value = revision
+    }
+    expect(upgradeCosts.value!.version).toBe(SHIPPED)
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
+  })
+
   it('kept by an earlier version, gives way to the shipped file, and the good file is taken again', async () => {
     const db = await DataUpdateUtil._getBase()
     await loadUpgradeCosts()

@@ -112,6 +112,9 @@ export class CostRefusedError extends Error {
  */
 export function refreshUpgradeCosts(): Promise<boolean> {
   refreshing ??= (async () => {
+    // without the catalogue every file would seem to cover it: nothing is judged before it is in
+    if (CommonConstant.revision.value === 0)
+      return false
     const current = await loadUpgradeCosts()
     const remote = (await http.getText(`${settings.dataFolderUrl}${COST_VERSION_FILE}`, { cache: 'no-store' })).trim()
     if (!(remote > current.version))
