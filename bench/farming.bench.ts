@@ -1,9 +1,9 @@
 // The farming plan under Node: a plan for 40 lacking materials over the stand-in's whole matrix
 // and over a ten-times matrix, by each solver library. Prints the time a plan takes, its sanity
 // beside the relaxed program's (no whole-run plan is cheaper) and the best of 1,000 random
-// feasible plans. Then the worker's whole solve (what cannot be farmed set apart, the plan, the
-// shares of its cost) for 50 fully raised agents from an empty depot, against 100 ms. No pass or
-// fail.
+// feasible plans. Then the worker's fallback solve, by yalps with rounding (what cannot be farmed
+// set apart, the plan, the shares of its cost) for 50 fully raised agents from an empty depot,
+// against 100 ms; the whole-number search by HiGHS is timed in farming-whole. No pass or fail.
 //   npx tsx bench/farming.bench.ts
 import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/planner/farmingModel'
 import type { Catalogue } from '../data/schema'
