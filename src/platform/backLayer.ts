@@ -1,4 +1,5 @@
-// Sheets, pads and menus a screen draws itself, on the navigator's history (loaded with those screens).
+// Sheets, pads and menus a screen draws itself, on the navigator's history, and screens that link
+// to each other (loaded with those screens).
 import { onBeforeUnmount, watch } from 'vue'
 import { navigator } from './navigation'
 
@@ -25,4 +26,16 @@ export function useBackLayer(isOpen: () => boolean, close: () => void): void {
     if (id !== undefined)
       navigator.closeLayer(id)
   })
+}
+
+/**
+ * Opens a named route, or goes back to it when it is the route right beneath the top: two
+ * screens that link to each other take turns instead of piling up copies that share one logic.
+ */
+export function toNamedOrBack(name: string, argument?: unknown): void {
+  const beneath = navigator.stack.at(-2)
+  if (navigator.top?.kind === 'route' && beneath?.kind === 'route' && navigator.resolve(beneath.path) === navigator.resolve(name))
+    navigator.back()
+  else
+    void navigator.toNamed(name, argument)
 }

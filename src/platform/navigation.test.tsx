@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import App from '../App'
+import { toNamedOrBack } from './backLayer'
 import { navigator } from './navigation'
 
 // Small test-only pages: each registers its own logic the way screens do.
@@ -161,15 +162,15 @@ describe('going back', () => {
 
   it('takes two screens that link to each other in turns, not as a pile of copies', () => {
     const paths = () => navigator.stack.map(e => e.path)
-    navigator.toNamedOrBack('first')
-    navigator.toNamedOrBack('second')
+    toNamedOrBack('first')
+    toNamedOrBack('second')
     expect(paths()).toEqual(['/home', '/first', '/second'])
     // back to the first screen, whose logic is still the one it had
-    navigator.toNamedOrBack('first')
+    toNamedOrBack('first')
     expect(paths()).toEqual(['/home', '/first'])
     // a dialog on top: the screen beneath is not "right beneath" a route, so it opens anew
     void navigator.dialog(Second)
-    navigator.toNamedOrBack('home')
+    toNamedOrBack('home')
     expect(paths()).toEqual(['/home', '/first', '', '/home'])
   })
 })

@@ -109,18 +109,6 @@ export class Navigator {
     return entry.closed
   }
 
-  /**
-   * Opens a named route, or goes back to it when it is the route right beneath the top: two
-   * screens that link to each other take turns instead of piling up copies that share one logic.
-   */
-  toNamedOrBack(name: string, argument?: unknown): void {
-    const beneath = this.stack.at(-2)
-    if (this.top?.kind === 'route' && beneath?.kind === 'route' && segments(beneath.path) === segments(name))
-      this.back()
-    else
-      void this.toNamed(name, argument)
-  }
-
   /** Opens a view as a modal dialog above the top entry. */
   dialog(view: Component, options: DialogOptions = {}): Promise<void> {
     const entry = this.push('dialog', { path: '', builder: () => view }, undefined, options)

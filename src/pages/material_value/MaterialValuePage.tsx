@@ -10,7 +10,7 @@ import { computed, defineComponent, watch } from 'vue'
 import { MATERIAL_KINDS } from '../../common/materialKinds'
 import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
-import { useBackLayer } from '../../platform/backLayer'
+import { toNamedOrBack, useBackLayer } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
 import { worldAgeText } from '../../util/drops/dropWorld'
 import { worldNotes } from '../../util/planner/valueSource'
@@ -216,7 +216,7 @@ export default defineComponent({
           title="材料价值"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <LinkButton onClick={() => navigator.toNamedOrBack('/stageEfficiency')}>关卡效率</LinkButton> }}
+          v-slots={{ right: () => <LinkButton onClick={() => toNamedOrBack('/stageEfficiency')}>关卡效率</LinkButton> }}
         />
         {getBody()}
         {getDetail()}

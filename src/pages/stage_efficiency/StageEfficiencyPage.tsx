@@ -7,6 +7,7 @@ import { Empty, Loading, NavBar } from 'vant'
 import { computed, defineComponent, watch } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { clock } from '../../platform/clock'
+import { toNamedOrBack } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
 import { worldAgeText } from '../../util/drops/dropWorld'
 import { worldNotes } from '../../util/planner/valueSource'
@@ -110,7 +111,7 @@ export default defineComponent({
           title="关卡效率"
           leftArrow
           onClickLeft={() => navigator.back()}
-          v-slots={{ right: () => <LinkButton onClick={() => navigator.toNamedOrBack('/materialValue')}>材料价值</LinkButton> }}
+          v-slots={{ right: () => <LinkButton onClick={() => toNamedOrBack('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
       </>
