@@ -121,6 +121,10 @@ describe('material values', () => {
     await page.locator(EFFICIENCY).getByRole('button', { name: '芯片搜索' }).click()
     await expect.poll(async () => (await read()).every(r => r.code.startsWith('PR-'))).toBe(true)
     expect(await overflowsSideways(page)).toEqual([])
+    // its link goes back to the values it came from, not to a second copy of that screen
+    await page.locator(EFFICIENCY).getByRole('button', { name: '材料价值' }).click()
+    await expect.poll(() => page.locator(EFFICIENCY).count()).toBe(0)
+    expect(await page.locator(VALUES).count()).toBe(1)
     await context.close()
   })
 

@@ -245,23 +245,26 @@ describe('sanity clock', () => {
   }, OPEN_AND_USE)
 
   it('sets the kept reminders again when the app starts anew (the web forgets them with the page)', async () => {
-    const { page, context } = await openAt(PLAN_DAY, { notifications: 'granted' })
+    // The reminder is watched as the player gets it, by its notification: asking the plugin from
+    // the test while the app loads it makes a second copy of the plugin, which holds nothing.
+    const { page, context } = await openAt(PLAN_DAY, { driven: true, notifications: 'granted' })
     await page.locator('.home-tile', { hasText: '理智提醒' }).click()
     const screen = page.locator('.app-page[data-route="/sanity"]')
     await screen.getByLabel('当前理智').fill('100')
     await screen.getByRole('switch', { name: '回满时提醒' }).click()
     await expect.poll(() => screen.locator('[data-sanity="reminder"]').textContent()).toContain('已设置提醒')
-    const pending = () => page.evaluate(async () => {
-      const plugin = (window as unknown as { Capacitor: { Plugins: { LocalNotifications: { getPending: () => Promise<{ notifications: { id: number, schedule: { at: string } }[] }> } } } }).Capacitor.Plugins.LocalNotifications
-      return (await plugin.getPending()).notifications.map(n => [n.id, new Date(n.schedule.at).getTime()])
-    })
-    const full = Date.parse(PLAN_DAY) + 35 * 6 * MIN
-    expect(await pending()).toEqual([[7301, full]])
     await page.reload()
     await page.locator('.home-tile').first().waitFor()
-    // once the app has loaded and is idle, the kept clock's reminders are set again (on a busy
-    // machine the page may wait long for an idle moment)
-    await expect.poll(pending, { timeout: 60_000 }).toEqual([[7301, full]])
+    const notified = () => page.evaluate(() => (window as unknown as { __notified: { title: string, body: string }[] }).__notified)
+    // 35 points at 6 minutes: full 3 h 30 min after it was typed; nothing before
+    await page.clock.fastForward('03:20:00')
+    expect(await notified()).toEqual([])
+    // once the app has loaded and is idle (on a busy machine that may be late), the kept clock's
+    // reminder is set again, and comes when the sanity is full
+    await expect.poll(async () => {
+      await page.clock.fastForward('01:00')
+      return notified()
+    }, { timeout: 60_000, interval: 500 }).toEqual([{ title: '理智已回满', body: '理智已回满至135，记得上线使用', at: expect.any(Number) }])
     await context.close()
   }, OPEN_AND_USE)
 

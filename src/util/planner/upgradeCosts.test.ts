@@ -51,22 +51,21 @@ describe('a newer cost file that does not cover the catalogue', () => {
     expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
   })
 
-  it('is not judged before the catalogue is in (an empty catalogue would let any file seem to cover it)', async () => {
+  it('is judged only once the catalogue is in (against an empty one any file would seem to cover it)', async () => {
     standIn.answer('/repo/data/upgradeCost.json', reply(200, variant(agents => agents.slice(0, 1))))
     await loadUpgradeCosts()
     const agents = CommonConstant.agents.splice(0)
     const revision = CommonConstant.revision.value
     CommonConstant.revision.value = 0
-    try {
-      expect(await refreshUpgradeCosts()).toBe(false)
-    }
-    finally {
-      CommonConstant.agents.push(...agents)
-      CommonConstant.revision.value = revision
-    }
+    const refreshed = refreshUpgradeCosts()
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(standIn.requests.filter(r => r.includes('/repo/data/'))).toEqual([])
+    // the catalogue lands
+    CommonConstant.agents.push(...agents)
+    CommonConstant.revision.value = revision + 1
+    expect(await refreshed).toBe(false)
+    expect(toasts[0]).toMatch(/^养成数据更新失败：新数据缺少 \d+ 名干员的养成数据$/)
     expect(upgradeCosts.value!.version).toBe(SHIPPED)
-    resetUpgradeCosts()
-    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
   })
 
   it('kept by an earlier version, gives way to the shipped file, and the good file is taken again', async () => {

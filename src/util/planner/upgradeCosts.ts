@@ -3,7 +3,7 @@
 // kept file only once it has been read and checked whole, and found to cover every agent of the
 // catalogue in use with all its skills and modules; a file refused is said once.
 import type { CatalogueAgent, CoverageGaps, UpgradeCostData } from '../../formats/upgradeCost'
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { settings } from '../../common/settings'
 import { coverageGaps, readUpgradeCost } from '../../formats/upgradeCost'
@@ -93,6 +93,20 @@ export function loadUpgradeCosts(): Promise<UpgradeCostData> {
   return loading
 }
 
+/** Settles once the catalogue has been loaded (a screen opened during the first start waits for it). */
+function catalogueLoaded(): Promise<void> {
+  if (CommonConstant.revision.value > 0)
+    return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(CommonConstant.revision, (revision) => {
+      if (revision > 0) {
+        stop()
+        resolve()
+      }
+    })
+  })
+}
+
 let refreshing: Promise<boolean> | undefined
 /** The repository's versions this run has refused and said so: asked for again, not said again. */
 const refused = new Set<string>()
@@ -113,8 +127,7 @@ export class CostRefusedError extends Error {
 export function refreshUpgradeCosts(): Promise<boolean> {
   refreshing ??= (async () => {
     // without the catalogue every file would seem to cover it: nothing is judged before it is in
-    if (CommonConstant.revision.value === 0)
-      return false
+    await catalogueLoaded()
     const current = await loadUpgradeCosts()
     const remote = (await http.getText(`${settings.dataFolderUrl}${COST_VERSION_FILE}`, { cache: 'no-store' })).trim()
     if (!(remote > current.version))
