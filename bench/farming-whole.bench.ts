@@ -7,14 +7,14 @@
 // best whole plan itself lies further above the bound (a few pieces of a costly material), the
 // search's own proof says so. Prints a table; no pass or fail.
 //   npx tsx bench/farming-whole.bench.ts
-import type { FarmingSolvers } from '../src/util/planner/farmingWhole'
+import type { FarmingSolvers } from '../src/util/farming/farmingWhole'
 import type { ScenarioName } from '../src/testing/farmingWorld'
 import load from 'highs'
 import { performance } from 'node:perf_hooks'
 import { farmingWorld, scenario } from '../src/testing/farmingWorld'
-import { yalpsSolver } from '../src/util/planner/farmingSolvers'
-import { planGap, planWhole, WHOLE_SECONDS } from '../src/util/planner/farmingWhole'
-import { highsPriced, highsSolver, highsWholeSolver } from '../src/util/planner/highsSolver'
+import { yalpsSolver } from '../src/util/farming/farmingSolvers'
+import { planGap, planWhole, WHOLE_SECONDS } from '../src/util/farming/farmingWhole'
+import { highsPriced, highsSolver, highsWholeSolver } from '../src/util/farming/highsSolver'
 
 const ROUNDS = 3
 const TARGET_GAP = 0.01

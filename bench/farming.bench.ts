@@ -5,7 +5,7 @@
 // set apart, the plan, the shares of its cost) for 50 fully raised agents from an empty depot,
 // against 100 ms; the whole-number search by HiGHS is timed in farming-whole. No pass or fail.
 //   npx tsx bench/farming.bench.ts
-import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/planner/farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingRecipe, Solver } from '../src/util/farming/farmingModel'
 import type { Catalogue } from '../data/schema'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -18,12 +18,12 @@ import { catalogueAt } from '../data/validate'
 import { buildDropWorld } from '../services/dropStatsData'
 import { type UpgradeCostData, readUpgradeCost } from '../src/formats/upgradeCost'
 import { startProgress } from '../src/model/PlanEntry'
-import { explainedPlan } from '../src/util/planner/farmingExplain'
+import { explainedPlan } from '../src/util/farming/farmingExplain'
 import { farmingNeeds } from '../src/util/planner/farmingNeeds'
 import { clampProgress, fullProgress, recipeBook } from '../src/util/planner/plannerDemand'
-import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/planner/farmingModel'
+import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/farming/farmingModel'
 import { seededRandom } from '../src/platform/random'
-import { yalpsSolver } from '../src/util/planner/farmingSolvers'
+import { yalpsSolver } from '../src/util/farming/farmingSolvers'
 import { highsSolver } from './farmingHighs'
 
 interface SourceMaterial { id: string, name: string, rarity: number, item_type: string, money: number, synthetic: string }

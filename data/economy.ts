@@ -6,13 +6,13 @@
 
 import type { UpgradeCostData } from '../src/formats/upgradeCost'
 import type { MaterialInfo } from '../src/model/MaterialInfo'
-import type { FarmingStage, MatrixCell, Solver } from '../src/util/planner/farmingModel'
+import type { FarmingStage, MatrixCell, Solver } from '../src/util/farming/farmingModel'
 import type { Catalogue } from './schema'
 import { buildDropWorld } from '../services/dropStatsData'
 import { startProgress } from '../src/model/PlanEntry'
-import { DEFAULT_DAILY_SANITY, EXP_ROW, planFarming } from '../src/util/planner/farmingModel'
+import { DEFAULT_DAILY_SANITY, EXP_ROW, planFarming } from '../src/util/farming/farmingModel'
 import { farmingNeeds } from '../src/util/planner/farmingNeeds'
-import { yalpsSolver } from '../src/util/planner/farmingSolvers'
+import { yalpsSolver } from '../src/util/farming/farmingSolvers'
 import { clampProgress, fullProgress, recipeBook } from '../src/util/planner/plannerDemand'
 import { agentParts } from './upgrade'
 

@@ -4,7 +4,7 @@
 // one, and with stages left out.
 import type { UpgradeCostData } from '../formats/upgradeCost'
 import type { PlanEntry } from '../model/PlanEntry'
-import type { FarmingInput, FarmingOptions, FarmingStage, MatrixCell } from '../util/planner/farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingStage, MatrixCell } from '../util/farming/farmingModel'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { loadSource, SHIPPED_RELEASE } from '../../data/build'

@@ -1,9 +1,9 @@
 import type { DropWorld } from '../../util/drops/dropWorld'
-import type { ValueTable } from '../../util/planner/materialValues'
+import type { ValueTable } from '../../util/farming/materialValues'
 import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { EXP_ROW } from '../../util/planner/farmingModel'
+import { EXP_ROW } from '../../util/farming/farmingModel'
 import { craftDetail, dropLines, perThousandText, planValueOf, sourceText, valueLookup, valueRows, valueText } from './valueView'
 
 const material = (id: string, item_type: string, sort: number) => Object.assign(new MaterialInfo(), { id, name: `m${id}`, item_type, sort, rarity: 1 })

@@ -2,10 +2,10 @@
 // sets it, and the texts of its detail (how it is made, where it drops).
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { DropWorld } from '../../util/drops/dropWorld'
-import type { FarmingRecipe } from '../../util/planner/farmingModel'
-import type { ValueSource, ValueTable } from '../../util/planner/materialValues'
+import type { FarmingRecipe } from '../../util/farming/farmingModel'
+import type { ValueSource, ValueTable } from '../../util/farming/materialValues'
 import { filterMaterials } from '../../common/materialKinds'
-import { EXP_ROW } from '../../util/planner/farmingModel'
+import { EXP_ROW } from '../../util/farming/farmingModel'
 
 /** The list's orders: the browser's, or by value. */
 export type ValueOrder = 'sort' | 'high' | 'low'

@@ -1,16 +1,16 @@
 // The farming sheet's state for one visit of the planner: the options, the drop statistics the
 // plan is made from (with their age), and the plan.
-import type { ExplainedPlan } from '../../util/planner/farmingExplain'
+import type { ExplainedPlan } from '../../util/farming/farmingExplain'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingNeeds } from './farmingView'
 import { computed, ref, shallowRef } from 'vue'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
-import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/planner/farmingModel'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/farming/farmingModel'
 import { closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../../util/drops/dropWorld'
-import { keepFarmingOptions, readFarmingOptions } from '../../util/planner/farmingOptions'
+import { keepFarmingOptions, readFarmingOptions } from '../../util/farming/farmingOptions'
 import { farmingInput } from './farmingView'
-import { computeFarmingPlan } from '../../util/planner/farmingPlanner'
+import { computeFarmingPlan } from '../../util/farming/farmingPlanner'
 
 /** The options a plan is made with; a plan made with others is out of date. */
 interface PlanOptions {

@@ -1,6 +1,6 @@
-import type { UnusableMaterial } from '../../util/planner/farmingExplain'
+import type { UnusableMaterial } from '../../util/farming/farmingExplain'
 import { describe, expect, it } from 'vitest'
-import { EXP_ROW } from '../../util/planner/farmingModel'
+import { EXP_ROW } from '../../util/farming/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
 import { expectedText, missingText, percentText, planSummary, purposeText, unusableText } from './farmingView'
 

@@ -1,13 +1,13 @@
 // The farming sheet's pure rules: the program's input from the plan's demand and the depot, and
 // the texts of a plan.
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { StagePurpose, UnusableMaterial } from '../../util/planner/farmingExplain'
-import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/planner/farmingModel'
+import type { StagePurpose, UnusableMaterial } from '../../util/farming/farmingExplain'
+import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/farming/farmingModel'
 import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
-import type { WholePlan } from '../../util/planner/farmingWhole'
-import { EXP_ROW } from '../../util/planner/farmingModel'
-import { planGap } from '../../util/planner/farmingWhole'
+import type { WholePlan } from '../../util/farming/farmingWhole'
+import { EXP_ROW } from '../../util/farming/farmingModel'
+import { planGap } from '../../util/farming/farmingWhole'
 import { countText } from './plannerView'
 
 export { anythingLacking, farmingNeeds, type FarmingNeeds } from '../../util/planner/farmingNeeds'

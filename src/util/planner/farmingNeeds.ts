@@ -2,7 +2,7 @@
 // experience left after the depot's records. Shared by the farming sheet and the data tool's check.
 import type { UpgradeCostData } from '../../formats/upgradeCost'
 import type { PlanEntry } from '../../model/PlanEntry'
-import type { FarmingInput } from './farmingModel'
+import type { FarmingInput } from '../farming/farmingModel'
 import type { Counts, RecipeBook } from './plannerDemand'
 import { depotExp, planDemand } from './plannerDemand'
 

@@ -13,8 +13,8 @@ import { errorText, failureText } from '../../platform/feedback'
 import { ageText, closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../drops/dropWorld'
 import { defaultFarmingOptions, readFarmingOptions } from './farmingOptions'
 import { valuedMaterials } from './materialValues'
-import { recipeBook } from './plannerDemand'
-import { loadUpgradeCosts } from './upgradeCosts'
+import { recipeBook } from '../planner/plannerDemand'
+import { loadUpgradeCosts } from '../planner/upgradeCosts'
 
 /** Statistics older than this are said to be too old to trust. */
 export const VALUE_WORLD_STALE_MS = 7 * 24 * 3_600_000

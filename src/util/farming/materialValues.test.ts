@@ -6,7 +6,7 @@ import { farmingWorld } from '../../testing/farmingWorld'
 import { EXP_ROW, farmingModel, RUN } from './farmingModel'
 import { highsPriced } from './highsSolver'
 import { planValues, standaloneCosts, stageWorths, valuedMaterials, valueTable } from './materialValues'
-import { recipeBook } from './plannerDemand'
+import { recipeBook } from '../planner/plannerDemand'
 
 const highs = await load()
 const solvers: PriceSolvers = { priced: m => highsPriced(highs, m), quadratic: m => highsPriced(highs, m).values }
