@@ -4,62 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
-
-// The layers of src/ (see src/README.md). Each entry: the folder, the app folders it may not
-// import, and why. Tests may assemble anything, so they are left out.
-const forbid = (names, message) => ({ regex: `^(\\.\\./)+(${names.join('|')})(/|$)`, message })
-const entryModules = { regex: '(^|/)(main|App|MyRoute|testHandle)$', message: 'Only the entry modules import the entry (a screen opens another by its route name).' }
-const outsideSrc = { regex: '(^|/)(services|data|bench|e2e)(/|$)', message: 'The app imports nothing from services/, data/, bench/ or e2e/.' }
-// The subjects under util/, each with the files other subjects may import (its README says the
-// same). Everything else in a subject folder is its own business.
-const subjects = {
-  update: ['dataUpdatePass', 'upPool'],
-  history: ['ExtractRecordLogic', 'gachaAnswers', 'historyPage', 'archiveFile', 'archiveTransfer', 'importRun', 'pullArchive', 'uigfFile'],
-  planner: ['plannerBackup', 'backupSection'],
-  drops: ['dropStats', 'dropWorld', 'dropTrust'],
-  backup: ['backup'],
-  plans: ['savingsStore', 'sanityStore', 'sanityReminders'],
-}
-// From `prefix` (the way up to util/), a file of a subject other than `own` that is not public.
-const internalsOf = (prefix, own) => Object.entries(subjects)
-  .filter(([name]) => name !== own)
-  .map(([name, files]) => ({
-    regex: `^${prefix}${name}/(?!(${files.join('|')})$)`,
-    message: `Another subject reaches util/${name}/ only through its public files: ${files.join(', ')} (see its README).`,
-  }))
-const layers = [
-  {
-    files: ['src/model/**'],
-    patterns: [forbid(['pages', 'widgets', 'platform', 'util', 'common'], 'A record imports no page, widget, platform, util or common module: it declares the shapes it reads.')],
-  },
-  {
-    files: ['src/platform/**'],
-    patterns: [forbid(['pages', 'common', 'util', 'widgets', 'model'], 'The platform layer imports nothing of the app above it.')],
-  },
-  {
-    files: ['src/formats/**'],
-    patterns: [
-      forbid(['pages', 'common', 'util', 'widgets', 'model', 'platform', 'testing'], 'A format module is pure: Node tools use it without the app.'),
-      { regex: '^(vue|vant)(/|$)', message: 'A format module is pure: no Vue, no components.' },
-    ],
-  },
-  {
-    files: ['src/common/**', 'src/widgets/**'],
-    patterns: [forbid(['pages'], 'Only the route table reaches the screens.')],
-  },
-  {
-    files: ['src/util/*'],
-    patterns: [forbid(['pages'], 'Only the route table reaches the screens.'), ...internalsOf('\\./', undefined)],
-  },
-  ...Object.keys(subjects).map(name => ({
-    files: [`src/util/${name}/**`],
-    patterns: [forbid(['pages'], 'Only the route table reaches the screens.'), ...internalsOf('\\.\\./', name)],
-  })),
-  {
-    files: ['src/pages/*/**'],
-    patterns: [{ regex: '^\\.\\./[^./]', message: 'A screen reaches another screen only through the route table (navigate by name).' }],
-  },
-]
+import { boundaries } from './scripts/lintBoundaries.js'
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'bench/out/', 'e2e/out/', 'public/', 'repository/'] },
@@ -95,18 +40,14 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  // Each folder's own patterns plus the ones every app module shares (a later config's
-  // no-restricted-imports replaces an earlier one, so each entry carries the shared ones).
+  // The layers of src/ and the subjects' public files, judged by the file each import resolves
+  // to (src/README.md, util/*/README.md). Tests and testing/ may assemble anything.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [outsideSrc] }] },
+    plugins: { boundaries },
+    rules: { 'boundaries/layers': 'error' },
   },
-  ...layers.map(({ files, patterns }) => ({
-    files,
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, outsideSrc, entryModules] }] },
-  })),
   {
     files: ['src/formats/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],

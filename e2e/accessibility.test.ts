@@ -15,7 +15,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** The screens, sheets and dialogs we designed ourselves (the others follow their Parts). */
+/** The screens, sheets and dialogs we designed ourselves (the others keep the look they were given). */
 const designed = (scene: string): boolean => scene.startsWith('planner') || ['backup', 'card-pool-planner', 'history-statistics'].includes(scene)
 
 /** Names, labels, titles, landmarks, text alternatives and keyboard reach. */
