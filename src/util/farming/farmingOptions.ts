@@ -1,5 +1,5 @@
 // The farming sheet's options, kept between visits in a table of our own.
-import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingModel'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 import { ownTable } from '../ownTable'
 
 export const OPTION_TABLE = 'farming_option'

@@ -2,9 +2,11 @@
 // its distance from the relaxed program's bound. Rounding the relaxed solution is kept beside it:
 // it is the plan when the whole-number search runs out of time or its solver cannot load, and the
 // plan whenever it happens to be as cheap.
-import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingTypes'
 import type { PricedSolution, WholeSolver } from './highsSolver'
-import { CRAFT, farmingModel, planFromValues, roundedValues, RUN, runSanity, SHORT, uncovered } from './farmingModel'
+import { farmingModel, runSanity } from './farmingModel'
+import { planFromValues, roundedValues, uncovered } from './farmingRounding'
+import { CRAFT, RUN, SHORT } from './farmingTypes'
 
 /** How the plan's whole numbers were found. */
 export type WholeMethod = 'whole' | 'rounded'

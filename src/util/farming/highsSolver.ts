@@ -2,7 +2,7 @@
 // whole-number one with a time limit, and the quadratic one that picks central prices. The library
 // itself is handed in, so the worker, the tests and the benchmark each load it their own way.
 import type { Highs, ModelData } from 'highs'
-import type { LinearModel, Solver } from './farmingModel'
+import type { LinearModel, Solver } from './farmingTypes'
 import { FarmingSolveError } from './farmingModel'
 
 export type { Highs }
