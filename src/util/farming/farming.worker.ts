@@ -10,7 +10,7 @@ import { FarmingSolveError } from './farmingModel'
 import { uncovered } from './farmingRounding'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
-import { highsPriced, highsSolver, highsWholeSolver } from './highsSolver'
+import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
 import { planValues, valueTable } from './materialValues'
 
 export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
@@ -31,7 +31,7 @@ let yalps: Promise<Solver> | undefined
 async function highsSolvers(): Promise<FarmingSolvers | undefined> {
   try {
     const h = await (highs ??= loadHighs())
-    return { solve: highsSolver(h), priced: m => highsPriced(h, m), whole: highsWholeSolver(h) }
+    return { solve: highsSolver(h), priced: m => highsPriced(h, m), integer: highsIntegerSolver(h) }
   }
   catch {
     highs = undefined
