@@ -141,7 +141,7 @@ export function highsIntegerSolver(highs: Highs): IntegerSolver {
       const { modelStatus } = m.run()
       const status = highs.constants.modelStatus
       // A search stopped by its time limit keeps the best plan found so far, if it found one.
-      const found = Number(m.info.get('primal_solution_status')) === 2
+      const found = Number(m.info.get('primal_solution_status')) === highs.constants.solutionStatus.feasible
       if (!found || (modelStatus !== status.optimal && modelStatus !== status.timeLimit))
         return undefined
       return { values: nonZero(names, m.getSolution().colValue), optimal: modelStatus === status.optimal }
