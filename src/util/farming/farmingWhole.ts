@@ -35,6 +35,7 @@ export interface FarmingSolvers {
   solve: Solver
   /** The relaxed program with the price of each row. */
   priced?: (model: LinearModel) => PricedSolution
+  /** The whole-number search over runs and crafts. */
   integer?: IntegerSolver
 }
 
