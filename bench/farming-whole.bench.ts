@@ -1,5 +1,5 @@
 // Whole-run plans against the relaxed program's bound: the plan in whole runs and crafts by HiGHS
-// (at most `WHOLE_SECONDS` of search, from the rounding's plan) beside today's rounding, for plans
+// (at most `SEARCH_SECONDS` of search, from the rounding's plan) beside today's rounding, for plans
 // a player makes (agents raised fully from an empty depot, from a half-filled depot with crafting,
 // with the activity and two chapters left out; with 龙门币 and experience, and without them as
 // players often farm those apart) over the stand-in's matrix and a ten-times one.
@@ -13,8 +13,8 @@ import load from 'highs'
 import { performance } from 'node:perf_hooks'
 import { farmingWorld, scenario } from '../src/testing/farmingWorld'
 import { yalpsSolver } from '../src/util/farming/farmingSolvers'
-import { planGap, planWhole, WHOLE_SECONDS } from '../src/util/farming/farmingWhole'
-import { highsPriced, highsSolver, highsWholeSolver } from '../src/util/farming/highsSolver'
+import { planGap, planWhole, SEARCH_SECONDS } from '../src/util/farming/farmingWhole'
+import { highsIntegerSolver, highsPriced, highsSolver } from '../src/util/farming/highsSolver'
 
 const ROUNDS = 3
 const TARGET_GAP = 0.01
@@ -23,14 +23,14 @@ const TARGET_MS = 2000
 const started = performance.now()
 const highs = await load()
 console.log(`HiGHS loaded in ${(performance.now() - started).toFixed(0)} ms`)
-const withHighs: FarmingSolvers = { solve: highsSolver(highs), priced: m => highsPriced(highs, m), whole: highsWholeSolver(highs) }
+const withHighs: FarmingSolvers = { solve: highsSolver(highs), priced: m => highsPriced(highs, m), integer: highsIntegerSolver(highs) }
 const rounding: FarmingSolvers = { solve: await yalpsSolver() }
-const search = highsWholeSolver(highs)
+const search = highsIntegerSolver(highs)
 /** The search with the proof's time, remembering whether it proved its plan best. */
 const proved = {
   last: false,
-  solve(...[model, whole, start]: [Parameters<typeof search>[0], Parameters<typeof search>[1], Parameters<typeof search>[3]]) {
-    const found = search(model, whole, PROOF_SECONDS, start)
+  solve(...[model, integers, start]: [Parameters<typeof search>[0], Parameters<typeof search>[1], Parameters<typeof search>[3]]) {
+    const found = search(model, integers, PROOF_SECONDS, start)
     proved.last = found?.optimal ?? false
     return found
   },
@@ -62,7 +62,7 @@ for (const scale of [1, 10]) {
     }
   }
 }
-console.log(`\nSearch limit ${WHOLE_SECONDS} s per plan; single-threaded WebAssembly, as in the worker.`)
+console.log(`\nSearch limit ${SEARCH_SECONDS} s per plan; single-threaded WebAssembly, as in the worker.`)
 
 // How far the best whole plan itself lies above the bound: the search without the app's limits
 // (all stages, 30 s), on the stand-in's matrix. Where it proves a plan best and that plan is more
@@ -76,7 +76,7 @@ for (const [agents, bulk] of [[1, true], [1, false], [3, false]] as const) {
     const { input, options } = scenario(world, name, agents, bulk)
     const app = planWhole(input, options, withHighs)
     // No prices: the search looks at every stage, for as long as it needs.
-    const best = planWhole(input, options, { solve: withHighs.solve, whole: (model, whole, _seconds, start) => proved.solve(model, whole, start) }, PROOF_SECONDS)
+    const best = planWhole(input, options, { solve: withHighs.solve, integer: (model, integers, _seconds, start) => proved.solve(model, integers, start) }, PROOF_SECONDS)
     console.log(`| 1× | ${name} | ${agents} | ${bulk ? 'in' : 'out'} | ${best.bound.toFixed(0)} | ${best.sanity} | ${percent(planGap(best))} | ${proved.last ? 'yes' : 'no'} | ${app.sanity} |`)
   }
 }

@@ -21,7 +21,8 @@ import { startProgress } from '../src/model/PlanEntry'
 import { explainedPlan } from '../src/util/farming/farmingExplain'
 import { farmingNeeds } from '../src/util/planner/farmingNeeds'
 import { clampProgress, fullProgress, recipeBook } from '../src/util/planner/plannerDemand'
-import { farmingModel, GOLD_ID, planFarming, trustedRates, uncovered } from '../src/util/farming/farmingModel'
+import { EXP_ROW, farmingModel, GOLD_ID, planFarming, uncovered } from '../src/util/farming/farmingModel'
+import { expValues, runYield, trustedRates } from '../src/util/farming/stageYield'
 import { seededRandom } from '../src/platform/random'
 import { yalpsSolver } from '../src/util/farming/farmingSolvers'
 import { highsSolver } from './farmingHighs'
@@ -100,8 +101,9 @@ function randomPlan(input: FarmingInput, options: FarmingOptions, random: () => 
   for (const [stageId, drops] of rates) {
     for (const [id, rate] of drops) droppers.set(id, [...(droppers.get(id) ?? []), [stageId, rate]])
   }
-  const exp = new Map((input.expItems ?? []).map(e => [e.id, e.exp]))
-  const expStages = [...rates].filter(([, d]) => [...d.keys()].some(id => exp.has(id)))
+  const expOf = expValues(input.expItems)
+  const yields = new Map([...rates.keys()].map(stageId => [stageId, runYield(rates, stageId, expOf)]))
+  const expStages = [...yields].filter(([, y]) => y.has(EXP_ROW))
   const can = new Map<string, boolean>()
   const obtainable = (id: string): boolean => {
     if (!can.has(id)) {
@@ -117,9 +119,11 @@ function randomPlan(input: FarmingInput, options: FarmingOptions, random: () => 
   let sanity = 0
   const run = (stageId: string, runs: number) => {
     sanity += runs * cost.get(stageId)!
-    for (const [id, rate] of rates.get(stageId)!) {
-      short.set(id, (short.get(id) ?? 0) - rate * runs)
-      expShort -= rate * runs * (exp.get(id) ?? 0)
+    for (const [row, n] of yields.get(stageId)!) {
+      if (row === EXP_ROW)
+        expShort -= n * runs
+      else
+        short.set(row, (short.get(row) ?? 0) - n * runs)
     }
   }
   for (;;) {
@@ -127,9 +131,8 @@ function randomPlan(input: FarmingInput, options: FarmingOptions, random: () => 
     if (open.length === 0 && expShort <= 1e-9)
       return sanity
     if (open.length === 0) {
-      const [stageId, drops] = expStages[Math.floor(random() * expStages.length)]!
-      const perRun = [...drops].reduce((sum, [id, rate]) => sum + rate * (exp.get(id) ?? 0), 0)
-      run(stageId, Math.ceil(expShort / perRun))
+      const [stageId, y] = expStages[Math.floor(random() * expStages.length)]!
+      run(stageId, Math.ceil(expShort / y.get(EXP_ROW)!))
       continue
     }
     const [id, n] = open[Math.floor(random() * open.length)]!

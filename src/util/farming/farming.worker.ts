@@ -1,15 +1,16 @@
 // Solves farming plans and value tables off the page's thread. HiGHS loads with the first request
 // that needs it; a plan that cannot have it is made by yalps and rounding instead.
 import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
-import type { FarmingInput, Solver } from './farmingModel'
+import type { FarmingInput, FarmingWorldInput, Solver } from './farmingTypes'
 import type { FarmingSolvers } from './farmingWhole'
 import type { Highs } from './highsSolver'
-import type { FarmingWorldInput, ValueTable } from './materialValues'
+import type { ValueTable } from './materialValues'
 import { explainedPlan, plannedNeeds } from './farmingExplain'
-import { FarmingSolveError, uncovered } from './farmingModel'
+import { FarmingSolveError } from './farmingModel'
+import { uncovered } from './farmingRounding'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
-import { highsPriced, highsSolver, highsWholeSolver } from './highsSolver'
+import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
 import { planValues, valueTable } from './materialValues'
 
 export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
@@ -30,7 +31,7 @@ let yalps: Promise<Solver> | undefined
 async function highsSolvers(): Promise<FarmingSolvers | undefined> {
   try {
     const h = await (highs ??= loadHighs())
-    return { solve: highsSolver(h), priced: m => highsPriced(h, m), whole: highsWholeSolver(h) }
+    return { solve: highsSolver(h), priced: m => highsPriced(h, m), integer: highsIntegerSolver(h) }
   }
   catch {
     highs = undefined

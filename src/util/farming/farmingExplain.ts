@@ -3,10 +3,13 @@
 // out, and the plan says what drives its cost: each lacking material's share of the sanity, and
 // for each stage what it is run for. The shares come from the program's dual (each material's
 // sanity per piece at the optimum), so they add up to the total and split every stage exactly.
-import type { FarmingInput, FarmingOptions, LinearModel, Solver } from './farmingModel'
+import type { FarmingInput, FarmingOptions, LinearModel, Solver } from './farmingTypes'
 import type { FarmingSolvers, WholePlan } from './farmingWhole'
-import { DEFAULT_MIN_TIMES, EXP_ROW, farmingModel, trustedRates } from './farmingModel'
+import type { StageRates } from './stageYield'
+import { farmingModel } from './farmingModel'
+import { EXP_ROW } from './farmingTypes'
 import { planWhole } from './farmingWhole'
+import { expValues, itemRows, runYield, stageRates, trustedRates, trustedTimes } from './stageYield'
 
 /** What the player chose beyond the program's own options. */
 export interface FarmingChoices extends FarmingOptions {
@@ -61,7 +64,7 @@ export const USABLE_RATE = 0.05
 /** A source a tenth as good per sanity as the best one reported is not worth planning on. */
 export const USABLE_EFFICIENCY = 0.1
 
-interface Source {
+interface DropSource {
   stageId: string
   rate: number
   perSanity: number
@@ -69,38 +72,30 @@ interface Source {
 }
 
 /**
- * Every reported source of each item (and of experience through the records): the rates of a
- * stage's rows summed as the program sums them, the rows with enough runs apart from the rest.
+ * Every reported source of each item (and of experience through the records), stages left out
+ * included: a stage's rows with enough runs as the program reads them, its other rows apart.
  */
-function sources(input: FarmingInput, options: FarmingOptions): Map<string, Source[]> {
-  const minTimes = Math.max(1, options.minTimes ?? DEFAULT_MIN_TIMES)
+function dropSources(input: FarmingInput, options: FarmingOptions): Map<string, DropSource[]> {
+  const minTimes = trustedTimes(options)
   const cost = new Map(input.stages.map(s => [s.stageId, s.apCost]))
-  const expOf = new Map((input.expItems ?? []).map(e => [e.id, e.exp]))
-  const out = new Map<string, Map<string, Source>>()
-  const add = (id: string, stageId: string, rate: number, trusted: boolean) => {
-    const byStage = out.get(id) ?? new Map<string, Source>()
-    const key = `${trusted}:${stageId}`
-    const known = byStage.get(key) ?? { stageId, rate: 0, perSanity: 0, trusted }
-    known.rate += rate
-    known.perSanity = known.rate / Math.max(1, cost.get(stageId)!)
-    byStage.set(key, known)
-    out.set(id, byStage)
+  const expOf = expValues(input.expItems)
+  const out = new Map<string, DropSource[]>()
+  const read = (rates: StageRates, trusted: boolean) => {
+    for (const stageId of rates.keys()) {
+      for (const [row, rate] of runYield(rates, stageId, expOf)) {
+        const list = out.get(row) ?? []
+        list.push({ stageId, rate, perSanity: rate / Math.max(1, cost.get(stageId)!), trusted })
+        out.set(row, list)
+      }
+    }
   }
-  for (const cell of input.matrix) {
-    if (!cost.has(cell.stageId) || cell.quantity <= 0 || cell.times <= 0)
-      continue
-    const rate = cell.quantity / cell.times
-    const trusted = cell.times >= minTimes
-    add(cell.itemId, cell.stageId, rate, trusted)
-    const exp = expOf.get(cell.itemId)
-    if (exp)
-      add(EXP_ROW, cell.stageId, rate * exp, trusted)
-  }
-  return new Map([...out].map(([id, byStage]) => [id, [...byStage.values()]]))
+  read(trustedRates(input, { minTimes, excluded: [] }), true)
+  read(stageRates(input, cell => cell.times < minTimes), false)
+  return out
 }
 
 /** Whether an item has a usable source among the stages that may run, and why not. */
-function dropVerdict(list: readonly Source[] | undefined, excluded: ReadonlySet<string>): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
+function dropVerdict(list: readonly DropSource[] | undefined, excluded: ReadonlySet<string>): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
   if (!list || list.length === 0)
     return { usable: false, reason: 'none' }
   const trusted = list.filter(s => s.trusted)
@@ -121,7 +116,7 @@ function dropVerdict(list: readonly Source[] | undefined, excluded: ReadonlySet<
  */
 export function unusableMaterials(input: FarmingInput, options: FarmingOptions = {}): UnusableMaterial[] {
   const excluded = new Set(options.excluded ?? [])
-  const all = sources(input, options)
+  const all = dropSources(input, options)
   const recipes = new Map(input.recipes.filter(r => r.yield > 0).map(r => [r.id, r]))
   const verdict = (id: string) => dropVerdict(all.get(id), excluded)
   const memo = new Map<string, boolean>()
@@ -223,14 +218,12 @@ export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solv
     .sort((a, b) => b.share - a.share)
 
   const rates = trustedRates(planned, choices)
-  const expOf = new Map((planned.expItems ?? []).map(e => [e.id, e.exp]))
+  const expOf = expValues(planned.expItems)
   const runFor: Record<string, StagePurpose[]> = {}
   for (const stage of plan.stages) {
     const parts = new Map<string, number>()
-    for (const [id, rate] of rates.get(stage.stageId) ?? []) {
-      const exp = expOf.get(id)
-      const row = exp && model.min.has(EXP_ROW) ? EXP_ROW : id
-      const worth = (values.get(row) ?? 0) * rate * (row === EXP_ROW ? exp! : 1)
+    for (const [row, amount] of runYield(rates, stage.stageId, expOf)) {
+      const worth = (values.get(row) ?? 0) * amount
       if (worth > 1e-12 && model.min.has(row))
         parts.set(row, (parts.get(row) ?? 0) + worth)
     }
@@ -238,10 +231,10 @@ export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solv
     // needed, by the pieces.
     if (parts.size === 0) {
       for (const d of stage.drops) {
-        const exp = expOf.get(d.itemId)
-        const row = exp && model.min.has(EXP_ROW) ? EXP_ROW : d.itemId
-        if ((model.min.get(row) ?? 0) > 0)
-          parts.set(row, (parts.get(row) ?? 0) + d.expected * (row === EXP_ROW ? exp! : 1))
+        for (const [row, n] of itemRows(d.itemId, d.expected, expOf)) {
+          if ((model.min.get(row) ?? 0) > 0)
+            parts.set(row, (parts.get(row) ?? 0) + n)
+        }
       }
     }
     const sum = [...parts.values()].reduce((a, b) => a + b, 0)

@@ -1,5 +1,5 @@
 // The farming sheet's options, kept between visits in a table of our own.
-import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingModel'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 import { ownTable } from '../ownTable'
 
 export const OPTION_TABLE = 'farming_option'
@@ -25,7 +25,8 @@ export function defaultFarmingOptions(): KeptFarmingOptions {
   return { crafting: true, gold: true, exp: true, dailySanity: DEFAULT_DAILY_SANITY, minTimes: DEFAULT_MIN_TIMES, excluded: [] }
 }
 
-function whole(v: unknown, lo: number, hi: number, fallback: number): number {
+/** A kept whole number, held within [lo, hi]; anything else takes the fallback. */
+function integerIn(v: unknown, lo: number, hi: number, fallback: number): number {
   return typeof v === 'number' && Number.isSafeInteger(v) ? Math.min(hi, Math.max(lo, v)) : fallback
 }
 
@@ -47,8 +48,8 @@ export function optionsFromText(text: string): KeptFarmingOptions {
     crafting: flag(o.crafting, base.crafting),
     gold: flag(o.gold, base.gold),
     exp: flag(o.exp, base.exp),
-    dailySanity: whole(o.dailySanity, 1, MAX_DAILY_SANITY, base.dailySanity),
-    minTimes: whole(o.minTimes, 1, MAX_MIN_TIMES, base.minTimes),
+    dailySanity: integerIn(o.dailySanity, 1, MAX_DAILY_SANITY, base.dailySanity),
+    minTimes: integerIn(o.minTimes, 1, MAX_MIN_TIMES, base.minTimes),
     excluded: Array.isArray(o.excluded) ? o.excluded.filter((s): s is string => typeof s === 'string') : [],
   }
 }

@@ -1,10 +1,11 @@
 // The page's side of the farming worker: one worker per request, ended when the answer is in or
 // its time is up, so a solve that hangs never holds the screen.
 import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
-import type { FarmingInput } from './farmingModel'
 import type { FarmingRequest, FarmingResponse, WorkerOptions } from './farming.worker'
-import type { FarmingWorldInput, ValueTable } from './materialValues'
-import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES, FarmingSolveError } from './farmingModel'
+import type { FarmingInput, FarmingWorldInput } from './farmingTypes'
+import type { ValueTable } from './materialValues'
+import { FarmingSolveError } from './farmingModel'
+import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 
 /** A plan's whole-number search stops after seconds; a slow phone gets ample room beyond that. */
 export const PLAN_TIMEOUT_MS = 30_000

@@ -1,6 +1,6 @@
 // The solver library behind the farming program, loaded only when a plan is made. The benchmark
 // weighs it against HiGHS (bench/farming.bench.ts).
-import type { Solver } from './farmingModel'
+import type { Solver } from './farmingTypes'
 import { FarmingSolveError } from './farmingModel'
 
 /** Pure JavaScript and small, so a plan needs no WebAssembly download. */

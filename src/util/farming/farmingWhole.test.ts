@@ -6,10 +6,10 @@ import { farmingWorld, scenario } from '../../testing/farmingWorld'
 import { uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
 import { planGap, planWhole } from './farmingWhole'
-import { highsPriced, highsSolver, highsWholeSolver } from './highsSolver'
+import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
 
 const highs = await load()
-const withHighs: FarmingSolvers = { solve: highsSolver(highs), priced: m => highsPriced(highs, m), whole: highsWholeSolver(highs) }
+const withHighs: FarmingSolvers = { solve: highsSolver(highs), priced: m => highsPriced(highs, m), integer: highsIntegerSolver(highs) }
 const roundingOnly: FarmingSolvers = { solve: await yalpsSolver() }
 
 const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toUpperCase(), zoneId: 'z', apCost })
@@ -45,10 +45,10 @@ describe('whole-run plans', () => {
   })
 
   it('keeps the rounding when the search finds nothing or fails', () => {
-    const nothing = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, whole: () => undefined })
-    const broken = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, whole: () => { throw new Error('wasm trap') } })
+    const nothing = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => undefined })
+    const broken = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => { throw new Error('wasm trap') } })
     // A "plan" that leaves the big uncovered is not taken either, however cheap.
-    const short = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, whole: () => ({ values: new Map([['r:b', 1]]), optimal: true }) })
+    const short = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => ({ values: new Map([['r:b', 1]]), optimal: true }) })
     for (const p of [nothing, broken, short]) expect(p).toMatchObject({ method: 'rounded', sanity: 33 })
   })
 

@@ -2,21 +2,23 @@
 // its distance from the relaxed program's bound. Rounding the relaxed solution is kept beside it:
 // it is the plan when the whole-number search runs out of time or its solver cannot load, and the
 // plan whenever it happens to be as cheap.
-import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingModel'
-import type { PricedSolution, WholeSolver } from './highsSolver'
-import { CRAFT, farmingModel, planFromValues, roundedValues, RUN, runSanity, SHORT, uncovered } from './farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingPlan, LinearModel, Solver } from './farmingTypes'
+import type { IntegerSolver, PricedSolution } from './highsSolver'
+import { farmingModel, runSanity } from './farmingModel'
+import { planFromValues, roundedValues, uncovered } from './farmingRounding'
+import { CRAFT, RUN, SHORT } from './farmingTypes'
 
 /** How the plan's whole numbers were found. */
-export type WholeMethod = 'whole' | 'rounded'
+export type PlanMethod = 'whole' | 'rounded'
 
 export interface WholePlan extends FarmingPlan {
   /** Sanity of the relaxed program: no plan covers what lacks for less. */
   bound: number
-  method: WholeMethod
+  method: PlanMethod
 }
 
 /** The search gets this long; the plan then takes the best found, or the rounding. */
-export const WHOLE_SECONDS = 1.5
+export const SEARCH_SECONDS = 1.5
 
 /** Below this a relaxed value is the solver's rounding, not a shortfall. */
 const EPS = 1e-7
@@ -33,7 +35,8 @@ export interface FarmingSolvers {
   solve: Solver
   /** The relaxed program with the price of each row. */
   priced?: (model: LinearModel) => PricedSolution
-  whole?: WholeSolver
+  /** The whole-number search over runs and crafts. */
+  integer?: IntegerSolver
 }
 
 /** The relaxed program's solution, with its row prices where the solver gives them. */
@@ -64,7 +67,7 @@ export function reducedShares(model: LinearModel, prices: ReadonlyMap<string, nu
  * that much in every plan: it is fixed there, and every other row must be filled, so the
  * objective is sanity alone and the search's gap means sanity too.
  */
-export function wholeModel(model: LinearModel, relaxed: ReadonlyMap<string, number>): { model: LinearModel, short: Map<string, number> } {
+export function searchModel(model: LinearModel, relaxed: ReadonlyMap<string, number>): { model: LinearModel, short: Map<string, number> } {
   const short = new Map<string, number>()
   const min = new Map(model.min)
   for (const [v, x] of relaxed) {
@@ -78,16 +81,16 @@ export function wholeModel(model: LinearModel, relaxed: ReadonlyMap<string, numb
 }
 
 /** The whole-number plan when one is found that covers everything and beats the rounding's cost. */
-function searched(
+function searchedPlan(
   input: FarmingInput,
   options: FarmingOptions,
   model: LinearModel,
   relaxed: Relaxed,
   rounded: FarmingPlan,
-  solveWhole: WholeSolver,
+  solveInteger: IntegerSolver,
   seconds: number,
 ): FarmingPlan | undefined {
-  const { model: full, short } = wholeModel(model, relaxed.values)
+  const { model: full, short } = searchModel(model, relaxed.values)
   // The rounding's plan is a whole plan already: the search starts from it and only improves.
   const start = new Map<string, number>([
     ...rounded.stages.map(s => [RUN + s.stageId, s.runs] as const),
@@ -95,8 +98,8 @@ function searched(
   ])
   const shares = relaxed.prices ? reducedShares(model, relaxed.prices) : undefined
   const program = shares ? only(full, v => !v.startsWith(RUN) || start.has(v) || shares.get(v)! <= NEAR_SHARE) : full
-  const whole = new Set([...program.cost.keys()].filter(v => v.startsWith(RUN) || v.startsWith(CRAFT)))
-  const found = solveWhole(program, whole, seconds, start)
+  const integers = new Set([...program.cost.keys()].filter(v => v.startsWith(RUN) || v.startsWith(CRAFT)))
+  const found = solveInteger(program, integers, seconds, start)
   if (!found)
     return undefined
   const plan = planFromValues(input, options, new Map([...found.values, ...short]))
@@ -114,7 +117,7 @@ function only(model: LinearModel, keep: (v: string) => boolean): LinearModel {
  * The cheapest plan in whole runs and crafts that can be had: the whole-number search's within
  * `seconds`, else the rounding's; either way never dearer than the rounding.
  */
-export function planWhole(input: FarmingInput, options: FarmingOptions, solvers: FarmingSolvers, seconds = WHOLE_SECONDS): WholePlan {
+export function planWhole(input: FarmingInput, options: FarmingOptions, solvers: FarmingSolvers, seconds = SEARCH_SECONDS): WholePlan {
   const model = farmingModel(input, options)
   if (model.rows.size === 0)
     return { ...planFromValues(input, options, new Map()), bound: 0, method: 'rounded' }
@@ -122,9 +125,9 @@ export function planWhole(input: FarmingInput, options: FarmingOptions, solvers:
   const bound = runSanity(model, relaxed.values)
   const rounded = planFromValues(input, options, roundedValues(model, relaxed.values, solvers.solve))
   let best: FarmingPlan | undefined
-  if (solvers.whole) {
+  if (solvers.integer) {
     try {
-      best = searched(input, options, model, relaxed, rounded, solvers.whole, seconds)
+      best = searchedPlan(input, options, model, relaxed, rounded, solvers.integer, seconds)
     }
     catch {
       // A search that fails leaves the rounding, which is sound on its own.

@@ -2,7 +2,7 @@
 // whole-number one with a time limit, and the quadratic one that picks central prices. The library
 // itself is handed in, so the worker, the tests and the benchmark each load it their own way.
 import type { Highs, ModelData } from 'highs'
-import type { LinearModel, Solver } from './farmingModel'
+import type { LinearModel, Solver } from './farmingTypes'
 import { FarmingSolveError } from './farmingModel'
 
 export type { Highs }
@@ -22,7 +22,7 @@ export interface PricedSolution {
 }
 
 /** What a whole-number solve gives: the values, and whether they are proved best. */
-export interface WholeSolution {
+export interface IntegerSolution {
   values: Map<string, number>
   /** Proved best (within the gap asked for); false when the time ran out first. */
   optimal: boolean
@@ -32,10 +32,10 @@ export interface WholeSolution {
  * Solves the program with the named variables whole within `seconds`, starting from `start` (a
  * plan in whole numbers that covers everything); undefined when it found nothing in time.
  */
-export type WholeSolver = (model: LinearModel, whole: ReadonlySet<string>, seconds: number, start?: ReadonlyMap<string, number>) => WholeSolution | undefined
+export type IntegerSolver = (model: LinearModel, integers: ReadonlySet<string>, seconds: number, start?: ReadonlyMap<string, number>) => IntegerSolution | undefined
 
 /** A relative gap far below what the plan's line shows, so the search stops once it is there. */
-const WHOLE_GAP = 2e-4
+const INTEGER_GAP = 2e-4
 
 interface Built {
   data: ModelData
@@ -44,7 +44,7 @@ interface Built {
 }
 
 /** The program as HiGHS's arrays, by columns. */
-function build(highs: Highs, model: QuadraticModel, whole?: ReadonlySet<string>): Built {
+function build(highs: Highs, model: QuadraticModel, integers?: ReadonlySet<string>): Built {
   const names = [...model.cost.keys()]
   const rows = [...model.rows.keys()]
   const column = new Map(names.map((v, i) => [v, i]))
@@ -78,7 +78,7 @@ function build(highs: Highs, model: QuadraticModel, whole?: ReadonlySet<string>)
     rowLower: lower,
     rowUpper: rows.map((r, i) => (model.equal?.has(r) ? lower[i]! : highs.infinity)),
     matrix: { format: 'csc', numRows: rows.length, numCols: names.length, starts, indices, values },
-    ...(whole && whole.size > 0 ? { integrality: names.map(v => (whole.has(v) ? highs.constants.variableType.integer : highs.constants.variableType.continuous)) } : {}),
+    ...(integers && integers.size > 0 ? { integrality: names.map(v => (integers.has(v) ? highs.constants.variableType.integer : highs.constants.variableType.continuous)) } : {}),
     ...(model.square && model.square.size > 0 ? { hessian: diagonal(names, model.square) } : {}),
   }
   return { data, names, rows }
@@ -129,19 +129,19 @@ export function highsSolver(highs: Highs, seconds = 20): Solver {
 }
 
 /** Whole runs and crafts by branch and cut, from the rounding's plan, stopping at the time limit. */
-export function highsWholeSolver(highs: Highs): WholeSolver {
-  return (model, whole, seconds, start) => {
-    const { data, names } = build(highs, model, whole)
+export function highsIntegerSolver(highs: Highs): IntegerSolver {
+  return (model, integers, seconds, start) => {
+    const { data, names } = build(highs, model, integers)
     if (data.numCols === 0)
       return { values: new Map(), optimal: true }
     return highs.withModel(data, (m) => {
-      m.options.set({ output_flag: false, time_limit: seconds, mip_rel_gap: WHOLE_GAP })
+      m.options.set({ output_flag: false, time_limit: seconds, mip_rel_gap: INTEGER_GAP })
       if (start)
         m.setSolution({ colValue: names.map(v => start.get(v) ?? 0) })
       const { modelStatus } = m.run()
       const status = highs.constants.modelStatus
       // A search stopped by its time limit keeps the best plan found so far, if it found one.
-      const found = Number(m.info.get('primal_solution_status')) === 2
+      const found = Number(m.info.get('primal_solution_status')) === highs.constants.solutionStatus.feasible
       if (!found || (modelStatus !== status.optimal && modelStatus !== status.timeLimit))
         return undefined
       return { values: nonZero(names, m.getSolution().colValue), optimal: modelStatus === status.optimal }

@@ -9,20 +9,26 @@
 // For the table of every material, the program asks for every material by the same sanity at its
 // own value. Those values are the prices of that program, every material's row is filled exactly
 // (none is worth nothing for being dropped beside another) and they are unique: they maximise the
-// sum of the logarithms of the values under "no stage is worth more than it costs, no recipe makes
-// a piece worth more than its ingredients", solved by a short run of quadratic programs.
+// sum of the logarithms of the values (see valueLimits).
 import type { UpgradeCostData } from '../../formats/upgradeCost'
-import type { FarmingInput, FarmingOptions, FarmingRecipe, LinearModel } from './farmingModel'
+import type { FarmingInput, FarmingOptions, FarmingRecipe, FarmingWorldInput, LinearModel } from './farmingTypes'
 import type { PricedSolution, QuadraticModel } from './highsSolver'
-import { CRAFT, EXP_ROW, farmingModel, GOLD_ID, RUN, SHORT, trustedRates } from './farmingModel'
+import type { StageWorth } from './stageWorth'
+import type { QuadraticSolver } from './valueLimits'
+import { farmingModel } from './farmingModel'
+import { CRAFT, EXP_ROW, GOLD_ID, RUN, SHORT } from './farmingTypes'
+import { stageWorths } from './stageWorth'
+import { expValues, runYield, trustedRates } from './stageYield'
+import { limitValue, maximiseLogSum, valueLimits } from './valueLimits'
 
-/** The statistics and the crafting rules, without what a player lacks. */
-export type FarmingWorldInput = Omit<FarmingInput, 'lacking' | 'expNeed'>
+// The table's words, for the screens that show it.
+export type { FarmingWorldInput } from './farmingTypes'
+export { stageWorths, type StageWorth } from './stageWorth'
 
 /** What prices are made with: HiGHS's relaxed program with its row prices, and its quadratic one. */
 export interface PriceSolvers {
   priced: (model: LinearModel) => PricedSolution
-  quadratic: (model: QuadraticModel) => Map<string, number>
+  quadratic: QuadraticSolver
 }
 
 /** Below this a solver's value is its rounding. */
@@ -33,21 +39,15 @@ const EPS = 1e-7
  * its recipe at its ingredients' such costs; experience per point. Absent where nothing gives it.
  */
 export function standaloneCosts(world: FarmingWorldInput, options: FarmingOptions = {}): Map<string, number> {
-  const rates = trustedRates({ ...world, lacking: {} }, options)
-  const expOf = new Map((world.expItems ?? []).map(e => [e.id, e.exp]))
+  const rates = trustedRates(world, options)
+  const expOf = expValues(world.expItems)
   const cost = new Map<string, number>()
   const offer = (id: string, sanity: number) => {
     if (sanity > 0 && Number.isFinite(sanity) && sanity < (cost.get(id) ?? Number.POSITIVE_INFINITY))
       cost.set(id, sanity)
   }
   for (const stage of world.stages) {
-    let exp = 0
-    for (const [id, rate] of rates.get(stage.stageId) ?? []) {
-      offer(id, stage.apCost / rate)
-      exp += rate * (expOf.get(id) ?? 0)
-    }
-    if (exp > 0)
-      offer(EXP_ROW, stage.apCost / exp)
+    for (const [row, amount] of runYield(rates, stage.stageId, expOf)) offer(row, stage.apCost / amount)
   }
   if (options.crafting ?? true) {
     const goldId = world.goldId ?? GOLD_ID
@@ -145,109 +145,6 @@ export function planValues(input: FarmingInput, options: FarmingOptions, solvers
 
 // ---------------------------------------------------------------- the table
 
-/** One limit on the values: Σ a·v ≤ bound over the rows named. */
-interface Limit {
-  /** The stage (run variable) or recipe (craft variable) it comes from. */
-  of: string
-  terms: Map<string, number>
-  bound: number
-}
-
-/** A stage's drops and a recipe's balance, over the rows that can be had. */
-function limits(world: FarmingWorldInput, options: FarmingOptions, rows: ReadonlySet<string>): Limit[] {
-  const rates = trustedRates({ ...world, lacking: {} }, options)
-  const expOf = new Map((world.expItems ?? []).map(e => [e.id, e.exp]))
-  const out: Limit[] = []
-  for (const stage of world.stages) {
-    const terms = new Map<string, number>()
-    const more = (row: string, a: number) => terms.set(row, (terms.get(row) ?? 0) + a)
-    for (const [id, rate] of rates.get(stage.stageId) ?? []) {
-      if (rows.has(id))
-        more(id, rate)
-      if (expOf.has(id) && rows.has(EXP_ROW))
-        more(EXP_ROW, rate * expOf.get(id)!)
-    }
-    if (terms.size > 0)
-      out.push({ of: RUN + stage.stageId, terms, bound: stage.apCost })
-  }
-  if (options.crafting ?? true) {
-    const goldId = world.goldId ?? GOLD_ID
-    for (const r of world.recipes) {
-      if (r.yield <= 0 || !rows.has(r.id) || !r.ingredients.every(i => rows.has(i.id)))
-        continue
-      const terms = new Map<string, number>([[r.id, r.yield]])
-      for (const i of r.ingredients) terms.set(i.id, (terms.get(i.id) ?? 0) - i.count)
-      if (r.gold > 0 && rows.has(goldId))
-        terms.set(goldId, (terms.get(goldId) ?? 0) - r.gold)
-      out.push({ of: CRAFT + r.id, terms, bound: 0 })
-    }
-  }
-  return out
-}
-
-/** Σ a·v of a limit. */
-function load(limit: Limit, v: ReadonlyMap<string, number>): number {
-  let total = 0
-  for (const [row, a] of limit.terms) total += a * v.get(row)!
-  return total
-}
-
-/**
- * The Newton step from `v` for the sum of logarithms: the point nearest to 2v, each row measured
- * in its own current value, within the limits.
- */
-function newtonTarget(v: ReadonlyMap<string, number>, all: readonly Limit[], quadratic: PriceSolvers['quadratic']): Map<string, number> {
-  const cost = new Map<string, number>()
-  const square = new Map<string, number>()
-  for (const row of v.keys()) {
-    cost.set(row, -4)
-    square.set(row, 2)
-  }
-  const rows = new Map<string, Map<string, number>>()
-  const min = new Map<string, number>()
-  for (const limit of all) {
-    rows.set(limit.of, new Map([...limit.terms].map(([row, a]) => [row, -a * v.get(row)!])))
-    min.set(limit.of, -limit.bound)
-  }
-  const u = quadratic({ cost, rows, min, square })
-  return new Map([...v].map(([row, x]) => [row, (u.get(row) ?? 0) * x]))
-}
-
-const MAX_STEPS = 80
-
-/**
- * The values that maximise Σ log v within the limits, from a point strictly inside them. Each step
- * goes toward the Newton target as far as the sum still grows, and the last lands on it exactly,
- * so the limits that hold there hold without slack.
- */
-function equalBudget(start: Map<string, number>, all: readonly Limit[], quadratic: PriceSolvers['quadratic']): Map<string, number> {
-  let v = start
-  for (let step = 0; step < MAX_STEPS; step++) {
-    const target = newtonTarget(v, all, quadratic)
-    const d = new Map([...v].map(([row, x]) => [row, target.get(row)! - x]))
-    // The sum's slope along d at t; it falls with t, so its zero (or 1) is the best step.
-    const slope = (t: number) => [...d].reduce((s, [row, dx]) => s + dx / (v.get(row)! + t * dx), 0)
-    let t = 1
-    if (!(slope(1) >= 0)) {
-      let lo = 0
-      let hi = 1
-      for (let i = 0; i < 50; i++) {
-        const mid = (lo + hi) / 2
-        if (slope(mid) > 0)
-          lo = mid
-        else
-          hi = mid
-      }
-      t = lo
-    }
-    const moved = Math.max(...[...d].map(([row, dx]) => Math.abs(t * dx) / v.get(row)!))
-    v = t === 1 ? target : new Map([...v].map(([row, x]) => [row, x + t * d.get(row)!]))
-    if (moved < 1e-10)
-      break
-  }
-  return v
-}
-
 /** Where a material's value comes from: the stage it pays for, its recipe, or a recipe it goes into. */
 export type ValueSource =
   | { kind: 'stage', stageId: string }
@@ -263,18 +160,6 @@ export interface MaterialValue {
   source: ValueSource
 }
 
-export interface StageWorth {
-  stageId: string
-  /** Value of a run's expected drops over its cost: at most 1 for a stage the program may run. */
-  efficiency: number
-  /** Item → its part of the run's value, in sanity; most first. */
-  drops: { itemId: string, worth: number }[]
-  /** Reported runs (the most of its rows). */
-  times: number
-  /** Left out by the player (or ended): the program may not run it, so it may pass 1. */
-  excluded: boolean
-}
-
 export interface ValueTable {
   values: MaterialValue[]
   /** Sanity per point of experience; 0 when no stage drops records. */
@@ -284,40 +169,8 @@ export interface ValueTable {
   unobtainable: string[]
 }
 
-/**
- * Every stage's worth at the given prices: its trusted rates, left-out stages included (rated on
- * their own statistics, so they show what leaving them out costs).
- */
-export function stageWorths(world: FarmingWorldInput, options: FarmingOptions, prices: ReadonlyMap<string, number>): StageWorth[] {
-  const excluded = new Set(options.excluded ?? [])
-  const rates = trustedRates({ ...world, lacking: {} }, { ...options, excluded: [] })
-  const times = new Map<string, number>()
-  for (const cell of world.matrix) times.set(cell.stageId, Math.max(times.get(cell.stageId) ?? 0, cell.times))
-  const expOf = new Map((world.expItems ?? []).map(e => [e.id, e.exp]))
-  const expValue = prices.get(EXP_ROW) ?? 0
-  const worths: StageWorth[] = []
-  for (const stage of world.stages) {
-    const drops: { itemId: string, worth: number }[] = []
-    for (const [itemId, rate] of rates.get(stage.stageId) ?? []) {
-      const each = (prices.get(itemId) ?? 0) + (expOf.get(itemId) ?? 0) * expValue
-      if (each > 0)
-        drops.push({ itemId, worth: rate * each })
-    }
-    drops.sort((a, b) => b.worth - a.worth)
-    const total = drops.reduce((s, d) => s + d.worth, 0)
-    worths.push({
-      stageId: stage.stageId,
-      efficiency: stage.apCost > 0 ? total / stage.apCost : 0,
-      drops,
-      times: times.get(stage.stageId) ?? 0,
-      excluded: excluded.has(stage.stageId),
-    })
-  }
-  return worths
-}
-
 /** Names, for each material, the stage or recipe that sets its value. */
-function sources(world: FarmingWorldInput, values: ReadonlyMap<string, number>, worths: readonly StageWorth[], tight: ReadonlySet<string>): Map<string, ValueSource> {
+function valueSources(world: FarmingWorldInput, values: ReadonlyMap<string, number>, worths: readonly StageWorth[], tight: ReadonlySet<string>): Map<string, ValueSource> {
   const cost = new Map(world.stages.map(s => [s.stageId, s.apCost]))
   const best = new Map<string, { stageId: string, share: number }>()
   for (const w of worths) {
@@ -360,19 +213,19 @@ export function valueTable(world: FarmingWorldInput, options: FarmingOptions, va
   const rows = new Set(valued.filter(id => standalone.has(id)))
   if (standalone.has(EXP_ROW) && (world.expItems ?? []).length > 0)
     rows.add(EXP_ROW)
-  const all = limits(world, options, rows)
+  const all = valueLimits(world, options, rows)
   // Strictly inside every limit: each stage drops at most all its rows at their costs alone.
   let share = 1
   for (const limit of all) {
-    const full = load(limit, standalone)
+    const full = limitValue(limit, standalone)
     if (limit.bound > 0 && full > 0)
       share = Math.min(share, limit.bound / full)
   }
   const start = new Map([...rows].map(row => [row, standalone.get(row)! * share / 2]))
-  const values = rows.size > 0 ? equalBudget(start, all, solvers.quadratic) : new Map<string, number>()
-  const tight = new Set(all.filter(l => load(l, values) >= l.bound - 1e-6 * Math.max(1, l.bound)).map(l => l.of))
+  const values = rows.size > 0 ? maximiseLogSum(start, all, solvers.quadratic) : new Map<string, number>()
+  const tight = new Set(all.filter(l => limitValue(l, values) >= l.bound - 1e-6 * Math.max(1, l.bound)).map(l => l.of))
   const worths = stageWorths(world, options, values)
-  const from = sources(world, values, worths, tight)
+  const from = valueSources(world, values, worths, tight)
   const table: MaterialValue[] = []
   const unobtainable: string[] = []
   for (const id of valued) {

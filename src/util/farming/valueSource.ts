@@ -2,10 +2,9 @@
 // statistics (kept ones when offline, with their age), the farming sheet's kept settings, the
 // cost data and the catalogue's recipes; then the table itself, from the farming worker.
 import type { DropWorld } from '../drops/dropWorld'
-import type { FarmingInput, FarmingRecipe } from './farmingModel'
 import type { KeptFarmingOptions } from './farmingOptions'
 import type { ValueAnswer } from './farmingPlanner'
-import type { FarmingWorldInput } from './materialValues'
+import type { FarmingInput, FarmingRecipe, FarmingWorldInput } from './farmingTypes'
 import { ref, shallowRef } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
@@ -13,6 +12,7 @@ import { errorText, failureText } from '../../platform/feedback'
 import { ageText, closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../drops/dropWorld'
 import { defaultFarmingOptions, readFarmingOptions } from './farmingOptions'
 import { valuedMaterials } from './materialValues'
+import { expValues } from './stageYield'
 import { recipeBook } from '../planner/plannerDemand'
 import { loadUpgradeCosts } from '../planner/upgradeCosts'
 
@@ -96,7 +96,7 @@ export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise
       needs && { lacking: needs.lacking, expNeed: needs.expNeed },
     )
   })
-  return { ...answer, world, failure, options, excluded, recipes, expItems: new Map(costs.expItems.map(e => [e.id, e.exp])), goldId: costs.goldId }
+  return { ...answer, world, failure, options, excluded, recipes, expItems: expValues(costs.expItems), goldId: costs.goldId }
 }
 
 /** What the player should know about the numbers: a failed refresh, statistics too old to trust. */

@@ -1,0 +1,116 @@
+// The farming plan's words, shared by the program, its rounding, the explanation and the values:
+// what goes in (the needs, the stages and their statistics, the recipes), what comes out (the
+// plan), and the plain linear program both solvers read.
+
+import type { MatrixCell } from '../drops/dropStats'
+
+export type { MatrixCell }
+
+export interface FarmingStage {
+  stageId: string
+  code: string
+  zoneId: string
+  /** Sanity of one run. */
+  apCost: number
+}
+
+export interface FarmingRecipe {
+  /** The material one synthesis makes. */
+  id: string
+  /** Pieces one synthesis makes. */
+  yield: number
+  /** 龙门币 one synthesis costs. */
+  gold: number
+  ingredients: readonly { id: string, count: number }[]
+}
+
+/** A 作战记录 kind and the experience one piece gives. */
+export interface ExpItem {
+  id: string
+  exp: number
+}
+
+export interface FarmingInput {
+  /** Material id → pieces still needed less the depot's; below zero is a spare crafting may use. */
+  lacking: Readonly<Record<string, number>>
+  recipes: readonly FarmingRecipe[]
+  /** In the order the plan lists them (the service's order). */
+  stages: readonly FarmingStage[]
+  matrix: readonly MatrixCell[]
+  /** The money's item id: crafting spends it, so it is a row when it is lacking or spare. */
+  goldId?: string
+  /** Experience still lacking after the depot's records, paid in any of `expItems`. */
+  expNeed?: number
+  expItems?: readonly ExpItem[]
+}
+
+export interface FarmingOptions {
+  /** Stages never run: closed activities by default, and the user's own list. */
+  excluded?: Iterable<string>
+  /** A rate from fewer reported runs is not trusted. */
+  minTimes?: number
+  crafting?: boolean
+  /** Sanity the user has each day, for the days a plan takes. */
+  dailySanity?: number
+}
+
+export const DEFAULT_MIN_TIMES = 100
+export const DEFAULT_DAILY_SANITY = 240
+export const GOLD_ID = '4001'
+/** The row of experience, in `missing` when no stage drops records. */
+export const EXP_ROW = '#exp'
+
+export interface ExpectedDrop {
+  itemId: string
+  /** Expected pieces over all the stage's runs of the plan. */
+  expected: number
+}
+
+export interface PlannedStage extends FarmingStage {
+  runs: number
+  sanity: number
+  /** Every item the stage drops (lacking or not), most first. */
+  drops: ExpectedDrop[]
+}
+
+export interface PlannedCraft {
+  id: string
+  times: number
+  gold: number
+}
+
+export interface MissingMaterial {
+  id: string
+  /** Pieces no stage drops and no crafting makes. */
+  amount: number
+}
+
+export interface FarmingPlan {
+  stages: PlannedStage[]
+  crafts: PlannedCraft[]
+  sanity: number
+  days: number
+  /** 龙门币 the crafts cost. */
+  gold: number
+  missing: MissingMaterial[]
+}
+
+/** A linear program in the plain form both solvers read. */
+export interface LinearModel {
+  /** Variable → objective coefficient (minimised). */
+  cost: Map<string, number>
+  /** Row → variable → coefficient; each row's total must be at least its `min`. */
+  rows: Map<string, Map<string, number>>
+  min: Map<string, number>
+}
+
+/** Solves a model; resolves to the value of every variable that is not zero. */
+export type Solver = (model: LinearModel) => Map<string, number>
+
+/** Variable names: runs of a stage, crafts of a recipe, pieces a row falls short by. */
+export const RUN = 'r:'
+export const CRAFT = 'c:'
+export const SHORT = 's:'
+
+/** The statistics and the crafting rules, without what a player lacks. */
+export type FarmingWorldInput = Omit<FarmingInput, 'lacking' | 'expNeed'>
