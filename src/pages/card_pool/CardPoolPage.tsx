@@ -21,13 +21,14 @@ import {
   getSixNum,
   knownPoolKind,
   missingStarsText,
-  percentText,
+  CHANCE_FORM,
   poolRowDetail,
   poolRowText,
   statisticsText,
   UNSUPPORTED_KIND_TEXT,
 } from './cardPoolView'
 import './CardPoolPage.css'
+import { percentText } from '../../formats/percent'
 
 let openingSavings = false
 
@@ -213,14 +214,14 @@ export default defineComponent({
         <Collapse v-model={oddsOpen.value} border={false} class="card-pool-odds">
           <CollapseItem name="odds" title="出货概率">
             <dl class="card-pool-odds__grid">
-              <div><dt>10抽内出6星</dt><dd data-odds="within10">{percentText(o.within10)}</dd></div>
-              <div><dt>50抽内出6星</dt><dd data-odds="within50">{percentText(o.within50)}</dd></div>
+              <div><dt>10抽内出6星</dt><dd data-odds="within10">{percentText(o.within10, CHANCE_FORM)}</dd></div>
+              <div><dt>50抽内出6星</dt><dd data-odds="within50">{percentText(o.within50, CHANCE_FORM)}</dd></div>
               <div><dt>期望抽数</dt><dd data-odds="expected">{`${o.expected.toFixed(1)}抽`}</dd></div>
               <div><dt>50% / 90%把握</dt><dd data-odds="sure">{`${o.pullsFor50}抽 / ${o.pullsFor90}抽`}</dd></div>
             </dl>
             <p class="card-pool-odds__position">
               {`距上次6星已抽${state.sinceSix}次`}
-              {state.raises > 0 ? `，6星概率已升至${percentText(sixRate)}` : ''}
+              {state.raises > 0 ? `，6星概率已升至${percentText(sixRate, CHANCE_FORM)}` : ''}
             </p>
             <CumulativeChanceChart
               chances={o.cumulative}
@@ -231,7 +232,7 @@ export default defineComponent({
             {luck
               ? (
                   <p class="card-pool-odds__luck">
-                    {`上个6星用了${luck.pulls}抽，比${(luck.slowerShare * 100).toFixed(1)}%的抽卡更快出货`}
+                    {`上个6星用了${luck.pulls}抽，比${percentText(luck.slowerShare, { decimals: 1 })}的抽卡更快出货`}
                   </p>
                 )
               : null}

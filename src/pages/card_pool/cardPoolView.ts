@@ -1,6 +1,8 @@
 // What the card pool screen shows, worked out without a DOM.
 import type { Agent } from '../../model/Agent'
+import type { PercentForm } from '../../formats/percent'
 import type { CardPool } from '../../model/CardPool'
+import { percentText } from '../../formats/percent'
 
 export function poolLabel(kind: number): string {
   switch (kind) {
@@ -26,8 +28,8 @@ export function getSixNum(agents: readonly Agent[]): number {
 }
 
 export function statisticsText(total: number, sixNum: number): string {
-  const share = total === 0 ? '0' : (sixNum / total * 100).toFixed(2)
-  return ` 共抽取${total}次：6星${sixNum}个（${share}%）`
+  const share = total === 0 ? '0%' : percentText(sixNum / total, { decimals: 2 })
+  return ` 共抽取${total}次：6星${sixNum}个（${share}）`
 }
 
 export type FoldedItem = { kind: 'agent', agent: Agent } | { kind: 'count', count: number }
@@ -71,7 +73,5 @@ export function knownPoolKind(kind: number): boolean {
   return kind >= 0 && kind <= 3
 }
 
-/** A chance as a percentage with two decimals. */
-export function percentText(chance: number): string {
-  return `${(Math.min(1, Math.max(0, chance)) * 100).toFixed(2)}%`
-}
+/** How the screen and its planner write a chance: two decimals, a sum that rounding took past 0 or 1 at its end. */
+export const CHANCE_FORM: PercentForm = { decimals: 2, clamp: true }

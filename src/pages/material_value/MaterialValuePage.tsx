@@ -20,8 +20,9 @@ import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialValueLogic } from './MaterialValueLogic'
-import { craftDetail, dropLines, percentText, perThousandText, planValueOf, settingsText, sourceText, VALUE_ORDERS, valueLookup, valueRows, valueText } from './valueView'
+import { craftDetail, dropLines, perThousandText, planValueOf, settingsText, sourceText, VALUE_ORDERS, valueLookup, valueRows, valueText } from './valueView'
 import './MaterialValuePage.css'
+import { percentText } from '../../formats/percent'
 
 /** One list row; the virtual list relies on it being fixed. */
 export const VALUE_ROW_HEIGHT = 64
@@ -172,7 +173,7 @@ export default defineComponent({
                         <span class="value-detail__drop-title">{d.title}</span>
                         <span class="value-detail__drop-facts">
                           {`${d.rate} · ≈${valueText(d.sanityPerItem)}理智/个`}
-                          {d.excluded ? ' · 已排除' : d.thin ? ' · 样本少' : d.efficiency !== undefined ? ` · 效率 ${percentText(d.efficiency)}` : ''}
+                          {d.excluded ? ' · 已排除' : d.thin ? ' · 样本少' : d.efficiency !== undefined ? ` · 效率 ${percentText(d.efficiency, { decimals: 1 })}` : ''}
                         </span>
                       </li>
                     ))}

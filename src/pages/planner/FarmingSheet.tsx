@@ -19,9 +19,10 @@ import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import CountStepper from './CountStepper'
 import { FarmingLogic } from './FarmingLogic'
-import { anythingLacking, expectedText, gapText, missingText, needName, percentText, planSummary, purposeText, unusableText } from './farmingView'
+import { anythingLacking, expectedText, gapText, missingText, needName, planSummary, SHARE_FORM, purposeText, unusableText } from './farmingView'
 import { countText } from './plannerView'
 import './FarmingSheet.css'
+import { percentText } from '../../formats/percent'
 
 /** Materials shown by their share before "其余 N 种" is tapped. */
 const TOP_SHARES = 5
@@ -158,7 +159,7 @@ export default defineComponent({
               <li key={s.id} class="farming-share" data-share={s.id}>
                 <span class="farming-share__name">{needName(s.id, props.materials)}</span>
                 <span class="farming-share__bar" aria-hidden="true"><span style={{ width: `${Math.max(2, Math.round((s.share / plan.shares[0]!.share) * 100))}%` }} /></span>
-                <span class="farming-share__pct" data-pct>{percentText(s.share)}</span>
+                <span class="farming-share__pct" data-pct>{percentText(s.share, SHARE_FORM)}</span>
                 <span class="farming-share__sanity">≈{countText(Math.round(s.sanity))}理智</span>
               </li>
             ))}

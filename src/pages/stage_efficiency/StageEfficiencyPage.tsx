@@ -18,6 +18,7 @@ import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
 import { efficiencyRows, KIND_FILTERS, samplesText } from './efficiencyView'
 import './StageEfficiencyPage.css'
+import { percentText } from '../../formats/percent'
 
 /** One list row; the virtual list relies on it being fixed. */
 export const EFFICIENCY_ROW_HEIGHT = 64
@@ -54,7 +55,7 @@ export default defineComponent({
             <span class="efficiency-row__drops">{`${row.drops.join('、')} · ${samplesText(row.times)}`}</span>
           </span>
           <span class="efficiency-row__figure">
-            <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{`${(row.efficiency * 100).toFixed(1)}%`}</span>
+            <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{percentText(row.efficiency, { decimals: 1 })}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
         </div>

@@ -22,7 +22,7 @@ import { SavingsLogic, typedAmount } from './SavingsLogic'
 import {
   choiceOf,
   kindName,
-  percent,
+  PLAN_CHANCE_FORM,
   plannedBanners,
   summaryText,
   targetAgents,
@@ -33,6 +33,7 @@ import {
   windowText,
 } from './savingsView'
 import './SavingsPage.css'
+import { percentText } from '../../../formats/percent'
 
 /** Weeks the chart shows at least, and at most when the plan reaches further. */
 const CHART_WEEKS = 12
@@ -282,7 +283,7 @@ export const SavingsPlanner = defineComponent({
                     ? (
                         <p class="savings-banner__result" data-banner-result>
                           <span>{`截止时累计可抽${budget}次`}</span>
-                          <span>{`达成概率 `}<b data-chance>{percent(outcome.met)}</b>{` · 预计用掉${outcome.pulls.toFixed(1)}抽`}</span>
+                          <span>{`达成概率 `}<b data-chance>{percentText(outcome.met, PLAN_CHANCE_FORM)}</b>{` · 预计用掉${outcome.pulls.toFixed(1)}抽`}</span>
                         </p>
                       )
                     : null}

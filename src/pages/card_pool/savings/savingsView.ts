@@ -1,6 +1,7 @@
 // What the savings screen shows, worked out without a DOM: the banners still to come (from the
 // schedule and added by hand), the plan's stages with each banner's budget from the forecast, and
 // the texts of the results.
+import type { PercentForm } from '../../../formats/percent'
 import type { Agent } from '../../../model/Agent'
 import type { CardPool } from '../../../model/CardPool'
 import type { OddsState } from '../../../model/cardPoolOdds'
@@ -10,6 +11,7 @@ import type { BannerChoice, HandBanner, KeptPlan } from '../../../util/plans/sav
 import { dayLabel, dayOf, dayStart, gameDay, parseWindow, pullsOn } from '../../../model/savingsForecast'
 import { sixShare, stateFromPity } from '../../../model/pullPlan'
 import { parseUpPool } from '../../../util/update/upPool'
+import { percentText } from '../../../formats/percent'
 
 /** A banner the plan can take: from the schedule or added by hand. */
 export interface PlanBanner {
@@ -123,9 +125,8 @@ export function trackStarts(planned: readonly PlannedBanner[], pity: Readonly<Re
   return starts
 }
 
-export function percent(p: number): string {
-  return `${(Math.min(1, Math.max(0, p)) * 100).toFixed(1)}%`
-}
+/** The plan's chances: one decimal, a sum that rounding took past 0 or 1 at its end. */
+export const PLAN_CHANCE_FORM: PercentForm = { decimals: 1, clamp: true }
 
 export function windowText(banner: PlanBanner): string {
   return `${dayLabel(gameDay(banner.start))}—${dayLabel(banner.endDay)}`
@@ -134,5 +135,5 @@ export function windowText(banner: PlanBanner): string {
 export function summaryText(result: BannerPlanResult, count: number): string {
   if (count === 0)
     return '勾选要抽的卡池，计算每个目标的达成概率'
-  return `全部达成 ${percent(result.all)} · 预计剩余 ${result.left.toFixed(1)}抽`
+  return `全部达成 ${percentText(result.all, PLAN_CHANCE_FORM)} · 预计剩余 ${result.left.toFixed(1)}抽`
 }
