@@ -6,8 +6,7 @@ import type { Record } from '../../model/Record'
 import { luckPosition } from '../../model/pullLuck'
 import { historyPoolKind } from '../../util/history/pullPity'
 import { percentText } from '../../formats/percent'
-
-export const KIND_LABELS = ['常驻寻访', '单UP寻访', '限定寻访', '联合寻访'] as const
+import { poolKind } from '../../model/CardPool'
 
 export interface KindLuck {
   kind: number
@@ -40,7 +39,7 @@ export function luckByKind(records: readonly Record[]): LuckSummary {
     counts.set(kind, c)
   }
   return {
-    kinds: [...counts].map(([kind, c]) => ({ kind, label: KIND_LABELS[kind] ?? '其他寻访', luck: luckPosition(c.pulls, c.sixes) })),
+    kinds: [...counts].map(([kind, c]) => ({ kind, label: poolKind(kind).long, luck: luckPosition(c.pulls, c.sixes) })),
     unknown,
   }
 }

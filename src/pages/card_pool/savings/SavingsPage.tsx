@@ -21,7 +21,6 @@ import { openBannerEditor, openExtraEditor } from './SavingsDialogs'
 import { SavingsLogic, typedAmount } from './SavingsLogic'
 import {
   choiceOf,
-  kindName,
   PLAN_CHANCE_FORM,
   plannedBanners,
   summaryText,
@@ -34,6 +33,7 @@ import {
 } from './savingsView'
 import './SavingsPage.css'
 import { percentText } from '../../../formats/percent'
+import { poolKind } from '../../../model/CardPool'
 
 /** Weeks the chart shows at least, and at most when the plan reaches further. */
 const CHART_WEEKS = 12
@@ -255,7 +255,7 @@ export const SavingsPlanner = defineComponent({
               ? <Button size="small" plain class="savings__remove" aria-label={`删除卡池${banner.name}`} onClick={() => logic.removeBanner(banner.hand!.id)}>删除</Button>
               : null}
           </div>
-          <p class="savings-banner__window">{`${kindName(banner.pool.kind)} · ${windowText(banner)}${banner.hand ? ' · 手动添加' : ''}`}</p>
+          <p class="savings-banner__window">{`${poolKind(banner.pool.kind).short} · ${windowText(banner)}${banner.hand ? ' · 手动添加' : ''}`}</p>
           {choice.on
             ? (
                 <div class="savings-banner__choice">

@@ -12,6 +12,7 @@ import { dayLabel, dayOf, dayStart, gameDay, parseWindow, pullsOn } from '../../
 import { sixShare, stateFromPity } from '../../../model/pullPlan'
 import { parseUpPool } from '../../../util/update/upPool'
 import { percentText } from '../../../formats/percent'
+import { poolKind } from '../../../model/CardPool'
 
 /** A banner the plan can take: from the schedule or added by hand. */
 export interface PlanBanner {
@@ -25,19 +26,13 @@ export interface PlanBanner {
   hand?: HandBanner
 }
 
-export const KIND_NAMES = ['常驻', '单UP', '限定', '其他'] as const
-
-export function kindName(kind: number): string {
-  return KIND_NAMES[kind] ?? '其他'
-}
-
 /** The pity track of a pool: banners of one kind share it; a pool with the first-ten guarantee counts its own. */
 export function trackOf(pool: CardPool): string {
   return pool.guarantee === 1 ? `${pool.kind}g` : String(pool.kind)
 }
 
 export function trackName(track: string): string {
-  return `${kindName(Number.parseInt(track, 10))}寻访${track.endsWith('g') ? '（新手）' : ''}`
+  return `${poolKind(Number.parseInt(track, 10)).long}${track.endsWith('g') ? '（新手）' : ''}`
 }
 
 const noRandom = () => ({ nextInt: () => 0, nextDouble: () => 0 })
@@ -55,7 +50,7 @@ export function upcomingBanners(pools: readonly CardPool[], hand: readonly HandB
     const window = parseWindow(pool.period)
     if (!window || window.end <= now)
       return
-    banners.push({ key: `s:${pool.title}|${pool.period}`, name: pool.title || kindName(pool.kind), pool, start: window.start, end: window.end, endDay: gameDay(window.end) })
+    banners.push({ key: `s:${pool.title}|${pool.period}`, name: pool.title || poolKind(pool.kind).short, pool, start: window.start, end: window.end, endDay: gameDay(window.end) })
   })
   for (const h of hand) {
     const first = dayOf(h.start)
