@@ -3,6 +3,7 @@ import type { PropType, VNode } from 'vue'
 import type { CardPool } from '../../model/CardPool'
 import { Button, Field } from 'vant'
 import { defineComponent, markRaw, ref } from 'vue'
+import { percentText } from '../../formats/percent'
 import { JADE_PER_PULL } from '../../model/pullPlan'
 import { navigator } from '../../platform/navigation'
 import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
@@ -13,7 +14,6 @@ import { CHANCE_FORM } from './cardPoolView'
 import { PullPlanLogic } from './PullPlanLogic'
 import { COPY_COUNTS, planCard, planTitle, sureText } from './pullPlanView'
 import './PullPlanner.css'
-import { percentText } from '../../formats/percent'
 
 export const PullPlanner = defineComponent({
   name: 'PullPlanner',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { percentText } from '../../formats/percent'
 import { agentOf, poolOf, scriptedRandom } from '../../testing/cardPools'
 import { CHANCE_FORM, foldResults, missingStarsText, poolLabel, poolRowDetail, poolRowText, statisticsText } from './cardPoolView'
-import { percentText } from '../../formats/percent'
 
 describe('pool picker rows', () => {
   it.each([[0, '常驻：'], [1, '单UP：'], [2, '限定：'], [3, '其他'], [4, '其他'], [-1, '其他']])('labels kind %i as %j', (kind, label) => {

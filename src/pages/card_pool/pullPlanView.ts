@@ -2,9 +2,9 @@
 import type { CardPool } from '../../model/CardPool'
 import type { PullPlan } from '../../model/pullPlan'
 import type { ShareCardData, ShareFigure } from '../../widgets/share-card/ShareCard'
+import { percentText } from '../../formats/percent'
 import { MAX_COPIES, MAX_PLAN_PULLS, SURE_SHARES } from '../../model/pullPlan'
 import { CHANCE_FORM, poolRowText } from './cardPoolView'
-import { percentText } from '../../formats/percent'
 
 /** Pulls for a chance; beyond the planner's reach it says so. */
 export function pullsText(pulls: number | undefined): string {

@@ -3,10 +3,10 @@
 // window begins at a pity the service does not tell) and with pity shared by the pools of a kind.
 import type { LuckPosition } from '../../model/pullLuck'
 import type { Record } from '../../model/Record'
-import { luckPosition } from '../../model/pullLuck'
-import { historyPoolKind } from '../../util/history/pullPity'
 import { percentText } from '../../formats/percent'
 import { poolKind } from '../../model/CardPool'
+import { luckPosition } from '../../model/pullLuck'
+import { historyPoolKind } from '../../util/history/pullPity'
 
 export interface KindLuck {
   kind: number

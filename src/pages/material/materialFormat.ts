@@ -3,8 +3,8 @@
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import { intervalText, sanityRange, sanityRangeText } from '../../util/drops/dropTrust'
 import { percentDigits } from '../../formats/percent'
+import { intervalText, sanityRange, sanityRangeText } from '../../util/drops/dropTrust'
 
 export { ALL, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER } from '../../common/materialKinds'
 

@@ -5,8 +5,8 @@ import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingRecipe } from '../../util/farming/farmingModel'
 import type { ValueSource, ValueTable } from '../../util/farming/materialValues'
 import { filterMaterials } from '../../common/materialKinds'
-import { EXP_ROW } from '../../util/farming/farmingModel'
 import { percentText } from '../../formats/percent'
+import { EXP_ROW } from '../../util/farming/farmingModel'
 
 /** The list's orders: the browser's, or by value. */
 export type ValueOrder = 'sort' | 'high' | 'low'

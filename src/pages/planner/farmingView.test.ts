@@ -1,9 +1,9 @@
 import type { UnusableMaterial } from '../../util/farming/farmingExplain'
 import { describe, expect, it } from 'vitest'
+import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
 import { expectedText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
-import { percentText } from '../../formats/percent'
 
 const named = new Map(['晶簇', '骨雕', '龙门币', '锦缎'].map((name, i) => [`m${i}`, Object.assign(new MaterialInfo(), { id: `m${i}`, name })]))
 

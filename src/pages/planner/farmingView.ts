@@ -7,10 +7,10 @@ import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/farm
 import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { WholePlan } from '../../util/farming/farmingWhole'
+import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { planGap } from '../../util/farming/farmingWhole'
 import { countText } from './plannerView'
-import { percentText } from '../../formats/percent'
 
 export { anythingLacking, farmingNeeds, type FarmingNeeds } from '../../util/planner/farmingNeeds'
 

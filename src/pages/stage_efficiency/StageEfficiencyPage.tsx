@@ -6,6 +6,7 @@ import type { EfficiencyRow, KindFilter } from './efficiencyView'
 import { Empty, Loading, NavBar } from 'vant'
 import { computed, defineComponent, watch } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
+import { percentText } from '../../formats/percent'
 import { clock } from '../../platform/clock'
 import { toNamedOrBack } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
@@ -18,7 +19,6 @@ import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
 import { efficiencyRows, KIND_FILTERS, samplesText } from './efficiencyView'
 import './StageEfficiencyPage.css'
-import { percentText } from '../../formats/percent'
 
 /** One list row; the virtual list relies on it being fixed. */
 export const EFFICIENCY_ROW_HEIGHT = 64

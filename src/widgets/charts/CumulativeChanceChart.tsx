@@ -6,9 +6,9 @@ import type { PropType } from 'vue'
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js'
 import { Line } from 'vue-chartjs'
 import { computed, defineComponent, ref } from 'vue'
+import { percentText } from '../../formats/percent'
 import { onThemeChange } from './chartColours'
 import './CumulativeChanceChart.css'
-import { percentText } from '../../formats/percent'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler)
 

@@ -2,8 +2,8 @@
 import type { PropType } from 'vue'
 import { Loading } from 'vant'
 import { defineComponent, onBeforeUnmount, ref } from 'vue'
-import './ProgressDialog.css'
 import { percentText } from '../../formats/percent'
+import './ProgressDialog.css'
 
 export default defineComponent({
   name: 'ProgressDialog',

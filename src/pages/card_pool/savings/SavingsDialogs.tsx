@@ -5,13 +5,13 @@ import type { Extra } from '../../../model/savingsForecast'
 import type { HandBanner } from '../../../util/plans/savingsStore'
 import { Button, Cell, Field, Radio, RadioGroup } from 'vant'
 import { defineComponent, markRaw, ref } from 'vue'
+import { POOL_KINDS, poolKind } from '../../../model/CardPool'
 import { dayOf, dayText } from '../../../model/savingsForecast'
 import { navigator } from '../../../platform/navigation'
 import { MAX_AMOUNT } from '../../../util/plans/savingsStore'
 import { chooseFrom } from '../../../widgets/choice-sheet/ChoiceSheet'
 import { typedAmount } from './SavingsLogic'
 import './SavingsDialogs.css'
-import { POOL_KINDS, poolKind } from '../../../model/CardPool'
 
 function sheet(title: string, body: () => unknown, onConfirm: () => boolean, confirmText: string) {
   return (

@@ -8,11 +8,11 @@ import type { OddsState } from '../../../model/cardPoolOdds'
 import type { BannerPlanResult, PlanStage } from '../../../model/bannerPlan'
 import type { SavingsInputs } from '../../../model/savingsForecast'
 import type { BannerChoice, HandBanner, KeptPlan } from '../../../util/plans/savingsStore'
+import { percentText } from '../../../formats/percent'
+import { poolKind } from '../../../model/CardPool'
 import { dayLabel, dayOf, dayStart, gameDay, parseWindow, pullsOn } from '../../../model/savingsForecast'
 import { sixShare, stateFromPity } from '../../../model/pullPlan'
 import { parseUpPool } from '../../../util/update/upPool'
-import { percentText } from '../../../formats/percent'
-import { poolKind } from '../../../model/CardPool'
 
 /** A banner the plan can take: from the schedule or added by hand. */
 export interface PlanBanner {
