@@ -9,10 +9,11 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, historyPage } from '../services/gachaHistory'
+import { percentText } from '../src/formats/percent'
 import { bannerPlan } from '../src/model/bannerPlan'
 import { Record as PullRecord } from '../src/model/Record'
 import { dayLabel, defaultSavings, forecast, gameDay } from '../src/model/savingsForecast'
-import { choiceOf, percent, plannedBanners, trackStarts, upcomingBanners } from '../src/pages/card_pool/savings/savingsView'
+import { choiceOf, PLAN_CHANCE_FORM, plannedBanners, trackStarts, upcomingBanners } from '../src/pages/card_pool/savings/savingsView'
 import { betterText, luckByKind } from '../src/pages/extract_record/luckView'
 import { defaultKeptSavings } from '../src/util/plans/savingsStore'
 import { parseUpPool } from '../src/util/update/upPool'
@@ -131,10 +132,10 @@ describe('a plan over two banners', () => {
       const result = bannerPlan(planned.map(p => p.stage), trackStarts(planned, pity))
       for (const [i, p] of planned.entries()) {
         const row = planner.locator(`[data-banner="${p.banner.key}"]`)
-        await expect.poll(() => row.locator('[data-chance]').textContent()).toBe(percent(result.stages[i]!.met))
+        await expect.poll(() => row.locator('[data-chance]').textContent()).toBe(percentText(result.stages[i]!.met, PLAN_CHANCE_FORM))
         expect(await row.locator('[data-banner-result]').textContent()).toContain(`截止时累计可抽${p.stage.budget}次`)
       }
-      expect(await planner.locator('[data-savings="summary"]').textContent()).toBe(`全部达成 ${percent(result.all)} · 预计剩余 ${result.left.toFixed(1)}抽`)
+      expect(await planner.locator('[data-savings="summary"]').textContent()).toBe(`全部达成 ${percentText(result.all, PLAN_CHANCE_FORM)} · 预计剩余 ${result.left.toFixed(1)}抽`)
       return result
     }
     const first = await expectPlan({})

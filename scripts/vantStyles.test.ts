@@ -52,11 +52,12 @@ describe('library classes written out by hand', () => {
 })
 
 describe('the icon font', () => {
-  it('moves the inline woff2 out of the icon sheet and drops the CDN address', () => {
-    const css = '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(//cdn.example/f.woff) format("woff")}.van-icon-success:before{content:"a"}'
-    const { rest, fontFace } = splitIconFont(css)
-    expect(rest).toBe('.van-icon{font:14px vant-icon}.van-icon-success:before{content:"a"}')
+  it('moves the inline woff2 and the glyph rules out of the icon sheet and drops the CDN address', () => {
+    const css = '.van-icon{font:14px vant-icon}.van-icon:before{display:inline-block}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2"),url(//cdn.example/f.woff) format("woff")}.van-icon-success:before{content:"a"}.van-icon-arrow-up:before{content:"\\e6b8"}.van-icon__image{display:block}'
+    const { rest, fontFace, glyphs } = splitIconFont(css)
+    expect(rest).toBe('.van-icon{font:14px vant-icon}.van-icon:before{display:inline-block}.van-icon__image{display:block}')
     expect(fontFace).toContain('src:url(data:font/woff2;charset=utf-8;base64,AAAA) format("woff2")}')
     expect(fontFace).not.toContain('cdn.example')
+    expect(glyphs).toBe('.van-icon-success:before{content:"a"}.van-icon-arrow-up:before{content:"\\e6b8"}')
   })
 })

@@ -55,19 +55,31 @@ export function vantClassSheets(code: string, hasSheet: (folder: string) => bool
   return [...folders].map(folder => `vant/es/${folder}/index.css`)
 }
 
-/** Imported by the entry after the first paint: the library's icon font, out of the blocking CSS. */
+/**
+ * Imported by the entry after the first paint: the library's icon font and the rules that pick
+ * each glyph of it, out of the blocking CSS (a glyph without its font draws nothing anyway).
+ */
 export const ICON_FONT_MODULE = 'virtual:vant-icon-font.css'
 const ICON_FONT_ID = '\0vant-icon-font.css'
 
-/** The icon sheet's @font-face: its inline woff2 only (the sheet also names a CDN, which we never ask). */
-export function splitIconFont(css: string): { rest: string, fontFace: string } {
-  const rule = /@font-face\{[^}]*\}/.exec(css)
+const glyphRule = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
+
+/**
+ * The icon sheet in what the first paint needs (the icon box and its image) and what comes
+ * with the font: the @font-face with its inline woff2 only (the sheet also names a CDN, which we
+ * never ask) and the glyph rules.
+ */
+export function splitIconFont(css: string): { rest: string, fontFace: string, glyphs: string } {
+  const glyphs = (css.match(glyphRule) ?? []).join('')
+  const withoutGlyphs = css.replace(glyphRule, '')
+  const rule = /@font-face\{[^}]*\}/.exec(withoutGlyphs)
   if (!rule)
-    return { rest: css, fontFace: '' }
+    return { rest: withoutGlyphs, fontFace: '', glyphs }
   const woff2 = /url\(data:font\/woff2[^)]*\)\s*format\("woff2"\)/.exec(rule[0])
   return {
-    rest: css.replace(rule[0], ''),
+    rest: withoutGlyphs.replace(rule[0], ''),
     fontFace: woff2 ? `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:${woff2[0]}}` : '',
+    glyphs,
   }
 }
 
@@ -93,7 +105,10 @@ export function vantStyles(): Plugin {
       return id === ICON_FONT_MODULE ? ICON_FONT_ID : undefined
     },
     load(id) {
-      return id === ICON_FONT_ID ? splitIconFont(readFileSync(iconSheet, 'utf8')).fontFace : undefined
+      if (id !== ICON_FONT_ID)
+        return undefined
+      const { fontFace, glyphs } = splitIconFont(readFileSync(iconSheet, 'utf8'))
+      return fontFace + glyphs
     },
     transform(code, id) {
       if (id.split('?')[0] === iconSheet)

@@ -10,6 +10,31 @@ export interface PoolRandom {
   nextDouble: () => number
 }
 
+/** A kind of pool of the schedule, by the names the screens call it. */
+export interface PoolKind {
+  kind: number
+  /** "限定": in a line with other words, on a kind button. */
+  short: string
+  /** "限定寻访": standing alone, as a pity track or the statistics' kind of pool. */
+  long: string
+}
+
+/** The schedule's kinds of pool: 0 standard, 1 single-UP, 2 limited, 3 joint. */
+export const POOL_KINDS: readonly PoolKind[] = [
+  { kind: 0, short: '常驻', long: '常驻寻访' },
+  { kind: 1, short: '单UP', long: '单UP寻访' },
+  { kind: 2, short: '限定', long: '限定寻访' },
+  { kind: 3, short: '联合', long: '联合寻访' },
+]
+
+/** A kind this version does not know. */
+const OTHER_KIND: PoolKind = { kind: -1, short: '其他', long: '其他寻访' }
+
+/** The kind's names; a kind this version does not know is "其他". */
+export function poolKind(kind: number): PoolKind {
+  return POOL_KINDS.find(k => k.kind === kind) ?? OTHER_KIND
+}
+
 export interface StarRates {
   sixRate: number
   fiveRate: number

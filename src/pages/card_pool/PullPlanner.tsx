@@ -3,13 +3,14 @@ import type { PropType, VNode } from 'vue'
 import type { CardPool } from '../../model/CardPool'
 import { Button, Field } from 'vant'
 import { defineComponent, markRaw, ref } from 'vue'
+import { percentText } from '../../formats/percent'
 import { JADE_PER_PULL } from '../../model/pullPlan'
 import { navigator } from '../../platform/navigation'
 import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { pityOfKind } from '../../util/history/pullPity'
 import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
-import { percentText } from './cardPoolView'
+import { CHANCE_FORM } from './cardPoolView'
 import { PullPlanLogic } from './PullPlanLogic'
 import { COPY_COUNTS, planCard, planTitle, sureText } from './pullPlanView'
 import './PullPlanner.css'
@@ -83,7 +84,7 @@ export const PullPlanner = defineComponent({
         <div class="pull-plan__results">
           <div class="pull-plan__line">
             <span class="pull-plan__name">至少1个6星</span>
-            <span class="pull-plan__value" data-plan="six">{percentText(plan.anySix.atLeast[0]!)}</span>
+            <span class="pull-plan__value" data-plan="six">{percentText(plan.anySix.atLeast[0]!, CHANCE_FORM)}</span>
           </div>
           <p class="pull-plan__sure" data-plan="six-sure">{sureText(plan.anySix.pullsFor)}</p>
           {plan.up.map((u, i) => (
@@ -93,13 +94,13 @@ export const PullPlanner = defineComponent({
                   <i class="pull-plan__swatch" style={{ borderColor: `var(--cumulative-chart-extra${(i % 3) + 1})` }} />
                   {u.agent.name}
                 </span>
-                <span class="pull-plan__share">{`每个6星是TA的概率${percentText(u.share)}`}</span>
+                <span class="pull-plan__share">{`每个6星是TA的概率${percentText(u.share, CHANCE_FORM)}`}</span>
               </div>
               <dl class="pull-plan__copies">
                 {COPY_COUNTS.map(k => (
                   <div key={k}>
                     <dt>{`至少${k}个`}</dt>
-                    <dd data-copies={k}>{percentText(u.odds.atLeast[k - 1]!)}</dd>
+                    <dd data-copies={k}>{percentText(u.odds.atLeast[k - 1]!, CHANCE_FORM)}</dd>
                   </div>
                 ))}
               </dl>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { percentText } from '../../formats/percent'
 import { agentOf, poolOf, scriptedRandom } from '../../testing/cardPools'
-import { foldResults, missingStarsText, percentText, poolLabel, poolRowDetail, poolRowText, statisticsText } from './cardPoolView'
+import { CHANCE_FORM, foldResults, missingStarsText, poolLabel, poolRowDetail, poolRowText, statisticsText } from './cardPoolView'
 
 describe('pool picker rows', () => {
   it.each([[0, '常驻：'], [1, '单UP：'], [2, '限定：'], [3, '其他'], [4, '其他'], [-1, '其他']])('labels kind %i as %j', (kind, label) => {
@@ -34,9 +35,9 @@ describe('statistics line', () => {
   })
 
   it('writes a chance with two decimals, never past 0 and 100', () => {
-    expect(percentText(0.18292719)).toBe('18.29%')
-    expect(percentText(1.0000000000000004)).toBe('100.00%')
-    expect(percentText(-1e-17)).toBe('0.00%')
+    expect(percentText(0.18292719, CHANCE_FORM)).toBe('18.29%')
+    expect(percentText(1.0000000000000004, CHANCE_FORM)).toBe('100.00%')
+    expect(percentText(-1e-17, CHANCE_FORM)).toBe('0.00%')
   })
 })
 

@@ -1,14 +1,15 @@
 // What the card pool screen shows, worked out without a DOM.
 import type { Agent } from '../../model/Agent'
+import type { PercentForm } from '../../formats/percent'
 import type { CardPool } from '../../model/CardPool'
+import { percentText } from '../../formats/percent'
+import { POOL_KINDS, poolKind } from '../../model/CardPool'
+
+/** The three kinds the picker names ("限定："); the joint pool and any other read "其他" right before the names. */
+const NAMED_IN_PICKER = new Set([0, 1, 2])
 
 export function poolLabel(kind: number): string {
-  switch (kind) {
-    case 0: return '常驻：'
-    case 1: return '单UP：'
-    case 2: return '限定：'
-    default: return '其他'
-  }
+  return NAMED_IN_PICKER.has(kind) ? `${poolKind(kind).short}：` : '其他'
 }
 
 /** A picker row: the label, then the pool's 6-star UP agents. */
@@ -26,8 +27,8 @@ export function getSixNum(agents: readonly Agent[]): number {
 }
 
 export function statisticsText(total: number, sixNum: number): string {
-  const share = total === 0 ? '0' : (sixNum / total * 100).toFixed(2)
-  return ` 共抽取${total}次：6星${sixNum}个（${share}%）`
+  const share = total === 0 ? '0%' : percentText(sixNum / total, { decimals: 2 })
+  return ` 共抽取${total}次：6星${sixNum}个（${share}）`
 }
 
 export type FoldedItem = { kind: 'agent', agent: Agent } | { kind: 'count', count: number }
@@ -68,10 +69,8 @@ export const UNSUPPORTED_KIND_TEXT = '该卡池类型暂不支持，请更新应
 
 /** Whether this version knows how a pool of the kind draws (the schedule's kinds 0 to 3). */
 export function knownPoolKind(kind: number): boolean {
-  return kind >= 0 && kind <= 3
+  return POOL_KINDS.some(k => k.kind === kind)
 }
 
-/** A chance as a percentage with two decimals. */
-export function percentText(chance: number): string {
-  return `${(Math.min(1, Math.max(0, chance)) * 100).toFixed(2)}%`
-}
+/** How the screen and its planner write a chance: two decimals, a sum that rounding took past 0 or 1 at its end. */
+export const CHANCE_FORM: PercentForm = { decimals: 2, clamp: true }

@@ -2,8 +2,9 @@
 import type { CardPool } from '../../model/CardPool'
 import type { PullPlan } from '../../model/pullPlan'
 import type { ShareCardData, ShareFigure } from '../../widgets/share-card/ShareCard'
+import { percentText } from '../../formats/percent'
 import { MAX_COPIES, MAX_PLAN_PULLS, SURE_SHARES } from '../../model/pullPlan'
-import { percentText, poolRowText } from './cardPoolView'
+import { CHANCE_FORM, poolRowText } from './cardPoolView'
 
 /** Pulls for a chance; beyond the planner's reach it says so. */
 export function pullsText(pulls: number | undefined): string {
@@ -12,7 +13,7 @@ export function pullsText(pulls: number | undefined): string {
 
 /** "50%把握31抽 · 90%把握…", the pulls for each of the named chances. */
 export function sureText(pullsFor: readonly (number | undefined)[]): string {
-  return SURE_SHARES.map((share, i) => `${Math.round(share * 100)}%把握${pullsText(pullsFor[i])}`).join(' · ')
+  return SURE_SHARES.map((share, i) => `${percentText(share)}把握${pullsText(pullsFor[i])}`).join(' · ')
 }
 
 export const COPY_COUNTS = Array.from({ length: MAX_COPIES }, (_, i) => i + 1)
@@ -26,8 +27,8 @@ export function planFigures(plan: PullPlan, pity: number): ShareFigure[] {
   return [
     { label: '可用抽数', value: `${plan.pulls}抽` },
     { label: '已垫抽数', value: `${pity}抽` },
-    { label: '至少1个6星', value: percentText(plan.anySix.atLeast[0]!) },
-    ...plan.up.map(u => ({ label: `至少1个${u.agent.name}`, value: percentText(u.odds.atLeast[0]!) })),
+    { label: '至少1个6星', value: percentText(plan.anySix.atLeast[0]!, CHANCE_FORM) },
+    ...plan.up.map(u => ({ label: `至少1个${u.agent.name}`, value: percentText(u.odds.atLeast[0]!, CHANCE_FORM) })),
   ]
 }
 
@@ -35,7 +36,7 @@ export function planNotes(plan: PullPlan): string[] {
   return [
     `6星所需抽数：${sureText(plan.anySix.pullsFor)}`,
     ...plan.up.flatMap(u => [
-      `${u.agent.name}：${COPY_COUNTS.map(k => `${k}个 ${percentText(u.odds.atLeast[k - 1]!)}`).join(' · ')}`,
+      `${u.agent.name}：${COPY_COUNTS.map(k => `${k}个 ${percentText(u.odds.atLeast[k - 1]!, CHANCE_FORM)}`).join(' · ')}`,
       `${u.agent.name}所需抽数：${sureText(u.odds.pullsFor)}`,
     ]),
   ]

@@ -3,10 +3,10 @@
 // window begins at a pity the service does not tell) and with pity shared by the pools of a kind.
 import type { LuckPosition } from '../../model/pullLuck'
 import type { Record } from '../../model/Record'
+import { percentText } from '../../formats/percent'
+import { poolKind } from '../../model/CardPool'
 import { luckPosition } from '../../model/pullLuck'
 import { historyPoolKind } from '../../util/history/pullPity'
-
-export const KIND_LABELS = ['常驻寻访', '单UP寻访', '限定寻访', '联合寻访'] as const
 
 export interface KindLuck {
   kind: number
@@ -39,14 +39,14 @@ export function luckByKind(records: readonly Record[]): LuckSummary {
     counts.set(kind, c)
   }
   return {
-    kinds: [...counts].map(([kind, c]) => ({ kind, label: KIND_LABELS[kind] ?? '其他寻访', luck: luckPosition(c.pulls, c.sixes) })),
+    kinds: [...counts].map(([kind, c]) => ({ kind, label: poolKind(kind).long, luck: luckPosition(c.pulls, c.sixes) })),
     unknown,
   }
 }
 
 /** "比 73.2% 的结果更好" */
 export function betterText(luck: LuckPosition): string {
-  return `比 ${(luck.better * 100).toFixed(1)}% 的结果更好`
+  return `比 ${percentText(luck.better, { decimals: 1 })} 的结果更好`
 }
 
 export function kindLine(k: KindLuck): string {
@@ -65,6 +65,6 @@ export function chartCounts(luck: LuckPosition): number[] {
 
 /** The chart as words, for a reader that cannot see it. */
 export function chartDescription(luck: LuckPosition): string {
-  const parts = chartCounts(luck).map(j => `${j}个 ${((luck.chances[j] ?? 0) * 100).toFixed(1)}%`)
+  const parts = chartCounts(luck).map(j => `${j}个 ${percentText(luck.chances[j] ?? 0, { decimals: 1 })}`)
   return `${luck.pulls}抽中6星个数的分布：${parts.join('，')}；你的结果是${luck.sixes}个`
 }

@@ -1,6 +1,7 @@
 // What the pull history shows, worked out without a view: the displayed records, the fold groups
 // and their rows, the statistics and the luck grade.
 import type { Record } from '../../model/Record'
+import { percentText } from '../../formats/percent'
 
 export const ALL = '全部'
 
@@ -82,7 +83,7 @@ export function rarityCounts(records: readonly Record[]): RarityCounts {
 export function _getPrecent(count: number, total: number): string {
   if (total === 0)
     return '(0.00%)'
-  return ` (${(count / total * 100).toFixed(2)}%)`
+  return ` (${percentText(count / total, { decimals: 2 })})`
 }
 
 export interface LuckGrade {

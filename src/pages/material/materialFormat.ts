@@ -3,6 +3,7 @@
 import type { Stage } from '../../common/Stage'
 import type { MaterialDrop } from '../../model/MaterialDrop'
 import type { MaterialInfo } from '../../model/MaterialInfo'
+import { percentDigits } from '../../formats/percent'
 import { intervalText, sanityRange, sanityRangeText } from '../../util/drops/dropTrust'
 
 export { ALL, filterMaterials, KIND_CHIP, KIND_MATERIAL, KIND_OTHER } from '../../common/materialKinds'
@@ -65,7 +66,7 @@ export function sortDrops(rows: readonly MaterialDrop[]): MaterialDrop[] {
 
 /** quantity ÷ times as a percentage with two decimals ("0.67"). */
 export function dropRate(quantity: number, times: number): string {
-  return (quantity / times * 100).toFixed(2)
+  return percentDigits(quantity / times, { decimals: 2 })
 }
 
 export interface DropRow {

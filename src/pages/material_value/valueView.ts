@@ -5,6 +5,7 @@ import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingRecipe } from '../../util/farming/farmingModel'
 import type { ValueSource, ValueTable } from '../../util/farming/materialValues'
 import { filterMaterials } from '../../common/materialKinds'
+import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 
 /** The list's orders: the browser's, or by value. */
@@ -161,7 +162,7 @@ export function dropLines(
     lines.push({
       stageId: cell.stageId,
       title: `${zone} ${stage.code}`.trim(),
-      rate: rate >= 1 ? `×${rate.toFixed(1)}` : `${(rate * 100).toFixed(1)}%`,
+      rate: rate >= 1 ? `×${rate.toFixed(1)}` : percentText(rate, { decimals: 1 }),
       sanityPerItem: stage.apCost / rate,
       times: cell.times,
       ...(efficiency.has(cell.stageId) ? { efficiency: efficiency.get(cell.stageId)! } : {}),
@@ -171,11 +172,6 @@ export function dropLines(
   }
   lines.sort((a, b) => a.sanityPerItem - b.sanityPerItem)
   return { lines: lines.slice(0, limit), more: Math.max(0, lines.length - limit) }
-}
-
-/** "100.0%": the stage's efficiency. */
-export function percentText(efficiency: number): string {
-  return `${(efficiency * 100).toFixed(1)}%`
 }
 
 /** "允许合成 · 最少样本 100 · 排除 3 个关卡": the settings the table follows. */

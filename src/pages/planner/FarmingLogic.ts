@@ -108,6 +108,11 @@ export class FarmingLogic {
     this.excluded.value = next
   }
 
+  /** A stage's zone as the statistics name it; blank when they do not. */
+  zoneName(zoneId: string): string {
+    return this.world.value?.zones.get(zoneId) ?? ''
+  }
+
   private _options(): PlanOptions {
     return {
       crafting: this.crafting.value,

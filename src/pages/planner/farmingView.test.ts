@@ -1,8 +1,9 @@
 import type { UnusableMaterial } from '../../util/farming/farmingExplain'
 import { describe, expect, it } from 'vitest'
+import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { expectedText, missingText, percentText, planSummary, purposeText, unusableText } from './farmingView'
+import { expectedText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
 
 const named = new Map(['晶簇', '骨雕', '龙门币', '锦缎'].map((name, i) => [`m${i}`, Object.assign(new MaterialInfo(), { id: `m${i}`, name })]))
 
@@ -20,7 +21,7 @@ describe('plan texts', () => {
   it('names what no stage drops, experience by its own name, with one number format', () => {
     expect(missingText([{ id: 'm0', amount: 3 }, { id: 'y', amount: 1 }, { id: EXP_ROW, amount: 5000 }], named)).toBe('晶簇 ×3、y ×1、作战记录经验 5,000')
     expect([0.04, 12.345, 1234.5].map(expectedText)).toEqual(['0.0', '12.3', '1,235'])
-    expect([0.004, 0.0049, 0.006, 0.5, 1].map(percentText)).toEqual(['<1%', '<1%', '1%', '50%', '100%'])
+    expect([0.004, 0.0049, 0.006, 0.5, 1].map(s => percentText(s, SHARE_FORM))).toEqual(['<1%', '<1%', '1%', '50%', '100%'])
   })
 
   it.each<[string, UnusableMaterial, string]>([

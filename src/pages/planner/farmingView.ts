@@ -1,11 +1,13 @@
 // The farming sheet's pure rules: the program's input from the plan's demand and the depot, and
 // the texts of a plan.
+import type { PercentForm } from '../../formats/percent'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { StagePurpose, UnusableMaterial } from '../../util/farming/farmingExplain'
 import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/farming/farmingModel'
 import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { WholePlan } from '../../util/farming/farmingWhole'
+import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { planGap } from '../../util/farming/farmingWhole'
 import { countText } from './plannerView'
@@ -34,8 +36,10 @@ export function planSummary(plan: Pick<FarmingPlan, 'sanity'>, dailySanity: numb
 
 /** "比理论下限多 1.4%": how far the plan's sanity is above the relaxed program's bound. */
 export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound'>): string {
-  const percent = planGap(plan) * 100
-  return `比理论下限多 ${percent === 0 ? '0' : percent < 0.1 ? percent.toFixed(2) : percent.toFixed(1)}%`
+  const gap = planGap(plan)
+  const shown = gap * 100
+  // a gap under a tenth of a percent keeps a second decimal, so it never reads as none
+  return `比理论下限多 ${percentText(gap, { decimals: shown === 0 ? 0 : shown < 0.1 ? 2 : 1 })}`
 }
 
 /** A material's name in the plan's texts; experience by its own name. */
@@ -55,15 +59,12 @@ export function expectedText(n: number): string {
   return n >= 100 ? countText(Math.round(n)) : n.toFixed(1)
 }
 
-/** A share as a whole percent; a sliver is "<1%". */
-export function percentText(share: number): string {
-  const p = Math.round(share * 100)
-  return p === 0 && share > 0 ? '<1%' : `${p}%`
-}
+/** A share of a stage's runs: a whole percent, a sliver "<1%". */
+export const SHARE_FORM: PercentForm = { sliver: true }
 
 /** Pieces per run as the player reads a drop: a percent below one a run. */
 export function rateText(rate: number): string {
-  return rate < 1 ? `${Number((rate * 100).toPrecision(2))}%` : `${Number(rate.toPrecision(3))} 个`
+  return rate < 1 ? percentText(rate, { significant: 2 }) : `${Number(rate.toPrecision(3))} 个`
 }
 
 /** Why a material is set apart, in the player's words. */
@@ -86,7 +87,7 @@ export function unusableText(u: UnusableMaterial, minTimes: number): string {
 export function purposeText(purposes: readonly StagePurpose[], materials: ReadonlyMap<string, MaterialInfo>, most = 3): string {
   const shown = purposes.slice(0, most).map((p) => {
     const name = `${needName(p.id, materials)}${p.forCrafting ? '（合成用）' : ''}`
-    return purposes.length > 1 ? `${name} ${percentText(p.share)}` : name
+    return purposes.length > 1 ? `${name} ${percentText(p.share, SHARE_FORM)}` : name
   })
   return `${shown.join('、')}${purposes.length > most ? ' 等' : ''}`
 }

@@ -14,6 +14,11 @@ export function countText(n: number): string {
   return n.toLocaleString('zh-CN', { maximumFractionDigits: 0 })
 }
 
+/** A material's name; its id when the catalogue has none. */
+export function materialName(id: string, materials: ReadonlyMap<string, MaterialInfo>): string {
+  return materials.get(id)?.name ?? id
+}
+
 /** Agent id → what the planner needs of it; skills and modules in catalogue order. */
 export function agentShapes(agents: readonly Agent[], skills: readonly AgentSkill[], models: readonly AgentModel[]): Map<number, AgentShape & { skillNames: string[], moduleNames: string[] }> {
   const out = new Map<number, AgentShape & { skillNames: string[], moduleNames: string[] }>()

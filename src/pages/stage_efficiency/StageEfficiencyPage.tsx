@@ -6,6 +6,7 @@ import type { EfficiencyRow, KindFilter } from './efficiencyView'
 import { Empty, Loading, NavBar } from 'vant'
 import { computed, defineComponent, watch } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
+import { percentText } from '../../formats/percent'
 import { clock } from '../../platform/clock'
 import { toNamedOrBack } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
@@ -54,7 +55,7 @@ export default defineComponent({
             <span class="efficiency-row__drops">{`${row.drops.join('、')} · ${samplesText(row.times)}`}</span>
           </span>
           <span class="efficiency-row__figure">
-            <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{`${(row.efficiency * 100).toFixed(1)}%`}</span>
+            <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{percentText(row.efficiency, { decimals: 1 })}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
         </div>

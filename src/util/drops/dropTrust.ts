@@ -2,6 +2,7 @@
 // follows from it, and the stage that gives a material for the least sanity.
 import type { Stage } from '../../common/Stage'
 import type { MatrixCell } from './dropStats'
+import { percentText } from '../../formats/percent'
 
 /** The normal quantile of a two-sided 95 % interval. */
 const Z = 1.959963984540054
@@ -36,7 +37,7 @@ export function rateInterval(quantity: number, times: number): Interval {
 /** "±0.85%": half the interval's width in percent, two decimals. */
 export function intervalText(quantity: number, times: number): string {
   const { low, high } = rateInterval(quantity, times)
-  return `±${((high - low) / 2 * 100).toFixed(2)}%`
+  return `±${percentText((high - low) / 2, { decimals: 2 })}`
 }
 
 /** Sanity per piece over the interval: cheapest at its high end, dearest at its low end. */

@@ -6,6 +6,7 @@ import type { PropType } from 'vue'
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement } from 'chart.js'
 import { Line } from 'vue-chartjs'
 import { computed, defineComponent, ref } from 'vue'
+import { percentText } from '../../formats/percent'
 import { onThemeChange } from './chartColours'
 import './CumulativeChanceChart.css'
 
@@ -29,8 +30,6 @@ export interface ChanceSeries {
   label: string
 }
 
-const percent = (p: number): string => `${(p * 100).toFixed(1)}%`
-
 /**
  * The chart's figures in words, for those who cannot see it: the chance after a quarter, half,
  * three quarters and all of the tries shown, for each curve.
@@ -40,7 +39,7 @@ export function figuresText(title: string, chances: readonly number[], start: nu
   if (n === 0)
     return title
   const picks = [...new Set([Math.ceil(n / 4), Math.ceil(n / 2), Math.ceil((3 * n) / 4), n])]
-  const curve = (values: readonly number[]) => picks.filter(k => k <= values.length).map(k => `${start + k}${unit} ${percent(values[k - 1]!)}`).join('，')
+  const curve = (values: readonly number[]) => picks.filter(k => k <= values.length).map(k => `${start + k}${unit} ${percentText(values[k - 1]!, { decimals: 1 })}`).join('，')
   return [`${title}：${curve(chances)}`, ...extra.map(s => `${s.label}：${curve(s.chances)}`)].join('；')
 }
 

@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import ProgressDialog, { percentText } from './ProgressDialog'
-
-describe('progress text', () => {
-  it.each([[0, '0.00%'], [1 / 6, '16.67%'], [1 / 3, '33.33%'], [1, '100.00%']])('%d reads %s', (p, text) => {
-    expect(percentText(p)).toBe(text)
-  })
-})
+import ProgressDialog from './ProgressDialog'
 
 describe('the dialog', () => {
   afterEach(() => vi.unstubAllGlobals())

@@ -2,12 +2,8 @@
 import type { PropType } from 'vue'
 import { Loading } from 'vant'
 import { defineComponent, onBeforeUnmount, ref } from 'vue'
+import { percentText } from '../../formats/percent'
 import './ProgressDialog.css'
-
-/** Progress 0.0 to 1.0 as a percentage with two decimals. */
-export function percentText(progress: number): string {
-  return `${(progress * 100).toFixed(2)}%`
-}
 
 export default defineComponent({
   name: 'ProgressDialog',
@@ -29,7 +25,7 @@ export default defineComponent({
       <div class="progress-dialog">
         <div class="progress-dialog__bar" role="progressbar" aria-label={props.busyText} aria-valuenow={Math.round(shown.value * 100)}>
           <div class="progress-dialog__fill" style={{ width: `${shown.value * 100}%` }} />
-          <span class="progress-dialog__text">{percentText(shown.value)}</span>
+          <span class="progress-dialog__text">{percentText(shown.value, { decimals: 2 })}</span>
         </div>
         <div style={{ height: '10px' }} />
         <Loading size="24" vertical>{props.busyText}</Loading>

@@ -5,12 +5,12 @@ import type { Extra } from '../../../model/savingsForecast'
 import type { HandBanner } from '../../../util/plans/savingsStore'
 import { Button, Cell, Field, Radio, RadioGroup } from 'vant'
 import { defineComponent, markRaw, ref } from 'vue'
+import { POOL_KINDS, poolKind } from '../../../model/CardPool'
 import { dayOf, dayText } from '../../../model/savingsForecast'
 import { navigator } from '../../../platform/navigation'
 import { MAX_AMOUNT } from '../../../util/plans/savingsStore'
 import { chooseFrom } from '../../../widgets/choice-sheet/ChoiceSheet'
 import { typedAmount } from './SavingsLogic'
-import { KIND_NAMES } from './savingsView'
 import './SavingsDialogs.css'
 
 function sheet(title: string, body: () => unknown, onConfirm: () => boolean, confirmText: string) {
@@ -92,7 +92,7 @@ export function openBannerEditor(today: number, agents: readonly Agent[], add: (
         else if (last < today)
           error.value = '这个卡池已经结束了'
         else
-          return add({ name: name.value.trim().slice(0, 40) || `${KIND_NAMES[kind.value]}寻访`, kind: kind.value, start: start.value, end: end.value, up: up.value ? [up.value.id] : [] })
+          return add({ name: name.value.trim().slice(0, 40) || poolKind(kind.value).long, kind: kind.value, start: start.value, end: end.value, up: up.value ? [up.value.id] : [] })
         return false
       }
       return () => sheet('添加卡池', () => [
@@ -109,7 +109,7 @@ export function openBannerEditor(today: number, agents: readonly Agent[], add: (
             direction="horizontal"
             class="savings-sheet__kind-group"
           >
-            {KIND_NAMES.map((label, k) => <Radio key={k} name={k} class="savings-sheet__kind">{label}</Radio>)}
+            {POOL_KINDS.map(k => <Radio key={k.kind} name={k.kind} class="savings-sheet__kind">{k.short}</Radio>)}
           </RadioGroup>
         </div>,
         <Field v-model={start.value} type="date" label="开始日期" class="savings-sheet__field" />,

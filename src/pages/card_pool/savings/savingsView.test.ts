@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { dayOf, defaultSavings } from '../../../model/savingsForecast'
 import { agentOf } from '../../../testing/cardPools'
 import { parseUpPool } from '../../../util/update/upPool'
-import { choiceOf, plannedBanners, targetAgents, trackOf, trackStarts, upcomingBanners } from './savingsView'
+import { choiceOf, plannedBanners, targetAgents, trackName, trackOf, trackStarts, upcomingBanners } from './savingsView'
 
 const six = [agentOf(1, 6), agentOf(2, 6), agentOf(3, 6), agentOf(4, 6, { standard_search: 0, restrict: 1 })]
 const agents = [...six, agentOf(11, 5), agentOf(21, 4), agentOf(31, 3)]
@@ -71,5 +71,12 @@ describe('banners of the plan', () => {
     const starts = trackStarts(planned, { 2: 30 })
     expect(starts['2']).toMatchObject({ sinceSix: 30, guaranteeOpen: false })
     expect(starts['0g']).toMatchObject({ sinceSix: 0, guaranteeOpen: true })
+  })
+
+  it('names the kinds as the pull statistics do, the joint pool "联合"', () => {
+    expect(['0', '1', '2', '3', '0g', '9'].map(trackName)).toEqual(['常驻寻访', '单UP寻访', '限定寻访', '联合寻访', '常驻寻访（新手）', '其他寻访'])
+    // a schedule pool without a name goes by its kind
+    const untitled = parseUpPool('3;0;;3;;2026-12-18 16:00~2027-01-01 03:59|2;0;;4;;2026-12-18 16:00~2027-01-02 03:59', agents, noRandom)
+    expect(upcomingBanners(untitled, [], agents, NOW).map(b => b.name)).toEqual(['联合', '限定'])
   })
 })

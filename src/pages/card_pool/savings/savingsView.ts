@@ -1,12 +1,15 @@
 // What the savings screen shows, worked out without a DOM: the banners still to come (from the
 // schedule and added by hand), the plan's stages with each banner's budget from the forecast, and
 // the texts of the results.
+import type { PercentForm } from '../../../formats/percent'
 import type { Agent } from '../../../model/Agent'
 import type { CardPool } from '../../../model/CardPool'
 import type { OddsState } from '../../../model/cardPoolOdds'
 import type { BannerPlanResult, PlanStage } from '../../../model/bannerPlan'
 import type { SavingsInputs } from '../../../model/savingsForecast'
 import type { BannerChoice, HandBanner, KeptPlan } from '../../../util/plans/savingsStore'
+import { percentText } from '../../../formats/percent'
+import { poolKind } from '../../../model/CardPool'
 import { dayLabel, dayOf, dayStart, gameDay, parseWindow, pullsOn } from '../../../model/savingsForecast'
 import { sixShare, stateFromPity } from '../../../model/pullPlan'
 import { parseUpPool } from '../../../util/update/upPool'
@@ -23,19 +26,13 @@ export interface PlanBanner {
   hand?: HandBanner
 }
 
-export const KIND_NAMES = ['常驻', '单UP', '限定', '其他'] as const
-
-export function kindName(kind: number): string {
-  return KIND_NAMES[kind] ?? '其他'
-}
-
 /** The pity track of a pool: banners of one kind share it; a pool with the first-ten guarantee counts its own. */
 export function trackOf(pool: CardPool): string {
   return pool.guarantee === 1 ? `${pool.kind}g` : String(pool.kind)
 }
 
 export function trackName(track: string): string {
-  return `${kindName(Number.parseInt(track, 10))}寻访${track.endsWith('g') ? '（新手）' : ''}`
+  return `${poolKind(Number.parseInt(track, 10)).long}${track.endsWith('g') ? '（新手）' : ''}`
 }
 
 const noRandom = () => ({ nextInt: () => 0, nextDouble: () => 0 })
@@ -53,7 +50,7 @@ export function upcomingBanners(pools: readonly CardPool[], hand: readonly HandB
     const window = parseWindow(pool.period)
     if (!window || window.end <= now)
       return
-    banners.push({ key: `s:${pool.title}|${pool.period}`, name: pool.title || kindName(pool.kind), pool, start: window.start, end: window.end, endDay: gameDay(window.end) })
+    banners.push({ key: `s:${pool.title}|${pool.period}`, name: pool.title || poolKind(pool.kind).short, pool, start: window.start, end: window.end, endDay: gameDay(window.end) })
   })
   for (const h of hand) {
     const first = dayOf(h.start)
@@ -123,9 +120,8 @@ export function trackStarts(planned: readonly PlannedBanner[], pity: Readonly<Re
   return starts
 }
 
-export function percent(p: number): string {
-  return `${(Math.min(1, Math.max(0, p)) * 100).toFixed(1)}%`
-}
+/** The plan's chances: one decimal, a sum that rounding took past 0 or 1 at its end. */
+export const PLAN_CHANCE_FORM: PercentForm = { decimals: 1, clamp: true }
 
 export function windowText(banner: PlanBanner): string {
   return `${dayLabel(gameDay(banner.start))}—${dayLabel(banner.endDay)}`
@@ -134,5 +130,5 @@ export function windowText(banner: PlanBanner): string {
 export function summaryText(result: BannerPlanResult, count: number): string {
   if (count === 0)
     return '勾选要抽的卡池，计算每个目标的达成概率'
-  return `全部达成 ${percent(result.all)} · 预计剩余 ${result.left.toFixed(1)}抽`
+  return `全部达成 ${percentText(result.all, PLAN_CHANCE_FORM)} · 预计剩余 ${result.left.toFixed(1)}抽`
 }

@@ -1,0 +1,85 @@
+// The "攒抽预测" tab: the pulls held now and on each coming day against a goal, with the inputs
+// the forecast is made of.
+import type { PropType, VNode } from 'vue'
+import type { SavingsData } from './savingsData'
+import type { SavingsLogic } from './SavingsLogic'
+import { Field } from 'vant'
+import { defineComponent } from 'vue'
+import { dayLabel, pullsOf } from '../../../model/savingsForecast'
+import SavingsChart from './SavingsChart'
+import SavingsIncome from './SavingsIncome'
+import { typedAmount } from './SavingsLogic'
+
+export default defineComponent({
+  name: 'SavingsForecastTab',
+  props: {
+    logic: { type: Object as PropType<SavingsLogic>, required: true },
+    data: { type: Object as PropType<SavingsData>, required: true },
+  },
+  setup(props) {
+    /** The chart's text: where the pulls stand at each week's end. */
+    function weekly(): { label: string, pulls: number }[] {
+      return props.data.days.value.filter((_, i) => i % 7 === 6).map(d => ({ label: dayLabel(d.day), pulls: d.pulls }))
+    }
+
+    function reachText(): string {
+      const { logic } = props
+      const goal = logic.kept.value.plan.goal
+      const reach = props.data.goalDay.value
+      if (goal === 0)
+        return '填写目标抽数，看哪天能攒够'
+      if (reach === undefined)
+        return `按现在的收入，三年内攒不够${goal}抽`
+      if (reach === logic.today)
+        return `现在已有${goal}抽`
+      return `预计${dayLabel(reach)}（${reach - logic.today}天后）攒够${goal}抽`
+    }
+
+    function getForecastChart(): VNode {
+      const { logic, data } = props
+      const goal = logic.kept.value.plan.goal
+      const list = data.days.value
+      const h = data.inputs.value.holdings
+      const marks = data.planned.value.map(p => ({ day: p.banner.endDay, label: p.banner.name }))
+      return (
+        <section class="savings__forecast" aria-label="攒抽预测">
+          <div class="savings__headline">
+            <p class="savings__total" data-savings="now">{`现在可抽${pullsOf(h.jade, h.tickets, h.tenTickets)}次`}</p>
+            <Field
+              modelValue={goal === 0 ? '' : String(goal)}
+              onUpdate:modelValue={(v: string) => (logic.kept.value.plan.goal = typedAmount(v, 9999))}
+              type="digit"
+              label="目标抽数"
+              placeholder="0"
+              maxlength={4}
+              inputAlign="right"
+              class="savings__field savings__goal"
+            />
+            <p class="savings__reach" data-savings="reach" aria-live="polite">{reachText()}</p>
+          </div>
+          <SavingsChart
+            class="savings__chart"
+            days={list}
+            goal={goal}
+            marks={marks}
+            ariaLabel={`未来${Math.round(list.length / 7)}周每天可抽的次数：从${list[0]?.pulls ?? 0}次到${list[list.length - 1]?.pulls ?? 0}次${goal > 0 ? `，虚线为目标${goal}抽` : ''}`}
+          />
+          <details class="savings__weeks">
+            <summary class="savings__weeks-title">逐周明细</summary>
+            <table class="savings__table">
+              <thead><tr><th scope="col">日期</th><th scope="col">可抽次数</th></tr></thead>
+              <tbody>{weekly().map(w => <tr key={w.label}><td>{w.label}</td><td>{`${w.pulls}次`}</td></tr>)}</tbody>
+            </table>
+          </details>
+        </section>
+      )
+    }
+
+    return () => (
+      <div class="savings__tab">
+        {getForecastChart()}
+        <SavingsIncome logic={props.logic} data={props.data} />
+      </div>
+    )
+  },
+})
