@@ -1,10 +1,10 @@
 // The value table's state for one visit: the table with what it was made from, the list's kind
 // and order, and the material whose detail is open.
-import type { PlanNeeds } from '../../util/farming/valueSource'
+import type { PlanNeeds } from '../../util/values/valueSource'
 import type { ValueOrder } from './valueView'
 import { ref } from 'vue'
 import { KIND_MATERIAL } from '../../common/materialKinds'
-import { ValueTableState } from '../../util/farming/valueSource'
+import { ValueTableState } from '../../util/values/valueSource'
 
 export class MaterialValueLogic {
   readonly kind = ref(KIND_MATERIAL)

@@ -2,7 +2,7 @@
 // crafted and from what, and the stages it drops from with their efficiency.
 import type { PropType, VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { ValueWorld } from '../../util/farming/valueSource'
+import type { ValueWorld } from '../../util/values/valueSource'
 import type { MaterialValueLogic } from './MaterialValueLogic'
 import type { ValueData } from './valueData'
 import type { ValueLookup } from './valueView'

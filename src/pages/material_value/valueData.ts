@@ -2,7 +2,7 @@
 // stages' efficiency, the list as chosen, and the names a line is written with.
 import type { ComputedRef } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { ValueWorld } from '../../util/farming/valueSource'
+import type { ValueWorld } from '../../util/values/valueSource'
 import type { MaterialValueLogic } from './MaterialValueLogic'
 import type { ValueLookup } from './valueView'
 import { computed, watch } from 'vue'

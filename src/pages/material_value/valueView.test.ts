@@ -1,5 +1,5 @@
 import type { DropWorld } from '../../util/drops/dropWorld'
-import type { ValueTable } from '../../util/farming/materialValues'
+import type { ValueTable } from '../../util/values/materialValues'
 import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialInfo } from '../../model/MaterialInfo'

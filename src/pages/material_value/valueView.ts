@@ -3,7 +3,7 @@
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingRecipe } from '../../util/farming/farmingModel'
-import type { ValueSource, ValueTable } from '../../util/farming/materialValues'
+import type { ValueSource, ValueTable } from '../../util/values/materialValues'
 import { filterMaterials } from '../../common/materialKinds'
 import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'

@@ -1,7 +1,7 @@
 // The stage list's state for one visit: the value table it rates the stages by, and the filter.
 import type { KindFilter } from './efficiencyView'
 import { ref } from 'vue'
-import { ValueTableState } from '../../util/farming/valueSource'
+import { ValueTableState } from '../../util/values/valueSource'
 
 export class StageEfficiencyLogic {
   readonly filter = ref<KindFilter>('all')

@@ -1,4 +1,4 @@
-import type { StageWorth } from '../../util/farming/materialValues'
+import type { StageWorth } from '../../util/values/materialValues'
 import { expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { efficiencyRows, samplesText } from './efficiencyView'

@@ -1,7 +1,7 @@
 // The stage list's pure rules: each stage's efficiency at the value table's values, its main drops
 // and sample size, filtered by the kind of its zone.
 import type { DropWorld, ZoneKind } from '../../util/drops/dropWorld'
-import type { StageWorth } from '../../util/farming/materialValues'
+import type { StageWorth } from '../../util/values/materialValues'
 import { zoneKind } from '../../util/drops/dropWorld'
 
 /** The filter's choices; "all" includes zones of no named kind. */

@@ -4,14 +4,14 @@ import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
 import type { FarmingInput, FarmingWorldInput, Solver } from './farmingTypes'
 import type { FarmingSolvers } from './farmingWhole'
 import type { Highs } from './highsSolver'
-import type { ValueTable } from './materialValues'
+import type { ValueTable } from '../values/materialValues'
 import { explainedPlan, plannedNeeds } from './farmingExplain'
 import { FarmingSolveError } from './farmingModel'
 import { uncovered } from './farmingRounding'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
 import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
-import { planValues, valueTable } from './materialValues'
+import { planValues, valueTable } from '../values/materialValues'
 
 export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
 

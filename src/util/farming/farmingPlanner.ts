@@ -3,7 +3,7 @@
 import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
 import type { FarmingRequest, FarmingResponse, WorkerOptions } from './farming.worker'
 import type { FarmingInput, FarmingWorldInput } from './farmingTypes'
-import type { ValueTable } from './materialValues'
+import type { ValueTable } from '../values/materialValues'
 import { FarmingSolveError } from './farmingModel'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 

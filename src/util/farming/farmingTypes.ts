@@ -114,3 +114,30 @@ export const SHORT = 's:'
 
 /** The statistics and the crafting rules, without what a player lacks. */
 export type FarmingWorldInput = Omit<FarmingInput, 'lacking' | 'expNeed'>
+
+/** A program in the plain form, with equalities and a quadratic term, for the value program. */
+export interface QuadraticModel extends LinearModel {
+  /** Rows whose total must equal their `min`, not merely reach it. */
+  equal?: ReadonlySet<string>
+  /** Variable → q: the objective gains q·x²/2. */
+  square?: ReadonlyMap<string, number>
+}
+
+/** Values, and the price of each row (what one more unit of its `min` would cost). */
+export interface PricedSolution {
+  values: Map<string, number>
+  prices: Map<string, number>
+}
+
+/** What a whole-number solve gives: the values, and whether they are proved best. */
+export interface IntegerSolution {
+  values: Map<string, number>
+  /** Proved best (within the gap asked for); false when the time ran out first. */
+  optimal: boolean
+}
+
+/**
+ * Solves the program with the named variables whole within `seconds`, starting from `start` (a
+ * plan in whole numbers that covers everything); undefined when it found nothing in time.
+ */
+export type IntegerSolver = (model: LinearModel, integers: ReadonlySet<string>, seconds: number, start?: ReadonlyMap<string, number>) => IntegerSolution | undefined

@@ -27,7 +27,7 @@ export function pityByPool(records: readonly Record[]): PoolPity[] {
   return [...pity].map(([pool, { since }]) => ({ pool, since }))
 }
 
-/** The words that name each kind of pool (0 standard, 1 single-UP, 2 limited, 3 other), the most telling first. */
+/** The words that name each kind of pool (0 standard, 1 single-UP, 2 limited, 3 joint), the most telling first. */
 const KIND_WORDS: [kind: number, words: RegExp][] = [
   [2, /限定/],
   [1, /定向|单UP/i],

@@ -1,10 +1,10 @@
-import type { FarmingOptions, MatrixCell } from './farmingModel'
+import type { FarmingOptions, MatrixCell } from '../farming/farmingModel'
 import type { FarmingWorldInput, PriceSolvers } from './materialValues'
 import load from 'highs'
 import { describe, expect, it } from 'vitest'
 import { farmingWorld } from '../../testing/farmingWorld'
-import { EXP_ROW, farmingModel, RUN } from './farmingModel'
-import { highsPriced } from './highsSolver'
+import { EXP_ROW, farmingModel, RUN } from '../farming/farmingModel'
+import { highsPriced } from '../farming/highsSolver'
 import { planValues, standaloneCosts, stageWorths, valuedMaterials, valueTable } from './materialValues'
 import { recipeBook } from '../planner/plannerDemand'
 

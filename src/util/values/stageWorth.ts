@@ -1,7 +1,7 @@
 // What a run of each stage is worth at given prices (sanity per piece of each material and per
 // point of experience), against what it costs: the stage list, and what sets each value.
-import type { FarmingOptions, FarmingWorldInput } from './farmingTypes'
-import { expValues, itemRows, trustedRates } from './stageYield'
+import type { FarmingOptions, FarmingWorldInput } from '../farming/farmingTypes'
+import { expValues, itemRows, trustedRates } from '../farming/stageYield'
 
 export interface StageWorth {
   stageId: string

@@ -11,18 +11,18 @@
 // (none is worth nothing for being dropped beside another) and they are unique: they maximise the
 // sum of the logarithms of the values (see valueLimits).
 import type { UpgradeCostData } from '../../formats/upgradeCost'
-import type { FarmingInput, FarmingOptions, FarmingRecipe, FarmingWorldInput, LinearModel } from './farmingTypes'
-import type { PricedSolution, QuadraticModel } from './highsSolver'
+import type { FarmingInput, FarmingOptions, FarmingRecipe, FarmingWorldInput, LinearModel } from '../farming/farmingTypes'
+import type { PricedSolution, QuadraticModel } from '../farming/farmingTypes'
 import type { StageWorth } from './stageWorth'
 import type { QuadraticSolver } from './valueLimits'
-import { farmingModel } from './farmingModel'
-import { CRAFT, EXP_ROW, GOLD_ID, RUN, SHORT } from './farmingTypes'
+import { farmingModel } from '../farming/farmingModel'
+import { CRAFT, EXP_ROW, GOLD_ID, RUN, SHORT } from '../farming/farmingTypes'
 import { stageWorths } from './stageWorth'
-import { expValues, runYield, trustedRates } from './stageYield'
+import { expValues, runYield, trustedRates } from '../farming/stageYield'
 import { limitValue, maximiseLogSum, valueLimits } from './valueLimits'
 
 // The table's words, for the screens that show it.
-export type { FarmingWorldInput } from './farmingTypes'
+export type { FarmingWorldInput } from '../farming/farmingTypes'
 export { stageWorths, type StageWorth } from './stageWorth'
 
 /** What prices are made with: HiGHS's relaxed program with its row prices, and its quadratic one. */

@@ -2,17 +2,17 @@
 // statistics (kept ones when offline, with their age), the farming sheet's kept settings, the
 // cost data and the catalogue's recipes; then the table itself, from the farming worker.
 import type { DropWorld } from '../drops/dropWorld'
-import type { KeptFarmingOptions } from './farmingOptions'
-import type { ValueAnswer } from './farmingPlanner'
-import type { FarmingInput, FarmingRecipe, FarmingWorldInput } from './farmingTypes'
+import type { KeptFarmingOptions } from '../farming/farmingOptions'
+import type { ValueAnswer } from '../farming/farmingPlanner'
+import type { FarmingInput, FarmingRecipe, FarmingWorldInput } from '../farming/farmingTypes'
 import { ref, shallowRef } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
 import { ageText, closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../drops/dropWorld'
-import { defaultFarmingOptions, readFarmingOptions } from './farmingOptions'
+import { defaultFarmingOptions, readFarmingOptions } from '../farming/farmingOptions'
 import { valuedMaterials } from './materialValues'
-import { expValues } from './stageYield'
+import { expValues } from '../farming/stageYield'
 import { recipeBook } from '../planner/plannerDemand'
 import { loadUpgradeCosts } from '../planner/upgradeCosts'
 
@@ -88,7 +88,7 @@ export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise
   const choices = { excluded, minTimes: options.minTimes, crafting: options.crafting, gold: needs?.gold, exp: needs?.exp }
   const key = JSON.stringify([world.fetchedAt, costs.version, CommonConstant.revision.value, [...excluded].sort(), choices, needs ?? null])
   const answer = await sharedTable(key, async () => {
-    const { computeValueTable } = await import('./farmingPlanner')
+    const { computeValueTable } = await import('../farming/farmingPlanner')
     return computeValueTable(
       worldInput(world, recipes, costs.goldId, costs.expItems),
       choices,

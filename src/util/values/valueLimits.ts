@@ -2,10 +2,10 @@
 // maximises the sum of the logarithms of the values, under "no stage's run is worth more than it
 // costs, no recipe makes a piece worth more than its ingredients". A short run of quadratic
 // programs (Newton steps) finds it.
-import type { FarmingOptions, FarmingWorldInput } from './farmingTypes'
-import type { QuadraticModel } from './highsSolver'
-import { CRAFT, GOLD_ID, RUN } from './farmingTypes'
-import { expValues, runYield, trustedRates } from './stageYield'
+import type { FarmingOptions, FarmingWorldInput } from '../farming/farmingTypes'
+import type { QuadraticModel } from '../farming/farmingTypes'
+import { CRAFT, GOLD_ID, RUN } from '../farming/farmingTypes'
+import { expValues, runYield, trustedRates } from '../farming/stageYield'
 
 /** Solves a quadratic program; the value of every variable that is not zero. */
 export type QuadraticSolver = (model: QuadraticModel) => Map<string, number>
