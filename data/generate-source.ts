@@ -1000,7 +1000,7 @@ function buildPools(rng: Rng, agents: SourceRow[]): RepositorySource {
       title: '新手寻访', period: '2026-01-01 04:00~2027-12-31 03:59',
     },
   ]
-  return { activityZone: 'act_ashharbor_zone1', pools }
+  return { asOf: '2026-12-20', activityZone: 'act_ashharbor_zone1', pools }
 }
 
 // ---------------------------------------------------------------- writing the source files

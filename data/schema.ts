@@ -161,6 +161,11 @@ export interface PoolSource {
 }
 
 export interface RepositorySource {
+  /**
+   * The day ("YYYY-MM-DD", the game's) the pool schedule describes: the stand-in serves it moved
+   * by whole weeks to the day it runs, so the pools open on this day are open on any day.
+   */
+  asOf: string
   activityZone: string
   pools: PoolSource[]
 }

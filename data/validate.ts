@@ -357,6 +357,7 @@ export function validateCatalogue(cat: Catalogue, repo?: RepositorySource): void
       if (!kinds.has(k))
         bad(`卡池表缺少类型 ${k} 的卡池`)
     }
+    for (const problem of scheduleProblems(repo)) bad(problem)
     // The app matches the published text against stage zone ids exactly, untrimmed; an empty
     // text is how the repository says that no activity runs.
     if (/[\r\n]/.test(repo.activityZone))
@@ -367,6 +368,48 @@ export function validateCatalogue(cat: Catalogue, repo?: RepositorySource): void
 
   if (problems.length > 0)
     throw new CatalogueError(problems)
+}
+
+const DAY_MS = 86_400_000
+
+/** A moment of the game's zone (UTC+8), "YYYY-MM-DD HH:mm"; undefined when it is none. */
+function gameMoment(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
+  if (!m)
+    return undefined
+  const [y, mo, d, h, min] = m.slice(1).map(Number) as [number, number, number, number, number]
+  const ms = Date.UTC(y, mo - 1, d, h - 8, min)
+  const back = new Date(ms + 8 * 3_600_000)
+  return back.getUTCDate() === d && back.getUTCMonth() === mo - 1 && h < 24 && min < 60 ? ms : undefined
+}
+
+/**
+ * The schedule's windows against its own day: the stand-in serves them moved by whole weeks, so
+ * the day it runs stands up to three days either side of `asOf`. Over that stretch the first pool
+ * (the one the simulator opens on) must be open, and some pool must still be to come (the savings
+ * planner plans the coming banners).
+ */
+export function scheduleProblems(repo: RepositorySource): string[] {
+  const problems: string[] = []
+  const asOf = gameMoment(`${repo.asOf} 04:00`)
+  if (asOf === undefined)
+    return [`卡池表的日期 asOf“${repo.asOf}”不是 YYYY-MM-DD 形式的日期`]
+  const windows = repo.pools.map((pool, i) => {
+    const parts = pool.period.split('~').map(gameMoment)
+    if (parts.length !== 2 || parts[0] === undefined || parts[1] === undefined || parts[1] <= parts[0]) {
+      problems.push(`卡池 ${i + 1}（${pool.title}）的开放时间“${pool.period}”应为“YYYY-MM-DD HH:mm~YYYY-MM-DD HH:mm”，且结束晚于开始`)
+      return undefined
+    }
+    return { start: parts[0], end: parts[1] }
+  })
+  const from = asOf - 3 * DAY_MS
+  const to = asOf + 4 * DAY_MS
+  const first = windows[0]
+  if (first && !(first.start <= from && first.end >= to - 60_000))
+    problems.push(`卡池表的第一个卡池（${repo.pools[0]!.title}）在 ${repo.asOf} 前后三天内并非一直开放`)
+  if (windows.length > 0 && !windows.some(w => w !== undefined && w.start >= to))
+    problems.push(`卡池表在 ${repo.asOf} 三天之后没有即将开放的卡池`)
+  return problems
 }
 
 /** The pool schedule file: entries joined with "|", no line breaks. */

@@ -1,22 +1,21 @@
 import type { Locator, Page } from 'playwright-core'
 import type { App } from './harness'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue, openInitialised, overflowsSideways, shoot, startApp } from './harness'
+import { parseWindow } from '../src/model/savingsForecast'
+import { catalogue, openInitialised, overflowsSideways, servedSchedule, shoot, startApp } from './harness'
 
 let app: App
 beforeAll(async () => {
   app = await startApp()
+  served = (await servedSchedule(app)).split('|').map(entry => entry.split(';'))
 })
 afterAll(async () => {
   await app?.close()
 })
 
 const UP_TEXT = '**/repo/data/up.text'
-const published = readFileSync(path.resolve(import.meta.dirname, '..', 'repository', 'data', 'up.text'), 'utf8')
-  .split('|')
-  .map(entry => entry.split(';'))
+/** The schedule as the stand-in serves it today, entry by entry. */
+let served: string[][]
 
 const tile = (page: Page) => page.locator('.home-tile', { hasText: '卡池模拟' })
 const cardPoolScreen = (page: Page) => page.locator('.app-page[data-route="/cardPool"]')
@@ -94,7 +93,7 @@ describe('card pool simulator', () => {
       const ids = new Set(field.split(',').map(Number))
       return c.agents.filter(a => ids.has(a.id)).map(a => a.name)
     }
-    const [first] = published
+    const [first] = served
     expect(await screen.locator('.card-pool-choice').first().isVisible()).toBe(false)
     expect(await screen.locator('.card-pool-row--up .card-pool-agent__name').allTextContents()).toEqual(named(first![3]!))
     expect(await screen.locator('.card-pool-row--shop .card-pool-agent__name').allTextContents()).toEqual(named(first![2]!))
@@ -144,14 +143,19 @@ describe('card pool simulator', () => {
     await screen.getByText('选择卡池').click()
     const choices = screen.locator('.card-pool-choice')
     await choices.first().waitFor({ state: 'visible' })
-    expect(await choices.count()).toBe(published.length)
+    expect(await choices.count()).toBe(served.length)
     // each row: the label and the 6-star UP names, then the pool's name and open window
     const rows = await choices.evaluateAll(list => list.map(b => [
       b.querySelector('.card-pool-choice__text')!.textContent,
       b.querySelector('.card-pool-choice__detail')?.textContent,
     ]))
-    expect(rows.map(r => r[1])).toEqual(published.map(f => `${f[4]}  ${f[5]}`))
-    const kinds = published.map(f => f[0])
+    expect(rows.map(r => r[1])).toEqual(served.map(f => `${f[4]}  ${f[5]}`))
+    // on whatever day the test runs, the pool it opens on is open and none listed has ended
+    const now = await page.evaluate(() => Date.now())
+    const windows = served.map(f => parseWindow(f[5]!)!)
+    expect(windows[0]!.start).toBeLessThanOrEqual(now)
+    expect(windows.every(w => w.end > now)).toBe(true)
+    const kinds = served.map(f => f[0])
     const label = { 0: '常驻：', 1: '单UP：', 2: '限定：', 3: '其他' } as Record<string, string>
     rows.forEach((row, i) => expect(row[0]!.startsWith(label[kinds[i]!]!)).toBe(true))
     expect(rows[kinds.indexOf('3')]![0]).toMatch(/^其他[^：]/)
@@ -174,7 +178,7 @@ describe('card pool simulator', () => {
     await expectStatistics(screen, 1)
 
     // a pool with a single listed agent shows no listed row; the other pool shows its 4-star UP agent
-    const single = published.findIndex(f => f[2] !== '' && f[2]!.split(',').length === 1)
+    const single = served.findIndex(f => f[2] !== '' && f[2]!.split(',').length === 1)
     await choosePool(screen, single)
     expect(await screen.locator('.card-pool-row--shop').count()).toBe(0)
     await choosePool(screen, kinds.indexOf('3'))

@@ -2,7 +2,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
 import process from 'node:process'
@@ -136,6 +136,22 @@ export async function startApp(): Promise<App> {
       child.kill()
     },
   }
+}
+
+/** The pool schedule as published (its windows as of `asOf`; the stand-in moves them to today). */
+export const PUBLISHED_SCHEDULE = readFileSync(path.join(root, 'repository', 'data', 'up.text'), 'utf8')
+
+/**
+ * Serves the page the pool schedule as published, for a test whose clock stands on the day the
+ * schedule describes (the stand-in would move its windows to the real day).
+ */
+export async function publishedSchedule(page: Page): Promise<void> {
+  await page.route('**/repo/data/up.text', route => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: PUBLISHED_SCHEDULE }))
+}
+
+/** The pool schedule the stand-in serves now. */
+export async function servedSchedule(app: App): Promise<string> {
+  return (await fetch(`${app.baseUrl}repo/data/up.text`)).text()
 }
 
 /** Opens the app on a fresh profile and waits until the first-run build has finished. */

@@ -16,7 +16,7 @@ export interface LocalServicesOptions {
 export function serviceMiddlewares(root: string, warn?: (message: string) => void): Middleware[] {
   const repositoryDir = join(root, 'repository')
   return [
-    repositoryMiddleware({ dir: repositoryDir, prefix: '/repo/' }),
+    repositoryMiddleware({ dir: repositoryDir, prefix: '/repo/', schedule: { asOfFile: join(root, 'data', 'source', 'repository.json') } }),
     imageStoreMiddleware({ assetsDir: join(root, 'public', 'assets'), repositoryDir, warn, prefix: '/wiki' }),
     dropStatsMiddleware({ materialsFile: join(root, 'data', 'source', 'material.json') }),
     gachaMiddleware({ accountPrefix: '/account', gamePrefix: '/game' }),

@@ -1,15 +1,34 @@
 // The data repository stand-in: the files of `repository/` as a plain static host, read from
-// disk on every request so that a freshly written data set is served at once.
+// disk on every request so that a freshly written data set is served at once. The pool schedule
+// alone can be served as of the day the stand-in runs (`poolSchedule.ts`).
 
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { isAbsolute, join, relative, resolve } from 'node:path'
 import { type Middleware, pathBelow, refuseMethod, send, sendText } from './http'
+import { gameDayOf, scheduleOn } from './poolSchedule'
 
 export interface RepositoryOptions {
   /** Folder published by the stand-in. */
   dir: string
   /** Where it is mounted, with both slashes. */
   prefix?: string
+  /**
+   * Serve `data/up.text` with its windows moved to the day the stand-in runs: `asOfFile` is the
+   * JSON source naming the day the published file describes (its `asOf`), `now` the clock.
+   */
+  schedule?: { asOfFile: string, now?: () => number }
+}
+
+const SCHEDULE_FILE = 'data/up.text'
+
+/** The day the published schedule describes, or undefined when the source does not say. */
+async function scheduleDay(file: string): Promise<string | undefined> {
+  try {
+    const asOf = (JSON.parse(await readFile(file, 'utf8')) as { asOf?: unknown }).asOf
+    return typeof asOf === 'string' ? asOf : undefined
+  } catch {
+    return undefined
+  }
 }
 
 const cors = { 'Access-Control-Allow-Origin': '*' }
@@ -60,10 +79,15 @@ export function repositoryMiddleware(options: RepositoryOptions): Middleware {
       sendText(req, res, 400, '请求路径无效', cors)
       return
     }
-    const body = await readPublished(root, join(root, rel))
+    let body = await readPublished(root, join(root, rel))
     if (body === undefined) {
       sendText(req, res, 404, '文件不存在', cors)
       return
+    }
+    if (rel === SCHEDULE_FILE && options.schedule) {
+      const asOf = await scheduleDay(options.schedule.asOfFile)
+      const now = options.schedule.now?.() ?? Date.now()
+      if (asOf !== undefined) body = Buffer.from(scheduleOn(body.toString('utf8'), asOf, gameDayOf(now)), 'utf8')
     }
     // The app reads every file as text, unchanged; revalidated so an update is seen at once.
     send(req, res, 200, body, {
