@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { scriptedRandom, poolOf } from '../testing/cardPools'
-import { luckPosition, sixCountChances } from './pullLuck'
+import { luckPosition, luckStanding, sixCountChances } from './pullLuck'
 import { AFTER_SIX, pullPlan, stateFromPity } from './pullPlan'
 
 const P6 = 0.02
@@ -12,14 +12,38 @@ const binomial = (n: number, k: number): number => {
 
 describe('luck from the exact distribution', () => {
   it.each([
-    // pulls, sixes, share of results with fewer 6-stars, worked by hand
-    [1, 1, 0.98],
-    [1, 0, 0],
-    [2, 1, 0.98 ** 2],
-    [2, 2, 1 - 0.02 ** 2],
-    [10, 1, 0.98 ** 10],
-  ])('%d pulls with %d six-stars are better than %d of all results', (pulls, sixes, better) => {
-    expect(luckPosition(pulls, sixes).better).toBeCloseTo(better, 12)
+    // pulls, sixes, shares of results with fewer, as many and more 6-stars, worked by hand
+    [1, 1, 0.98, 0.02, 0],
+    [1, 0, 0, 0.98, 0.02],
+    [2, 0, 0, 0.98 ** 2, 1 - 0.98 ** 2],
+    [2, 1, 0.98 ** 2, 2 * 0.02 * 0.98, 0.02 ** 2],
+    [2, 2, 1 - 0.02 ** 2, 0.02 ** 2, 0],
+    [10, 1, 0.98 ** 10, 10 * 0.02 * 0.98 ** 9, 1 - 0.98 ** 10 - 10 * 0.02 * 0.98 ** 9],
+  ])('%d pulls with %d six-stars: %d fewer, %d as many, %d more', (pulls, sixes, fewer, same, more) => {
+    const luck = luckPosition(pulls, sixes)
+    expect(luck.fewer).toBeCloseTo(fewer, 12)
+    expect(luck.same).toBeCloseTo(same, 12)
+    expect(luck.more).toBeCloseTo(more, 12)
+  })
+
+  it('reads a tie as a tie: no 6-star in 2 pulls shares its place with 96 % of results', () => {
+    const luck = luckPosition(2, 0)
+    expect(luck.fewer).toBe(0)
+    expect(luck.same).toBeCloseTo(0.9604, 12)
+    // 1 in 49 pulls: about as many results are worse as are the same
+    const one = luckPosition(49, 1)
+    expect(one.fewer).toBeCloseTo(0.98 ** 49, 12)
+    expect(one.same).toBeCloseTo(49 * 0.02 * 0.98 ** 48, 12)
+    expect(one.fewer + one.same + one.more).toBeCloseTo(1, 14)
+  })
+
+  it('stands a count in any distribution, its three shares summing to one', () => {
+    expect(luckStanding([0.25, 0.5, 0.25], 1)).toEqual({ fewer: 0.25, same: 0.5, more: 0.25 })
+    expect(luckStanding([0.5, 0.5], 5)).toEqual({ fewer: 1, same: 0, more: 0 })
+    // what a walk let go of does not leave the three short of one
+    const s = luckStanding([0.3, 0.3, 0.3], 0)
+    expect(s.fewer + s.same + s.more).toBeCloseTo(1, 15)
+    expect(s.same).toBeCloseTo(1 / 3, 15)
   })
 
   it('counts from a pity: after 49 pulls without a 6-star the next one raises the rate to 4 %', () => {
@@ -52,7 +76,8 @@ describe('luck from the exact distribution', () => {
     expect(luck.same).toBeCloseTo(luck.chances[3]!, 15)
     expect(luck.expected).toBeGreaterThan(2)
     expect(luck.expected).toBeLessThan(3.5)
-    expect(luckPosition(10, 11).better).toBeCloseTo(1, 12)
+    expect(luckPosition(10, 11).fewer).toBeCloseTo(1, 12)
     expect(luckPosition(10, 11).same).toBe(0)
+    expect(luckPosition(10, 11).more).toBe(0)
   })
 })

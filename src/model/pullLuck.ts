@@ -73,13 +73,38 @@ export function sixCountChances(pulls: number, start: OddsState = AFTER_SIX): nu
   return chances
 }
 
-export interface LuckPosition {
+/** Where one count stands among all the results: the shares with fewer 6-stars, as many, and more. */
+export interface LuckStanding {
+  /** Results with fewer 6-stars: the player did better than these. */
+  fewer: number
+  /** Results with as many: a tie. */
+  same: number
+  /** Results with more: the player did worse than these. */
+  more: number
+}
+
+/**
+ * Where `sixes` stands in a distribution of 6-star counts (`chances[j]` = P(j)): each share
+ * summed on its own side, so a tail keeps its digits, and the three summing to one.
+ */
+export function luckStanding(chances: readonly number[], sixes: number): LuckStanding {
+  let fewer = 0
+  let more = 0
+  chances.forEach((c, j) => {
+    if (j < sixes)
+      fewer += c
+    else if (j > sixes)
+      more += c
+  })
+  const same = chances[sixes] ?? 0
+  // the walk lets go of rows too light to show; what it let go of is spread over the three
+  const total = fewer + same + more
+  return total > 0 ? { fewer: fewer / total, same: same / total, more: more / total } : { fewer: 0, same: 1, more: 0 }
+}
+
+export interface LuckPosition extends LuckStanding {
   pulls: number
   sixes: number
-  /** The share of results with fewer 6-stars: "比 x% 的结果更好". */
-  better: number
-  /** The share with as many. */
-  same: number
   /** The 6-stars expected in as many pulls. */
   expected: number
   chances: number[]
@@ -88,13 +113,10 @@ export interface LuckPosition {
 /** Where `sixes` 6-stars in `pulls` pulls stand among all the results of as many pulls. */
 export function luckPosition(pulls: number, sixes: number, start: OddsState = AFTER_SIX): LuckPosition {
   const chances = sixCountChances(pulls, start)
-  let better = 0
-  for (let j = 0; j < Math.min(sixes, chances.length); j++) better += chances[j]!
   return {
     pulls,
     sixes,
-    better: Math.min(1, better),
-    same: chances[sixes] ?? 0,
+    ...luckStanding(chances, sixes),
     expected: chances.reduce((sum, c, j) => sum + c * j, 0),
     chances,
   }

@@ -1,11 +1,12 @@
 // "运气": for each kind of pool in the displayed records, where the player's 6-stars stand among
-// every result of as many pulls, and the distribution of one kind as a chart (tap a kind to see it).
+// every result of as many pulls (the shares with fewer, as many and more, so a tie reads as one),
+// and the distribution of one kind as a chart (tap a kind to see it).
 import type { PropType } from 'vue'
 import type { LuckSummary } from './luckView'
 import { defineComponent, ref } from 'vue'
 import LuckChart from './LuckChart'
 import './LuckSection.css'
-import { betterText, kindLine } from './luckView'
+import { kindLine, standingNote, standingText } from './luckView'
 
 export default defineComponent({
   name: 'LuckSection',
@@ -32,14 +33,14 @@ export default defineComponent({
                   onClick={() => (shown.value = i)}
                 >
                   <span class="record-luck__what">{kindLine(k)}</span>
-                  <span class="record-luck__better" data-luck="better">{betterText(k.luck)}</span>
+                  <span class="record-luck__standing" data-luck="standing">{standingText(k.luck)}</span>
                 </button>
               </li>
             ))}
           </ul>
           <LuckChart luck={selected.luck} />
           <p class="record-luck__note">
-            {`与${selected.luck.pulls}抽所有可能的结果相比（从零保底算起，期望${selected.luck.expected.toFixed(2)}个）`}
+            {standingNote(selected.luck)}
             {unknown > 0 ? `；${unknown}抽的卡池类型无法识别，未计入` : ''}
           </p>
         </section>

@@ -12,7 +12,7 @@ import LuckSection from './LuckSection'
 import type { LuckSummary } from './luckView'
 import { luckByKind } from './luckView'
 import { recordTile } from './portrait'
-import { _getPrecent, foldedRows, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
+import { _getPrecent, foldedRows, gradeNote, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 import { statisticsCard } from './statisticsCard'
 import './StatisticsDialog.css'
 
@@ -27,6 +27,12 @@ export function getRecordResult(six: number, total: number): VNode {
       {grade.text}
     </div>
   )
+}
+
+/** What the grade measures: the rate it was read from and its band (the lines below rank the count instead). */
+function getGradeNote(six: number, total: number): VNode | null {
+  const note = gradeNote(six, total)
+  return note ? <p class="record-stats__grade-note" data-grade-note>{note}</p> : null
 }
 
 /** `luck`: the records' luck per kind, worked out beside the dialog (undefined while it is). */
@@ -49,6 +55,7 @@ export function _getStatistical(records: readonly Record[], pool: string, luck?:
       <DoughnutChart class="record-stats__chart" segments={segments} size={150} />
       <div class="record-stats__gap20" />
       {getRecordResult(counts.six, counts.total)}
+      {getGradeNote(counts.six, counts.total)}
       <div class="record-stats__total">{`${pool} [共计:${counts.total}]`}</div>
       <ul class="record-stats__pity">
         {pityByPool(records).map(p => (

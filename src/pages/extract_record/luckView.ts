@@ -1,7 +1,7 @@
 // Luck of the displayed records, per kind of pool: where the player's count of 6-stars stands in
 // the exact distribution of the counts as many pulls can give, from a fresh pity (the history's
 // window begins at a pity the service does not tell) and with pity shared by the pools of a kind.
-import type { LuckPosition } from '../../model/pullLuck'
+import type { LuckPosition, LuckStanding } from '../../model/pullLuck'
 import type { Record } from '../../model/Record'
 import { percentText } from '../../formats/percent'
 import { poolKind } from '../../model/CardPool'
@@ -44,9 +44,26 @@ export function luckByKind(records: readonly Record[]): LuckSummary {
   }
 }
 
-/** "比 73.2% 的结果更好" */
-export function betterText(luck: LuckPosition): string {
-  return `比 ${percentText(luck.better, { decimals: 1 })} 的结果更好`
+/**
+ * The three shares at one decimal, each rounded on its own (two equal shares read alike); a share
+ * above nothing that would read 0.0 reads "<0.1%", one short of all ">99.9%".
+ */
+export function standingShares(luck: LuckStanding): [fewer: string, same: string, more: string] {
+  return [luck.fewer, luck.same, luck.more].map((share) => {
+    const text = percentText(share, { decimals: 1, clamp: true, sliver: true })
+    return text === '100.0%' && share < 1 ? '>99.9%' : text
+  }) as [string, string, string]
+}
+
+/** "比你少 37.2% · 一样 37.0% · 比你多 25.8%": among every result of as many pulls, those with fewer, as many and more 6-stars. */
+export function standingText(luck: LuckStanding): string {
+  const [fewer, same, more] = standingShares(luck)
+  return `比你少 ${fewer} · 一样 ${same} · 比你多 ${more}`
+}
+
+/** What the standing lines measure, said under them. */
+export function standingNote(luck: LuckPosition): string {
+  return `同样${luck.pulls}抽的所有可能结果中，6星个数比你少、和你一样、比你多的各占多少（从零保底算起，期望${luck.expected.toFixed(2)}个）`
 }
 
 export function kindLine(k: KindLuck): string {

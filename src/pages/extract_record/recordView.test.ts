@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Record } from '../../model/Record'
-import { _getPrecent, displayedRecords, foldedRows, getSubList, luckGrade, NO_GRADE, pityByPool, rarityCounts } from './recordView'
+import { _getPrecent, displayedRecords, foldedRows, getSubList, gradeNote, luckGrade, NO_GRADE, pityByPool, rarityCounts } from './recordView'
 
 /** Records newest first, from star levels (rarity + 1); the name says the position. */
 const stars = (levels: number[], pool = 'p') => levels.map((s, i) => new Record(pool, `r${i}`, 1000 - i, s - 1, false))
@@ -68,6 +68,18 @@ describe('statistics', () => {
 
   it('gives no grade without a pull', () => {
     expect(luckGrade(0, 0)).toBe(NO_GRADE)
+    expect(gradeNote(0, 0)).toBe('')
+  })
+
+  it.each([
+    // the rate below the expected 2.89 % that still reads 幸运之星: the note says why
+    [4, 149, '评级按6星出率：2.68%（4/149），2.5%–3.3%为幸运之星'],
+    [0, 10, '评级按6星出率：0.00%（0/10），低于1.4%为衰神附体'],
+    [2, 100, '评级按6星出率：2.00%（2/100），2%–2.5%为正常发挥'],
+    [5, 100, '评级按6星出率：5.00%（5/100），5%及以上为欧皇附体'],
+  ])('says what the grade of %i in %i measures', (six, total, note) => {
+    expect(gradeNote(six, total)).toBe(note)
+    expect(note.endsWith(luckGrade(six, total).text)).toBe(true)
   })
 
   it('counts, per pool, the pulls since that pool\'s newest 6-star', () => {

@@ -111,6 +111,26 @@ export function luckGrade(six: number, total: number): LuckGrade {
   return grades.find(([bound]) => q < bound)?.[1] ?? best
 }
 
+const bandPercent = (bound: number) => percentText(bound, { significant: 3 })
+
+/**
+ * What the grade measures, said beside it: the 6-star rate of these pulls and the fixed band it
+ * falls in ("评级按6星出率：2.68%（4/149），2.5%–3.3%为幸运之星"); empty without pulls.
+ */
+export function gradeNote(six: number, total: number): string {
+  if (total === 0)
+    return ''
+  const q = six / total
+  const at = grades.findIndex(([bound]) => q < bound)
+  const grade = luckGrade(six, total).text
+  const band = at === 0
+    ? `低于${bandPercent(grades[0]![0])}`
+    : at < 0
+      ? `${bandPercent(grades[grades.length - 1]![0])}及以上`
+      : `${bandPercent(grades[at - 1]![0])}–${bandPercent(grades[at]![0])}`
+  return `评级按6星出率：${percentText(q, { decimals: 2 })}（${six}/${total}），${band}为${grade}`
+}
+
 // The pool planner reads the same pity, so it lives beside the other shared pull helpers.
 export { pityByPool } from '../../util/history/pullPity'
 export type { PoolPity } from '../../util/history/pullPity'
