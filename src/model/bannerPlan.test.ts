@@ -45,6 +45,7 @@ function stagesOf(banners: readonly Banner[]): PlanStage[] {
  */
 function simulate(banners: readonly Banner[], pity: Record<string, number>, runs: number, random: PoolRandom) {
   const met = banners.map(() => 0)
+  const usable = banners.map(() => ({ sum: 0, min: Infinity, max: 0 }))
   let all = 0
   let left = 0
   for (let run = 0; run < runs; run++) {
@@ -79,6 +80,10 @@ function simulate(banners: readonly Banner[], pity: Record<string, number>, runs
       }
       let got = 0
       const budget = Math.max(b.budget, ...banners.slice(0, i).map(x => x.budget))
+      const u = usable[i]!
+      u.sum += budget - spent
+      u.min = Math.min(u.min, budget - spent)
+      u.max = Math.max(u.max, budget - spent)
       while (got < b.copies && spent < budget) {
         const agent = pool.one()
         spent++
@@ -97,7 +102,7 @@ function simulate(banners: readonly Banner[], pity: Record<string, number>, runs
     // pulls set aside by a banner that does not carry are not spent: count what the pools took
     left += Math.max(...banners.map(b => b.budget)) - [...pools.values()].reduce((n, p) => n + p.history.length, 0) + Object.values(pity).reduce((a, b) => a + b, 0)
   }
-  return { met: met.map(m => m / runs), all: all / runs, left: left / runs }
+  return { met: met.map(m => m / runs), all: all / runs, left: left / runs, usable: usable.map(u => ({ mean: u.sum / runs, min: u.min, max: u.max })) }
 }
 
 /** Within 4.5 standard errors of a fixed-seed run: never flickers, yet a wrong model is far off. */
@@ -163,6 +168,13 @@ describe('plan over several banners', () => {
     // pulls left: a spread of about a budget at most, so a few pulls of slack in 4.5 errors
     const bound = 4.5 * Math.max(...banners.map(b => b.budget)) / Math.sqrt(runs)
     expect(Math.abs(seen.left - exact.left)).toBeLessThanOrEqual(bound)
+    // what each banner could use: the same mean, and every run within the range the plan names
+    exact.stages.forEach((s, i) => {
+      expect(Math.abs(seen.usable[i]!.mean - s.usable.mean)).toBeLessThanOrEqual(bound)
+      expect(seen.usable[i]!.min).toBeGreaterThanOrEqual(s.usable.min)
+      expect(seen.usable[i]!.max).toBeLessThanOrEqual(s.usable.max)
+      expect(s.pulls).toBeLessThanOrEqual(s.usable.mean + 1e-9)
+    })
   })
 
   it('knows that a track\'s pity carries: a second banner of the same kind starts where the first left off', () => {
@@ -184,8 +196,17 @@ describe('plan over several banners', () => {
     const plan = bannerPlan([first, second])
     // the second has its own ten pulls, fresh: 1 − 0.98^10
     expect(plan.stages[1]!.met).toBeCloseTo(1 - 0.98 ** 10, 12)
+    expect(plan.stages[0]!.usable).toEqual({ min: 100, max: 100, mean: 100 })
+    expect(plan.stages[1]!.usable).toEqual({ min: 10, max: 10, mean: 10 })
     const carried = bannerPlan([{ ...first, carry: true }, second])
     expect(carried.stages[1]!.met).toBeGreaterThan(0.8)
+    // carried, the second has its ten and whatever the first left: a 6-star on the first pull
+    // leaves it 109; the rates rise until one is sure by the 99th, so it never has only its own ten
+    const { usable } = carried.stages[1]!
+    expect(usable.max).toBe(109)
+    expect(usable.min).toBeGreaterThan(10)
+    expect(usable.min).toBeLessThanOrEqual(20)
+    expect(usable.mean).toBeCloseTo(110 - carried.stages[0]!.pulls, 9)
     expect(plan.all).toBeCloseTo(plan.stages[0]!.met * plan.stages[1]!.met, 12)
   })
 

@@ -40,7 +40,15 @@ export interface StageOutcome {
   met: number
   /** The pulls the banner is expected to take. */
   pulls: number
+  /**
+   * The pulls this banner can use: its budget less what the banners before it took or set aside,
+   * which varies with their luck when their leftovers carry over (the fewest, the most, the mean).
+   */
+  usable: { min: number, max: number, mean: number }
 }
+
+/** Mass below this is no outcome a player meets: it bounds nothing shown. */
+const UNSEEN = 1e-12
 
 export interface BannerPlanResult {
   stages: StageOutcome[]
@@ -248,6 +256,25 @@ export function bannerPlan(stages: readonly PlanStage[], starts: Readonly<Record
       return { met, cut: { fresh: cutFresh, own: cutOwn, mass: cutMass }, metChance, pulls }
     }
 
+    // What this banner can use: the budget less what was spent before it, over N's distribution.
+    let spentBefore = 0
+    let fewestSpent = Infinity
+    let mostSpent = 0
+    for (const { spread } of products) {
+      spread.mass.forEach((w, i) => {
+        spentBefore += w * (spread.lo + i)
+        if (w > UNSEEN) {
+          fewestSpent = Math.min(fewestSpent, spread.lo + i)
+          mostSpent = Math.max(mostSpent, spread.lo + i)
+        }
+      })
+    }
+    const usable = {
+      min: budget - mostSpent,
+      max: budget - Math.min(fewestSpent, mostSpent),
+      mean: Math.min(budget - Math.min(fewestSpent, mostSpent), Math.max(budget - mostSpent, budget - spentBefore)),
+    }
+
     let metChance = 0
     let pulls = 0
     const metOut = new Map<string, Product>()
@@ -281,7 +308,7 @@ export function bannerPlan(stages: readonly PlanStage[], starts: Readonly<Record
     products = lumped(next, later)
     const all = through(allMet)
     allMet = { spread: all.met, pities: allMet.pities.map((p, i) => (i === t ? FRESH : p)) }
-    outcomes.push({ met: Math.min(1, metChance), pulls })
+    outcomes.push({ met: Math.min(1, metChance), pulls, usable })
     spent += pulls
   })
   return {

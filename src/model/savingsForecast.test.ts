@@ -1,6 +1,6 @@
 import type { SavingsInputs } from './savingsForecast'
 import { describe, expect, it } from 'vitest'
-import { dayLabel, dayOf, dayReaching, dayText, defaultSavings, forecast, gameDay, parseWindow, pullsOn, weekday } from './savingsForecast'
+import { dayLabel, dayOf, dayReaching, dayText, defaultSavings, extraState, forecast, forecastEnd, gameDay, parseWindow, pullsOn, spanLabel, weekday } from './savingsForecast'
 
 const at = (iso: string) => Date.parse(iso)
 const day = (text: string) => dayOf(text)!
@@ -42,6 +42,26 @@ describe('the game\'s days', () => {
     expect(dayLabel(day('2027-01-09'))).toBe('1月9日')
     expect(dayOf('2027-13-01')).toBeUndefined()
   })
+
+  it.each([
+    // day, today, as labelled: the year where it is not this one
+    ['2027-01-09', '2027-01-03', '1月9日'],
+    ['2027-01-09', '2026-12-20', '2027年1月9日'],
+    ['9999-12-31', '2026-12-20', '9999年12月31日'],
+    ['2025-12-31', '2026-01-01', '2025年12月31日'],
+  ])('labels %s, seen on %s, as %s', (d, today, label) => {
+    expect(dayLabel(day(d), day(today))).toBe(label)
+  })
+
+  it.each([
+    // a window's days, today, as labelled: both years once it crosses one or lies outside this one
+    ['2026-12-25', '2027-01-07', '2026-12-20', '2026年12月25日—2027年1月7日'],
+    ['2026-01-01', '2027-12-30', '2026-12-20', '2026年1月1日—2027年12月30日'],
+    ['2026-12-15', '2026-12-28', '2026-12-20', '12月15日—12月28日'],
+    ['2027-01-01', '2027-01-14', '2026-12-20', '2027年1月1日—2027年1月14日'],
+  ])('labels the window %s to %s, seen on %s, as %s', (first, last, today, label) => {
+    expect(spanLabel(day(first), day(last), day(today))).toBe(label)
+  })
 })
 
 describe('savings forecast', () => {
@@ -69,20 +89,26 @@ describe('savings forecast', () => {
     expect(days[1]!.jade).toBe(700)
   })
 
-  it('counts one-off amounts on their day (today\'s too), and leaves out past or unreadable ones', () => {
+  it('counts one-off amounts on their day, and leaves out today\'s (held already), past and unreadable ones', () => {
     const today = day('2027-01-10')
-    const plan = inputs({
-      extras: [
-        { date: '2027-01-10', jade: 600, tickets: 0, note: '今天' },
-        { date: '2027-01-12', jade: 0, tickets: 10, note: '活动' },
-        { date: '2027-01-12', jade: 1200, tickets: 0, note: '同一天' },
-        { date: '2027-01-09', jade: 6000, tickets: 0, note: '已过' },
-        { date: '2027-02-30', jade: 6000, tickets: 0, note: '无效' },
-      ],
-    })
+    const extras = [
+      { date: '2027-01-10', jade: 600, tickets: 0, note: '今天' },
+      { date: '2027-01-12', jade: 0, tickets: 10, note: '活动' },
+      { date: '2027-01-12', jade: 1200, tickets: 0, note: '同一天' },
+      { date: '2027-01-09', jade: 6000, tickets: 0, note: '已过' },
+      { date: '2027-02-30', jade: 6000, tickets: 0, note: '无效' },
+      { date: '9999-12-31', jade: 6000, tickets: 0, note: '很远' },
+    ]
+    const plan = inputs({ holdings: { jade: 600, tickets: 0, tenTickets: 0 }, extras })
+    // the 600 of today are the 600 held, not a second pull on top
     expect(forecast(plan, today, 3).map(d => d.pulls)).toEqual([1, 1, 13])
     expect(pullsOn(plan, today, day('2027-01-12'))).toBe(13)
     expect(pullsOn(plan, today, day('2027-01-01'))).toBe(1)
+    expect(extras.map(e => extraState(e, today))).toEqual(['today', 'coming', 'coming', 'past', 'invalid', 'beyond'])
+    // the forecast's last day still counts what comes on it
+    expect(extraState({ ...extras[0]!, date: dayText(forecastEnd(today)) }, today)).toBe('coming')
+    expect(extraState({ ...extras[0]!, date: dayText(forecastEnd(today) + 1) }, today)).toBe('beyond')
+    expect(forecast(inputs({ extras: [{ ...extras[0]!, date: dayText(forecastEnd(today)) }] }), today, 5000).at(-1)!.pulls).toBe(1)
   })
 
   it('names the day a number of pulls is reached, or none when the income never gets there', () => {

@@ -14,6 +14,11 @@ export const PULLS_PER_TEN_TICKET = 10
 /** Days a forecast looks ahead at most. */
 export const MAX_FORECAST_DAYS = 3 * 366
 
+/** The last game day a forecast made on `today` reaches. */
+export function forecastEnd(today: number): number {
+  return today + MAX_FORECAST_DAYS - 1
+}
+
 export interface Holdings {
   jade: number
   tickets: number
@@ -70,10 +75,25 @@ export function dayText(day: number): string {
   return calendar(day).toISOString().slice(0, 10)
 }
 
-/** "12月29日" of a game day. */
-export function dayLabel(day: number): string {
+/** The year of a game day. */
+export function yearOf(day: number): number {
+  return calendar(day).getUTCFullYear()
+}
+
+function monthDay(day: number, withYear: boolean): string {
   const d = calendar(day)
-  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
+  return `${withYear ? `${d.getUTCFullYear()}年` : ''}${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
+}
+
+/** "12月29日" of a game day; "2027年1月3日" when `today` is given and the day's year is not its year. */
+export function dayLabel(day: number, today?: number): string {
+  return monthDay(day, today !== undefined && yearOf(day) !== yearOf(today))
+}
+
+/** "1月1日—12月30日" of two game days; both with their years when either is not in today's year. */
+export function spanLabel(first: number, last: number, today: number): string {
+  const years = yearOf(first) !== yearOf(today) || yearOf(last) !== yearOf(today)
+  return `${monthDay(first, years)}—${monthDay(last, years)}`
 }
 
 /** The game day of a "YYYY-MM-DD" text; undefined when it names no real date. */
@@ -134,17 +154,28 @@ export interface DayHolding {
   pulls: number
 }
 
+/** How a one-off amount stands on `today`: still to come (within the forecast or past its end), or already part of what is held. */
+export function extraState(extra: Extra, today: number): 'coming' | 'beyond' | 'today' | 'past' | 'invalid' {
+  const day = dayOf(extra.date)
+  if (day === undefined)
+    return 'invalid'
+  if (day < today)
+    return 'past'
+  if (day === today)
+    return 'today'
+  return day > forecastEnd(today) ? 'beyond' : 'coming'
+}
+
 /**
  * What is held at the end of each game day from `today` on, for `days` days. What the player
- * holds now includes today's regular income (it is counted from tomorrow on); one-off amounts
- * dated today or later still come.
+ * holds now includes what came in today, regular or one-off: income is counted from tomorrow on.
  */
 export function forecast(inputs: SavingsInputs, today: number, days: number): DayHolding[] {
   const span = Math.min(MAX_FORECAST_DAYS, Math.max(1, Math.floor(days)))
   const extras = new Map<number, Income>()
   for (const e of inputs.extras) {
     const day = dayOf(e.date)
-    if (day === undefined || day < today)
+    if (day === undefined || day <= today)
       continue
     const had = extras.get(day) ?? { jade: 0, tickets: 0 }
     extras.set(day, { jade: had.jade + whole(e.jade), tickets: had.tickets + whole(e.tickets) })
@@ -175,7 +206,7 @@ export function forecast(inputs: SavingsInputs, today: number, days: number): Da
   return out
 }
 
-/** Pulls held at the end of a game day (today's holdings for a day already past). */
+/** Pulls held at the end of a game day (today's holdings for a day already past, the forecast's last for one past its end). */
 export function pullsOn(inputs: SavingsInputs, today: number, day: number): number {
   const days = forecast(inputs, today, Math.max(1, day - today + 1))
   return days[Math.min(days.length - 1, Math.max(0, day - today))]!.pulls

@@ -10,7 +10,7 @@ import { percentText } from '../../../formats/percent'
 import { poolKind } from '../../../model/CardPool'
 import { MAX_COPIES } from '../../../model/pullPlan'
 import { chooseFrom } from '../../../widgets/choice-sheet/ChoiceSheet'
-import { choiceOf, PLAN_CHANCE_FORM, targetAgents, targetName, windowText } from './savingsView'
+import { beyondText, choiceOf, PLAN_CHANCE_FORM, targetAgents, targetName, usableText, windowText } from './savingsView'
 
 export default defineComponent({
   name: 'SavingsBannerCard',
@@ -36,7 +36,7 @@ export default defineComponent({
       const choice = choiceOf(logic.kept.value.plan, banner)
       const index = data.planned.value.findIndex(p => p.banner.key === banner.key)
       const outcome = index >= 0 ? data.result.value.stages[index] : undefined
-      const budget = index >= 0 ? data.planned.value[index]!.stage.budget : undefined
+      const planned = index >= 0 ? data.planned.value[index] : undefined
       const set = (patch: Partial<typeof choice>) => logic.setChoice(banner.key, { ...choice, ...patch })
       return (
         <li class={['savings-banner', choice.on && 'savings-banner--on']} data-banner={banner.key}>
@@ -48,7 +48,7 @@ export default defineComponent({
               ? <Button size="small" plain class="savings__remove" aria-label={`删除卡池${banner.name}`} onClick={() => logic.removeBanner(banner.hand!.id)}>删除</Button>
               : null}
           </div>
-          <p class="savings-banner__window">{`${poolKind(banner.pool.kind).short} · ${windowText(banner)}${banner.hand ? ' · 手动添加' : ''}`}</p>
+          <p class="savings-banner__window">{`${poolKind(banner.pool.kind).short} · ${windowText(banner, logic.today)}${banner.hand ? ' · 手动添加' : ''}`}</p>
           {choice.on
             ? (
                 <div class="savings-banner__choice">
@@ -72,11 +72,16 @@ export default defineComponent({
                     <span id={`savings-carry-${position}`} class="savings-banner__label">剩余抽数留给后面的卡池</span>
                     <Switch modelValue={choice.carry} onUpdate:modelValue={(carry: boolean) => set({ carry })} size="22px" aria-labelledby={`savings-carry-${position}`} class="savings-banner__switch" />
                   </div>
-                  {outcome
+                  {outcome && planned
                     ? (
                         <p class="savings-banner__result" data-banner-result>
-                          <span>{`截止时累计可抽${budget}次`}</span>
-                          <span>{`达成概率 `}<b data-chance>{percentText(outcome.met, PLAN_CHANCE_FORM)}</b>{` · 预计用掉${outcome.pulls.toFixed(1)}抽`}</span>
+                          {planned.beyond ? <span class="savings-banner__beyond" data-banner-beyond>{beyondText(logic.today, planned.stage.budget)}</span> : null}
+                          <span data-banner-usable>{usableText(outcome.usable)}</span>
+                          <span>
+                            {planned.beyond ? '达成概率至少 ' : '达成概率 '}
+                            <b data-chance>{percentText(outcome.met, PLAN_CHANCE_FORM)}</b>
+                            {` · 预计用掉${outcome.pulls.toFixed(1)}抽`}
+                          </span>
                         </p>
                       )
                     : null}

@@ -9,6 +9,7 @@ import { dayLabel, pullsOf } from '../../../model/savingsForecast'
 import SavingsChart from './SavingsChart'
 import SavingsIncome from './SavingsIncome'
 import { typedAmount } from './SavingsLogic'
+import { reachText, weekRows } from './savingsView'
 
 export default defineComponent({
   name: 'SavingsForecastTab',
@@ -17,24 +18,6 @@ export default defineComponent({
     data: { type: Object as PropType<SavingsData>, required: true },
   },
   setup(props) {
-    /** The chart's text: where the pulls stand at each week's end. */
-    function weekly(): { label: string, pulls: number }[] {
-      return props.data.days.value.filter((_, i) => i % 7 === 6).map(d => ({ label: dayLabel(d.day), pulls: d.pulls }))
-    }
-
-    function reachText(): string {
-      const { logic } = props
-      const goal = logic.kept.value.plan.goal
-      const reach = props.data.goalDay.value
-      if (goal === 0)
-        return '填写目标抽数，看哪天能攒够'
-      if (reach === undefined)
-        return `按现在的收入，三年内攒不够${goal}抽`
-      if (reach === logic.today)
-        return `现在已有${goal}抽`
-      return `预计${dayLabel(reach)}（${reach - logic.today}天后）攒够${goal}抽`
-    }
-
     function getForecastChart(): VNode {
       const { logic, data } = props
       const goal = logic.kept.value.plan.goal
@@ -55,7 +38,7 @@ export default defineComponent({
               inputAlign="right"
               class="savings__field savings__goal"
             />
-            <p class="savings__reach" data-savings="reach" aria-live="polite">{reachText()}</p>
+            <p class="savings__reach" data-savings="reach" aria-live="polite">{reachText(goal, data.goalDay.value, logic.today)}</p>
           </div>
           <SavingsChart
             class="savings__chart"
@@ -68,7 +51,14 @@ export default defineComponent({
             <summary class="savings__weeks-title">逐周明细</summary>
             <table class="savings__table">
               <thead><tr><th scope="col">日期</th><th scope="col">可抽次数</th></tr></thead>
-              <tbody>{weekly().map(w => <tr key={w.label}><td>{w.label}</td><td>{`${w.pulls}次`}</td></tr>)}</tbody>
+              <tbody>
+                {weekRows(list, data.goalDay.value).map(w => (
+                  <tr key={w.day} class={w.reach && 'savings__table-reach'} data-reach={w.reach || undefined}>
+                    <td>{`${dayLabel(w.day, logic.today)}${w.reach ? `（攒够${goal}抽）` : ''}`}</td>
+                    <td>{`${w.pulls}次`}</td>
+                  </tr>
+                ))}
+              </tbody>
             </table>
           </details>
         </section>

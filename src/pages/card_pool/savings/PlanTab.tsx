@@ -74,7 +74,7 @@ export default defineComponent({
             <div class="savings__actions">
               <Button size="small" plain type="primary" class="savings__add-banner" onClick={() => openBannerEditor(logic.today, data.catalogue.agents, b => logic.addBanner(b))}>添加卡池</Button>
             </div>
-            <p class="savings__note">在每个卡池抽到目标即停；各卡池可用的抽数按攒抽预测算到卡池结束那天</p>
+            <p class="savings__note">在每个卡池抽到目标即停；每个卡池可用的，是攒抽预测到它结束那天的抽数减去前面卡池用掉的（不留给后面的卡池时，它剩下的也不算）</p>
           </CellGroup>
         </div>
       )

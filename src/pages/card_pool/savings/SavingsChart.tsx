@@ -8,6 +8,7 @@ import { Line } from 'vue-chartjs'
 import { computed, defineComponent } from 'vue'
 import { dayLabel } from '../../../model/savingsForecast'
 import { useChartColours } from '../../../widgets/charts/chartColours'
+import { placeMarkLabels } from './chartMarks'
 import './SavingsChart.css'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler)
@@ -16,6 +17,10 @@ export interface DayMark {
   day: number
   label: string
 }
+
+/** Rows the banners' names may take at the chart's top, and their height. */
+const LABEL_ROWS = 3
+const LABEL_ROW_PX = 12
 
 const FALLBACK = { text: '#646566', grid: '#ebedf0', line: '#1989fa', fill: 'rgba(25, 137, 250, 0.15)', goal: '#e65100', mark: '#8e24aa' }
 
@@ -61,21 +66,22 @@ export default defineComponent({
         ctx.fillStyle = theme.value.mark
         ctx.font = '10px sans-serif'
         ctx.setLineDash([3, 3])
-        props.marks.forEach((m, i) => {
-          const index = m.day - first
-          if (index < 0 || index >= props.days.length)
-            return
-          const x = chart.scales.x!.getPixelForValue(index)
+        const lines = props.marks
+          .filter(m => m.day - first >= 0 && m.day - first < props.days.length)
+          .map(m => ({ x: chart.scales.x!.getPixelForValue(m.day - first), label: m.label }))
+        for (const { x } of lines) {
           ctx.beginPath()
           ctx.moveTo(x, chartArea.top)
           ctx.lineTo(x, chartArea.bottom)
           ctx.stroke()
-          const width = ctx.measureText(m.label).width
-          const y = chartArea.top + 2 + (i % 3) * 12
-          ctx.textBaseline = 'top'
-          ctx.fillText(m.label, x + 3 + width > chartArea.right ? x - 3 - width : x + 3, y)
-        })
+        }
+        // each name beside its own line, crossing no other line or name
+        const labels = placeMarkLabels(lines, chartArea, LABEL_ROWS, text => ctx.measureText(text).width)
+        ctx.textBaseline = 'top'
+        for (const l of labels) ctx.fillText(l.text, l.left, chartArea.top + 2 + l.row * LABEL_ROW_PX)
         ctx.restore()
+        // what was drawn where, for a reader of the page's tests
+        chart.canvas.dataset.marks = JSON.stringify({ lines: lines.map(l => l.x), labels })
       },
     }
 

@@ -43,6 +43,8 @@ export function openExtraEditor(today: number, add: (extra: Extra) => boolean): 
           error.value = '请填写有效的日期'
         else if (day < today)
           error.value = '日期已过，已到账的请计入现有数量'
+        else if (day === today)
+          error.value = '今天到账的请直接计入现有数量'
         else if (extra.jade === 0 && extra.tickets === 0)
           error.value = '请填写合成玉或寻访凭证的数量'
         else

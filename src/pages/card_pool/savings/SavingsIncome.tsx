@@ -6,10 +6,19 @@ import type { SavingsData } from './savingsData'
 import type { SavingsLogic } from './SavingsLogic'
 import { Button, CellGroup, Field } from 'vant'
 import { defineComponent } from 'vue'
-import { dayLabel, dayOf } from '../../../model/savingsForecast'
+import { dayLabel, dayOf, extraState } from '../../../model/savingsForecast'
 import { MAX_AMOUNT } from '../../../util/plans/savingsStore'
 import { openExtraEditor } from './SavingsDialogs'
 import { typedAmount } from './SavingsLogic'
+
+/** Why a one-off amount is not counted, said beside it; nothing for one still to come. */
+const EXTRA_STATES: Record<ReturnType<typeof extraState>, string> = {
+  coming: '',
+  today: '今天到账：已算在现有数量里，不再另计',
+  past: '已过，不再计入',
+  beyond: '超出攒抽预测的范围，未计入',
+  invalid: '日期无效，未计入',
+}
 
 export default defineComponent({
   name: 'SavingsIncome',
@@ -78,16 +87,21 @@ export default defineComponent({
         <CellGroup class="savings__group" v-slots={{ title: () => <h2 class="savings__heading">额外收入</h2> }}>
           {extras.length === 0 ? <p class="savings__note">活动奖励等一次性收入，按日期计入</p> : null}
           <ul class="savings__extras">
-            {extras.map((e, i) => (
-              <li key={`${e.date}-${i}`} class="savings__extra">
-                <span class="savings__extra-text">
-                  {`${dayLabel(dayOf(e.date) ?? logic.today)} `}
-                  {[e.jade > 0 ? `${e.jade}合成玉` : '', e.tickets > 0 ? `${e.tickets}寻访凭证` : ''].filter(Boolean).join(' + ')}
-                  {e.note ? <span class="savings__extra-note">{` ${e.note}`}</span> : null}
-                </span>
-                <Button size="small" plain class="savings__remove" aria-label={`删除${dayLabel(dayOf(e.date) ?? logic.today)}的额外收入`} onClick={() => logic.removeExtra(i)}>删除</Button>
-              </li>
-            ))}
+            {extras.map((e, i) => {
+              const when = dayLabel(dayOf(e.date) ?? logic.today, logic.today)
+              const state = EXTRA_STATES[extraState(e, logic.today)]
+              return (
+                <li key={`${e.date}-${i}`} class="savings__extra">
+                  <span class="savings__extra-text">
+                    {`${when} `}
+                    {[e.jade > 0 ? `${e.jade}合成玉` : '', e.tickets > 0 ? `${e.tickets}寻访凭证` : ''].filter(Boolean).join(' + ')}
+                    {e.note ? <span class="savings__extra-note">{` ${e.note}`}</span> : null}
+                    {state ? <span class="savings__extra-state" data-extra-state>{state}</span> : null}
+                  </span>
+                  <Button size="small" plain class="savings__remove" aria-label={`删除${when}的额外收入`} onClick={() => logic.removeExtra(i)}>删除</Button>
+                </li>
+              )
+            })}
           </ul>
           <div class="savings__actions">
             <Button size="small" plain type="primary" class="savings__add-extra" onClick={() => openExtraEditor(logic.today, e => logic.addExtra(e))}>添加额外收入</Button>

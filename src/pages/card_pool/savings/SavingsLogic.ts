@@ -8,7 +8,7 @@ import { gameDay } from '../../../model/savingsForecast'
 import { clock } from '../../../platform/clock'
 import { errorText, failureText, feedback } from '../../../platform/feedback'
 import { DioUtil } from '../../../util/DioUtil'
-import { defaultKeptSavings, keepSavings, MAX_EXTRAS, MAX_HAND_BANNERS, readSavings } from '../../../util/plans/savingsStore'
+import { defaultKeptSavings, keepSavings, MAX_EXTRAS, MAX_HAND_BANNERS, noteSavings, readSavings } from '../../../util/plans/savingsStore'
 
 /** A typed amount: digits only, cut to `max`; anything else counts as none. */
 export function typedAmount(text: string, max: number): number {
@@ -40,6 +40,11 @@ export class SavingsLogic {
       this.pools.value = given
       this.poolState.value = 'ready'
     }
+    // every change is noted at once (a reload right after typing keeps it), and written to the table soon after
+    watch(this.kept, () => {
+      if (this.state.value === 'ready')
+        noteSavings(this.kept.value)
+    }, { deep: true, flush: 'sync' })
     watch(this.kept, () => this.scheduleSave(), { deep: true })
   }
 
@@ -94,7 +99,7 @@ export class SavingsLogic {
     this.saveTimer = setTimeout(() => void this.flush(), SAVE_DELAY_MS)
   }
 
-  /** Writes what is pending now (on leaving the screen too). */
+  /** Writes what is pending now (on leaving the screen, and when the page is hidden or left). */
   flush(): Promise<void> {
     if (this.state.value !== 'ready' || this.saveTimer === undefined)
       return this.saving

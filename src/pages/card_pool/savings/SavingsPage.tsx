@@ -21,14 +21,24 @@ export const SavingsPlanner = defineComponent({
     const data = useSavingsData(logic)
 
     let timer: ReturnType<typeof setInterval> | undefined
+    // a page hidden or left may not come back: what is pending is written then
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden')
+        void logic.flush()
+    }
+    const left = (): void => void logic.flush()
     onMounted(() => {
       void logic.load()
       void logic.fetchPools()
       // the day and the banners still open follow the clock while the screen stays open
       timer = setInterval(() => logic.tick(), 60_000)
+      document.addEventListener('visibilitychange', hidden)
+      window.addEventListener('pagehide', left)
     })
     onBeforeUnmount(() => {
       clearInterval(timer)
+      document.removeEventListener('visibilitychange', hidden)
+      window.removeEventListener('pagehide', left)
       void logic.flush()
     })
 

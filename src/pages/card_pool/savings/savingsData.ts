@@ -12,11 +12,7 @@ import { dayReaching, forecast } from '../../../model/savingsForecast'
 import { navigator } from '../../../platform/navigation'
 import { ExtractRecordLogic } from '../../../util/history/ExtractRecordLogic'
 import { pityOfKind } from '../../../util/history/pullPity'
-import { plannedBanners, trackStarts, upcomingBanners } from './savingsView'
-
-/** Weeks the chart shows at least, and at most when the plan reaches further. */
-const CHART_WEEKS = 12
-const MAX_CHART_WEEKS = 26
+import { chartSpan, plannedBanners, trackStarts, upcomingBanners } from './savingsView'
 
 export interface TrackPity {
   pulls: number
@@ -62,11 +58,8 @@ export function useSavingsData(logic: SavingsLogic): SavingsData {
     const pity = Object.fromEntries(tracks.value.map(([track, kind]) => [track, pityOf(track, kind).pulls]))
     return bannerPlan(planned.value.map(p => p.stage), trackStarts(planned.value, pity))
   })
-  const chartDays = computed(() => {
-    const lastEnd = Math.max(0, ...planned.value.map(p => p.banner.endDay - logic.today + 7))
-    return Math.min(MAX_CHART_WEEKS * 7, Math.max(CHART_WEEKS * 7, lastEnd))
-  })
-  const days = computed(() => forecast(inputs.value, logic.today, chartDays.value))
   const goalDay = computed(() => (logic.kept.value.plan.goal > 0 ? dayReaching(inputs.value, logic.today, logic.kept.value.plan.goal) : undefined))
+  const chartDays = computed(() => chartSpan(logic.today, planned.value.map(p => p.banner.endDay), goalDay.value))
+  const days = computed(() => forecast(inputs.value, logic.today, chartDays.value))
   return { catalogue, inputs, banners, planned, tracks, pityOf, result, days, goalDay }
 }

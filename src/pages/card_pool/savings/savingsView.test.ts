@@ -1,9 +1,9 @@
 import type { KeptPlan } from '../../../util/plans/savingsStore'
 import { describe, expect, it } from 'vitest'
-import { dayOf, defaultSavings } from '../../../model/savingsForecast'
+import { dayOf, dayReaching, defaultSavings, forecast, forecastEnd, pullsOn } from '../../../model/savingsForecast'
 import { agentOf } from '../../../testing/cardPools'
 import { parseUpPool } from '../../../util/update/upPool'
-import { choiceOf, plannedBanners, targetAgents, trackName, trackOf, trackStarts, upcomingBanners } from './savingsView'
+import { beyondText, chartSpan, choiceOf, plannedBanners, reachText, targetAgents, trackName, trackOf, trackStarts, upcomingBanners, usableText, weekRows, windowText } from './savingsView'
 
 const six = [agentOf(1, 6), agentOf(2, 6), agentOf(3, 6), agentOf(4, 6, { standard_search: 0, restrict: 1 })]
 const agents = [...six, agentOf(11, 5), agentOf(21, 4), agentOf(31, 3)]
@@ -64,6 +64,27 @@ describe('banners of the plan', () => {
     expect(choiceOf(plan, banners[2]!).target).toBe(0)
   })
 
+  it('reads a banner past the forecast\'s end from its last day, and says so', () => {
+    const far = [
+      { id: 'f1', name: '2037年的卡池', kind: 2, start: '2037-03-01', end: '2037-03-14', up: [4] },
+      { id: 'f2', name: '2099年的卡池', kind: 2, start: '2099-03-01', end: '2099-03-14', up: [4] },
+    ]
+    const banners = upcomingBanners([], far, agents, NOW)
+    const today = dayOf('2026-12-20')!
+    const plan: KeptPlan = { choices: Object.fromEntries(banners.map(b => [b.key, { on: true, target: 0, copies: 1, carry: true }])), pity: {}, goal: 0 }
+    const planned = plannedBanners(banners, plan, defaultSavings(), today)
+    expect(planned.map(p => p.beyond)).toEqual([true, true])
+    const last = pullsOn(defaultSavings(), today, forecastEnd(today))
+    expect(planned.map(p => p.stage.budget)).toEqual([last, last])
+    expect(beyondText(today, last)).toBe(`攒抽预测只到2029年12月21日，按那天的${last}抽计算`)
+    expect(windowText(banners[1]!, today)).toBe('2099年3月1日—2099年3月14日')
+  })
+
+  it('names the pulls a banner can use: exact, or their range when the banners before it vary', () => {
+    expect(usableText({ min: 24, max: 24, mean: 24 })).toBe('本卡池可用24抽')
+    expect(usableText({ min: 10, max: 109, mean: 52.25 })).toBe('本卡池可用10–109抽（平均52.3抽，视前面卡池的运气）')
+  })
+
   it('lets banners of a kind share a pity track, a pool with the first-ten guarantee its own', () => {
     const banners = upcomingBanners(pools, [hand], agents, NOW)
     expect(banners.map(b => trackOf(b.pool))).toEqual(['1', '2', '2', '0g'])
@@ -78,5 +99,41 @@ describe('banners of the plan', () => {
     // a schedule pool without a name goes by its kind
     const untitled = parseUpPool('3;0;;3;;2026-12-18 16:00~2027-01-01 03:59|2;0;;4;;2026-12-18 16:00~2027-01-02 03:59', agents, noRandom)
     expect(upcomingBanners(untitled, [], agents, NOW).map(b => b.name)).toEqual(['联合', '限定'])
+  })
+})
+
+describe('the forecast\'s chart and weeks', () => {
+  const today = dayOf('2026-12-20')!
+
+  it('reach the day the goal is met, however far, and a week past the planned banners up to half a year', () => {
+    expect(chartSpan(today, [], undefined)).toBe(84)
+    expect(chartSpan(today, [], today + 30)).toBe(84)
+    // 3月27日 was the chart's last day while the goal came on 5月3日: now the chart reaches it
+    const goal = dayOf('2027-05-03')!
+    expect(chartSpan(today, [], goal)).toBeGreaterThanOrEqual(goal - today + 1)
+    expect(chartSpan(today, [], goal) % 7).toBe(0)
+    expect(chartSpan(today, [today + 100], undefined)).toBe(112)
+    expect(chartSpan(today, [today + 1000], undefined)).toBe(182)
+    expect(chartSpan(today, [], forecastEnd(today))).toBe(forecastEnd(today) - today + 1)
+  })
+
+  it('list each week\'s end and the day the goal is reached, where the pulls meet the goal', () => {
+    const inputs = defaultSavings()
+    const goal = 200
+    const reach = dayReaching(inputs, today, goal)!
+    const days = forecast(inputs, today, chartSpan(today, [], reach))
+    const rows = weekRows(days, reach)
+    const met = rows.filter(r => r.reach)
+    expect(met.map(r => r.day)).toEqual([reach])
+    expect(met[0]!.pulls).toBeGreaterThanOrEqual(goal)
+    expect(rows.filter(r => r.day < reach).every(r => r.pulls < goal)).toBe(true)
+    expect(rows.filter(r => !r.reach).every(r => (r.day - today) % 7 === 6)).toBe(true)
+    expect(reachText(goal, reach, today)).toMatch(/^预计2027年\d+月\d+日（\d+天后）攒够200抽$/)
+  })
+
+  it('say where the forecast stops when the goal lies beyond it', () => {
+    expect(reachText(99_999, undefined, today)).toBe('按现在的收入，到攒抽预测的最后一天（2029年12月21日）也攒不够99999抽')
+    expect(reachText(0, undefined, today)).toBe('填写目标抽数，看哪天能攒够')
+    expect(reachText(5, today, today)).toBe('现在已有5抽')
   })
 })

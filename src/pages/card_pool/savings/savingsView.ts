@@ -5,12 +5,12 @@ import type { PercentForm } from '../../../formats/percent'
 import type { Agent } from '../../../model/Agent'
 import type { CardPool } from '../../../model/CardPool'
 import type { OddsState } from '../../../model/cardPoolOdds'
-import type { BannerPlanResult, PlanStage } from '../../../model/bannerPlan'
-import type { SavingsInputs } from '../../../model/savingsForecast'
+import type { BannerPlanResult, PlanStage, StageOutcome } from '../../../model/bannerPlan'
+import type { DayHolding, SavingsInputs } from '../../../model/savingsForecast'
 import type { BannerChoice, HandBanner, KeptPlan } from '../../../util/plans/savingsStore'
 import { percentText } from '../../../formats/percent'
 import { poolKind } from '../../../model/CardPool'
-import { dayLabel, dayOf, dayStart, gameDay, parseWindow, pullsOn } from '../../../model/savingsForecast'
+import { dayLabel, dayOf, dayStart, forecastEnd, gameDay, MAX_FORECAST_DAYS, parseWindow, pullsOn, spanLabel } from '../../../model/savingsForecast'
 import { sixShare, stateFromPity } from '../../../model/pullPlan'
 import { parseUpPool } from '../../../util/update/upPool'
 
@@ -87,6 +87,8 @@ export interface PlannedBanner {
   banner: PlanBanner
   choice: BannerChoice
   stage: PlanStage
+  /** It ends after the forecast's last day: its budget is what is held on that day. */
+  beyond: boolean
 }
 
 /** The banners the player took into the plan, each with its stage: its share, copies and budget. */
@@ -96,6 +98,7 @@ export function plannedBanners(banners: readonly PlanBanner[], plan: KeptPlan, i
     if (!choice.on)
       return []
     const agent = targetAgents(banner.pool).find(a => a.id === choice.target)
+    const beyond = banner.endDay > forecastEnd(today)
     return [{
       banner,
       choice,
@@ -103,9 +106,10 @@ export function plannedBanners(banners: readonly PlanBanner[], plan: KeptPlan, i
         track: trackOf(banner.pool),
         share: agent ? sixShare(banner.pool, agent) : 1,
         copies: choice.copies,
-        budget: pullsOn(inputs, today, Math.max(today, banner.endDay)),
+        budget: pullsOn(inputs, today, Math.min(forecastEnd(today), Math.max(today, banner.endDay))),
         carry: choice.carry,
       },
+      beyond,
     }]
   })
 }
@@ -123,12 +127,63 @@ export function trackStarts(planned: readonly PlannedBanner[], pity: Readonly<Re
 /** The plan's chances: one decimal, a sum that rounding took past 0 or 1 at its end. */
 export const PLAN_CHANCE_FORM: PercentForm = { decimals: 1, clamp: true }
 
-export function windowText(banner: PlanBanner): string {
-  return `${dayLabel(gameDay(banner.start))}—${dayLabel(banner.endDay)}`
+export function windowText(banner: PlanBanner, today: number): string {
+  return spanLabel(gameDay(banner.start), banner.endDay, today)
+}
+
+/** What a banner of the plan can use: exact when nothing before it varies, else its range and mean. */
+export function usableText(usable: StageOutcome['usable']): string {
+  if (usable.min === usable.max)
+    return `本卡池可用${usable.min}抽`
+  return `本卡池可用${usable.min}–${usable.max}抽（平均${usable.mean.toFixed(1)}抽，视前面卡池的运气）`
+}
+
+/** Said instead of a budget the forecast did not reach. */
+export function beyondText(today: number, budget: number): string {
+  return `攒抽预测只到${dayLabel(forecastEnd(today), today)}，按那天的${budget}抽计算`
 }
 
 export function summaryText(result: BannerPlanResult, count: number): string {
   if (count === 0)
     return '勾选要抽的卡池，计算每个目标的达成概率'
   return `全部达成 ${percentText(result.all, PLAN_CHANCE_FORM)} · 预计剩余 ${result.left.toFixed(1)}抽`
+}
+
+/** Weeks the chart shows at least, and at most for the plan's banners; it always reaches the goal's day. */
+const CHART_WEEKS = 12
+const MAX_CHART_WEEKS = 26
+
+/**
+ * The days the chart and its weekly rows show, whole weeks: twelve at least, a week past the
+ * planned banners' ends up to half a year, and always as far as the day the goal is reached.
+ */
+export function chartSpan(today: number, bannerEnds: readonly number[], goalDay: number | undefined): number {
+  const banners = Math.min(MAX_CHART_WEEKS * 7, Math.max(0, ...bannerEnds.map(end => end - today + 7)))
+  const goal = goalDay === undefined ? 0 : goalDay - today + 1
+  return Math.min(MAX_FORECAST_DAYS, Math.ceil(Math.max(CHART_WEEKS * 7, banners, goal) / 7) * 7)
+}
+
+export interface WeekRow {
+  day: number
+  pulls: number
+  /** The day the goal is first reached (a row of its own when it is no week's end). */
+  reach: boolean
+}
+
+/** The rows of "逐周明细": each week's last day the chart shows, and the day the goal is reached. */
+export function weekRows(days: readonly DayHolding[], goalDay: number | undefined): WeekRow[] {
+  return days
+    .filter((d, i) => i % 7 === 6 || d.day === goalDay)
+    .map(d => ({ day: d.day, pulls: d.pulls, reach: d.day === goalDay }))
+}
+
+/** The day the goal is reached, or where the forecast stops short of it. */
+export function reachText(goal: number, goalDay: number | undefined, today: number): string {
+  if (goal === 0)
+    return '填写目标抽数，看哪天能攒够'
+  if (goalDay === undefined)
+    return `按现在的收入，到攒抽预测的最后一天（${dayLabel(forecastEnd(today), today)}）也攒不够${goal}抽`
+  if (goalDay === today)
+    return `现在已有${goal}抽`
+  return `预计${dayLabel(goalDay, today)}（${goalDay - today}天后）攒够${goal}抽`
 }
