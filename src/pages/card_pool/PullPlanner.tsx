@@ -2,7 +2,7 @@
 import type { PropType, VNode } from 'vue'
 import type { CardPool } from '../../model/CardPool'
 import { Button, Field } from 'vant'
-import { defineComponent, markRaw, ref } from 'vue'
+import { defineComponent, markRaw, onMounted, ref } from 'vue'
 import { percentText } from '../../formats/percent'
 import { JADE_PER_PULL } from '../../model/pullPlan'
 import { navigator } from '../../platform/navigation'
@@ -12,7 +12,7 @@ import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
 import { CHANCE_FORM } from './cardPoolView'
 import { PullPlanLogic } from './PullPlanLogic'
-import { COPY_COUNTS, planCard, planTitle, sureText } from './pullPlanView'
+import { COPY_COUNTS, planCard, planTitle, savingsOfferText, sureText } from './pullPlanView'
 import './PullPlanner.css'
 
 export const PullPlanner = defineComponent({
@@ -22,6 +22,20 @@ export const PullPlanner = defineComponent({
     const records = navigator.find(ExtractRecordLogic)?.recordList.value ?? []
     const logic = new PullPlanLogic(props.pool, pityOfKind(records, props.pool.kind))
     const box = ref<HTMLElement>()
+    onMounted(() => void logic.load())
+
+    function getSavingsOffer(): VNode | null {
+      const h = logic.savingsHoldings.value
+      if (!h)
+        return null
+      return (
+        <div class="pull-plan__offer">
+          <Button size="small" round plain={!logic.holdsSavings.value} type="primary" class="pull-plan__from-savings" aria-pressed={logic.holdsSavings.value} onClick={() => logic.takeSavings()}>
+            {savingsOfferText(h)}
+          </Button>
+        </div>
+      )
+    }
 
     function share(): void {
       void shareCardAction(() => planCard(props.pool, logic.plan.value, logic.pityCount.value, chartImage(box.value?.querySelector('.pull-plan__chart'))))
@@ -132,6 +146,7 @@ export const PullPlanner = defineComponent({
           {countField('合成玉', logic.jade, 8, `${JADE_PER_PULL}合成玉一抽`)}
           {countField('寻访凭证', logic.tickets, 4)}
           {countField('其他抽数', logic.pulls, 4)}
+          {getSavingsOffer()}
           {getPity()}
           <div class="pull-plan__total" data-plan="total">{`共可抽${logic.total.value}次`}</div>
           {getResults()}

@@ -6,7 +6,7 @@ import { useMemoryDatabase } from '../../testing/catalogue'
 import { calendarText } from './calendarFile'
 import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders } from './sanityReminders'
 import { clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
-import { defaultKeptSavings, keepSavings, readSavings, resetSavingsStore, savingsFromText } from './savingsStore'
+import { defaultKeptSavings, keepSavings, noteSavings, readSavings, resetSavingsStore, SAVINGS_JOURNAL, savingsFromText } from './savingsStore'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
@@ -70,6 +70,36 @@ describe('kept savings', () => {
     expect(await readSavings()).toEqual(mine)
   })
 
+  it('takes what was typed but never written (a reload right after typing), writes it, and lets the note go', async () => {
+    const notes = new Map<string, string>()
+    vi.stubGlobal('localStorage', { getItem: (k: string) => notes.get(k) ?? null, setItem: (k: string, v: string) => void notes.set(k, v), removeItem: (k: string) => void notes.delete(k) })
+    try {
+      const written = defaultKeptSavings()
+      written.inputs.holdings.jade = 600
+      await keepSavings(written)
+      // typed after the last write: noted at once, the page gone before the table got it
+      const typed = structuredClone(written)
+      typed.inputs.holdings.jade = 6000
+      noteSavings(typed)
+      expect(notes.has(SAVINGS_JOURNAL)).toBe(true)
+      resetSavingsStore()
+      expect(await readSavings()).toEqual(typed)
+      expect(notes.has(SAVINGS_JOURNAL)).toBe(false)
+      // and it is in the table now, note or no note
+      resetSavingsStore()
+      expect((await readSavings()).inputs.holdings.jade).toBe(6000)
+      // a write of an older state leaves a newer note in place
+      typed.inputs.holdings.jade = 7000
+      noteSavings(typed)
+      await keepSavings(written)
+      expect(notes.has(SAVINGS_JOURNAL)).toBe(true)
+      expect((await readSavings()).inputs.holdings.jade).toBe(7000)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['text that is not JSON', '{"inputs":', defaultKeptSavings()],
     ['a number where an object belongs', '7', defaultKeptSavings()],
@@ -103,8 +133,11 @@ describe('sanity clock kept and reminded', () => {
     await keepClock(mine)
     expect(await readClock(NOW)).toEqual(mine)
     expect(clockFromText('{', NOW)).toBeUndefined()
-    stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: NOW + 3_600_000, cap: 0, minutesPerPoint: 1e9 }))
+    stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: 'x', cap: 0, minutesPerPoint: 1e9 }))
     expect(await readClock(NOW)).toMatchObject({ at: NOW, cap: 1, minutesPerPoint: 60 })
+    // a reading the clock (set back since) puts in the future keeps its moment: it counts from when it was typed
+    stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: NOW + 3_600_000 }))
+    expect(await readClock(NOW)).toMatchObject({ at: NOW + 3_600_000, value: mine.value })
   })
 
   it('asks for the reminders still to come: full and the threshold below the cap', () => {

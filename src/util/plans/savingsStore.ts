@@ -4,6 +4,7 @@
 import type { Extra, Income, SavingsInputs } from '../../model/savingsForecast'
 import { dayOf, defaultSavings } from '../../model/savingsForecast'
 import { MAX_COPIES } from '../../model/pullPlan'
+import { journal } from '../../platform/journal'
 import { ownTable } from '../ownTable'
 
 export const SAVINGS_TABLE = 'savings_plan'
@@ -136,16 +137,66 @@ export function savingsFromText(value: string): KeptSavings {
   }
 }
 
+/**
+ * What was typed and not yet written to the table, noted at once on every change: a reload or a
+ * closed page right after typing loses nothing. It is cleared once the table holds it.
+ */
+export const SAVINGS_JOURNAL = 'SAVINGS_TYPED'
+
+export function noteSavings(kept: KeptSavings): void {
+  journal.set(SAVINGS_JOURNAL, JSON.stringify(kept))
+}
+
+/** The kept plan; a note of typing the table never got is taken (and written) first. */
 export async function readSavings(): Promise<KeptSavings> {
   const db = await table.database()
+  const noted = journal.get(SAVINGS_JOURNAL)
+  if (noted !== undefined) {
+    const kept = savingsFromText(noted)
+    await keepSavings(kept, noted)
+    return kept
+  }
   const { rows } = await db.query(`SELECT value FROM ${SAVINGS_TABLE} WHERE name = ?`, ['savings'])
   const value = rows[0]?.[0]
   return typeof value === 'string' ? savingsFromText(value) : defaultKeptSavings()
 }
 
-export async function keepSavings(kept: KeptSavings): Promise<void> {
+/** Writes the plan; `noted`, the note it was read from, is cleared once written unless newer typing replaced it. */
+export async function keepSavings(kept: KeptSavings, noted = JSON.stringify(kept)): Promise<void> {
   const db = await table.database()
   await db.run(`INSERT OR REPLACE INTO ${SAVINGS_TABLE} (name, value) VALUES (?, ?)`, ['savings', JSON.stringify(kept)])
+  if (journal.get(SAVINGS_JOURNAL) === noted)
+    journal.remove(SAVINGS_JOURNAL)
+}
+
+/** What the pull planner ("抽卡规划") was last given, as typed: kept for its next opening. */
+export interface PullPlannerInputs {
+  jade: string
+  tickets: string
+  pulls: string
+}
+
+const PULL_PLANNER_ROW = 'pullPlanner'
+const typedDigits = (v: unknown, max: number) => (typeof v === 'string' ? v.replace(/\D/g, '').slice(0, max) : '')
+
+export async function readPullPlanner(): Promise<PullPlannerInputs | undefined> {
+  const db = await table.database()
+  const { rows } = await db.query(`SELECT value FROM ${SAVINGS_TABLE} WHERE name = ?`, [PULL_PLANNER_ROW])
+  const value = rows[0]?.[0]
+  if (typeof value !== 'string')
+    return undefined
+  try {
+    const o = object(JSON.parse(value))
+    return o ? { jade: typedDigits(o.jade, 8), tickets: typedDigits(o.tickets, 4), pulls: typedDigits(o.pulls, 4) } : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+export async function keepPullPlanner(inputs: PullPlannerInputs): Promise<void> {
+  const db = await table.database()
+  await db.run(`INSERT OR REPLACE INTO ${SAVINGS_TABLE} (name, value) VALUES (?, ?)`, [PULL_PLANNER_ROW, JSON.stringify(inputs)])
 }
 
 export function resetSavingsStore(): void {
