@@ -62,6 +62,20 @@ describe('sanity clock', () => {
     expect(fullAt(reopened)).toBe(full + 5 * 6 * MIN)
   })
 
+  it.each([
+    ['the cap', 60, (k: SanityClock, t: number) => withCap(k, 140, t)],
+    ['the rate', 60, (k: SanityClock, t: number) => withRate(k, 6, t)],
+    ['the cap of a full clock', 135, (k: SanityClock, t: number) => withCap(k, 140, t)],
+  ])('counts a reading from when it was typed when %s is changed while the clock is set back', (_, value, edit) => {
+    // typed at 10:00; the device clock is then set back two hours and the setting changed
+    const typed = clock({ value, cap: 135, at: at('2027-01-10T10:00:00+08:00') })
+    const edited = edit(typed, typed.at - 120 * MIN)
+    expect(edited.at).toBe(typed.at)
+    // back at 10:00 (the clock put right), nothing has come back yet; six minutes on, one point
+    expect(current(edited, typed.at)).toBe(value)
+    expect(current(edited, typed.at + 6 * MIN)).toBe(value + 1)
+  })
+
   it('takes a new reading and a new rate as they are typed', () => {
     const c = clock({ value: 100, cap: 135 })
     const now = c.at + 15 * MIN

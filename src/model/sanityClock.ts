@@ -53,11 +53,14 @@ export function fullAt(clock: SanityClock): number {
   return reachAt(clock, clock.cap) ?? clock.at
 }
 
-/** The same clock read afresh now: the points come back since, the interval under way kept. */
+/**
+ * The same clock read afresh now: the points come back since, the interval under way kept. Its
+ * moment never goes back before the reading's: a clock set back since counts nothing twice.
+ */
 function rebased(clock: SanityClock, now: number): SanityClock {
   const value = current(clock, now)
   if (value >= clock.cap)
-    return { ...clock, value, at: now }
+    return { ...clock, value, at: Math.max(clock.at, now) }
   const n = gained(clock, now)
   return { ...clock, value, at: clock.at + n * interval(clock) }
 }

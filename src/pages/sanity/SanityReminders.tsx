@@ -7,7 +7,7 @@ import { Button, CellGroup, Switch } from 'vant'
 import { defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { saveTextFile } from '../../platform/files'
-import { reminderCalendar } from '../../util/plans/sanityReminders'
+import { reminderCalendar, setText, wantedReminders } from '../../util/plans/sanityReminders'
 
 export default defineComponent({
   name: 'SanityReminders',
@@ -39,6 +39,18 @@ export default defineComponent({
       )
     }
 
+    /**
+     * Reminders that are set read their times from the clock as it is now, so a change shows at
+     * once (they are set again for it a moment later); anything else is what setting them said.
+     */
+    function reminderLine(): string {
+      const { logic } = props
+      const result = logic.reminder.value
+      if (result.state === 'set')
+        return setText(wantedReminders(logic.clock.value, logic.now.value), logic.now.value)
+      return logic.syncing.value ? '正在设置提醒…' : result.message
+    }
+
     return () => {
       const { logic } = props
       const c = logic.clock.value
@@ -48,7 +60,7 @@ export default defineComponent({
           {toggle('回满时提醒', c.remindFull, on => logic.change(k => ({ ...k, remindFull: on }), true), 'sanity-remind-full')}
           {toggle('到达阈值时提醒', c.remindThreshold, on => logic.change(k => ({ ...k, remindThreshold: on }), true), 'sanity-remind-threshold', c.threshold === 0)}
           <p class={['sanity__reminder', `sanity__reminder--${result.state}`]} data-sanity="reminder" role="status">
-            {logic.syncing.value ? '正在设置提醒…' : result.message}
+            {reminderLine()}
           </p>
           {Capacitor.isNativePlatform()
             ? null

@@ -52,6 +52,14 @@ function unanswered(): Promise<{ display: 'unanswered' }> {
   return new Promise(resolve => setTimeout(() => resolve({ display: 'unanswered' }), PERMISSION_WAIT_MS))
 }
 
+/** "已设置提醒：今天 10:35回满…" for the reminders set; the screen words its line from the clock now with it. */
+export function setText(wanted: readonly Reminder[], now: number): string {
+  if (wanted.length === 0)
+    return ''
+  const when = wanted.map(r => `${clockText(r.at, now)}${r.title.replace(/^理智已/, '')}`).join('，')
+  return native() ? `已设置提醒：${when}` : `已设置提醒：${when}（需保持本应用打开）`
+}
+
 let pending: Promise<ReminderResult> = Promise.resolve({ state: 'off', message: '' })
 
 /**
@@ -96,8 +104,7 @@ async function sync(clock: SanityClock, now: number, ask: boolean): Promise<Remi
     await plugin.schedule({
       notifications: wanted.map(r => ({ id: r.id, title: r.title, body: r.description, schedule: { at: new Date(r.at), allowWhileIdle: true } })),
     })
-    const when = wanted.map(r => `${clockText(r.at, now)}${r.title.replace(/^理智已/, '')}`).join('，')
-    return { state: 'set', message: native() ? `已设置提醒：${when}` : `已设置提醒：${when}（需保持本应用打开）` }
+    return { state: 'set', message: setText(wanted, now) }
   }
   catch (e) {
     return { state: 'failed', message: `提醒设置失败：${errorText(e)}；理智计时照常进行` }

@@ -24,8 +24,9 @@ export function clockFromText(text: string | undefined, now: number): SanityCloc
   const whole = (v: unknown, lo: number, hi: number, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, Math.floor(v))) : fallback)
   return {
     value: whole(o.value, 0, MAX_SANITY, base.value),
-    // a reading from the future (a clock set back) counts from now
-    at: whole(o.at, 0, now, now),
+    // a reading counts from when it was typed, whatever the clock did since (set back, it is
+    // "in the future" until the clock passes it again, and no point comes back before that)
+    at: whole(o.at, 0, Number.MAX_SAFE_INTEGER, now),
     cap: whole(o.cap, 1, MAX_SANITY, base.cap),
     minutesPerPoint: whole(o.minutesPerPoint, 1, MAX_MINUTES_PER_POINT, base.minutesPerPoint),
     threshold: whole(o.threshold, 0, MAX_SANITY, 0),
