@@ -1,10 +1,12 @@
 // The planner's number pad: a depot count or a level typed rather than stepped. The first digit
 // typed replaces the value; the pad never covers the row being edited (the row is scrolled above
-// it, with room made below the list when the row is the last one).
+// it, with room made below the list when the row is the last one). A number out of range is kept
+// as typed and said to be so; "完成" takes it only once it is mended, and back leaves the value as it was.
 import { NumberKeyboard } from 'vant'
-import { defineComponent, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, defineComponent, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useBackLayer } from '../../platform/backLayer'
 import { countText } from './plannerView'
+import './NumberPad.css'
 
 export interface PadRequest {
   /** What is typed, e.g. "晶簇" or "目标 等级". */
@@ -85,7 +87,8 @@ export default defineComponent({
       const base = fresh ? '' : text.value
       fresh = false
       const candidate = `${base === '0' ? '' : base}${key}`
-      if (Number(candidate) <= r.max)
+      // as many digits as the largest value has: a longer number cannot be meant
+      if (candidate.length <= String(r.max).length)
         text.value = candidate
     }
 
@@ -94,12 +97,30 @@ export default defineComponent({
       text.value = text.value.slice(0, -1)
     }
 
-    function done(): void {
+    /** What is wrong with the number typed, said beside it; empty when it can be taken. */
+    const problem = computed(() => {
       const r = request.value
+      if (!r)
+        return ''
+      const n = Number(text.value || '0')
+      const min = r.min ?? 0
+      if (text.value === '' && min > 0)
+        return `请输入${countText(min)}–${countText(r.max)}`
+      return n < min || n > r.max ? `超出范围（${countText(min)}–${countText(r.max)}），请修改` : ''
+    })
+
+    function close(): void {
       request.value = undefined
       unpad()
-      if (r)
-        r.onDone(Math.min(r.max, Math.max(r.min ?? 0, Number(text.value || '0'))))
+    }
+
+    /** "完成" (or a tap beside the pad): takes the number, or keeps the pad open while it is out of range. */
+    function done(): void {
+      const r = request.value
+      if (!r || problem.value)
+        return
+      close()
+      r.onDone(Number(text.value || '0'))
     }
 
     // The pad's keys answer touches only; a mouse (a desktop browser) gets the same keys by click.
@@ -122,21 +143,23 @@ export default defineComponent({
       unpad()
     })
 
-    useBackLayer(() => request.value !== undefined, done)
+    // back leaves the value as it was, whatever was typed
+    useBackLayer(() => request.value !== undefined, () => (problem.value ? close() : done()))
     expose({ open } satisfies NumberPad)
     return () => (
       <NumberKeyboard
         show={request.value !== undefined}
-        title={request.value ? `${request.value.title}：${countText(Number(text.value || '0'))}` : ''}
+        title={request.value ? `${request.value.title}：${text.value === '' ? '' : countText(Number(text.value))}` : ''}
         closeButtonText="完成"
         teleport="#app"
-        class="planner-pad"
+        class={['planner-pad', problem.value && 'planner-pad--wrong']}
         // above the sheets, which count their layers up from 2000
         zIndex={9999}
         onInput={(k: number) => input(String(k))}
         onDelete={remove}
         onClose={done}
         onBlur={done}
+        v-slots={{ 'title-left': () => (problem.value ? <span class="planner-pad__problem" role="alert">{problem.value}</span> : null) }}
       />
     )
   },
