@@ -229,10 +229,37 @@ describe('the upgrade planner', () => {
     await expect.poll(target).toBe(full)
     expect(await undo.count()).toBe(0)
 
-    // A level is typed: elite 2 first, then 70 on the pad, kept above it.
-    for (let i = 0; i < 2; i++) await editor.getByRole('button', { name: '精英化 当前 加一' }).click()
-    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精2 1级 技能1')
+    // A level out of range (85 of 1–80 at elite 1) is kept as typed and said to be so, not taken
+    // as 8; "完成" waits until it is mended, and back leaves the level as it was.
+    await editor.getByRole('button', { name: '精英化 当前 加一' }).click()
+    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精1 1级 技能1')
     await editor.getByRole('button', { name: '等级 当前：1，点按输入' }).click()
+    const wrongPad = page.locator('.van-number-keyboard')
+    await wrongPad.waitFor({ state: 'visible' })
+    for (const d of '85') await wrongPad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    expect(await wrongPad.locator('.van-number-keyboard__title').textContent()).toBe('当前 等级（1–80）：85')
+    expect(await wrongPad.getByRole('alert').textContent()).toBe('超出范围（1–80），请修改')
+    await shoot(page, 'planner-pad-out-of-range')
+    await wrongPad.getByText('完成').tap()
+    expect(await wrongPad.isVisible()).toBe(true)
+    expect(await wrongPad.locator('.van-number-keyboard__title').textContent()).toBe('当前 等级（1–80）：85')
+    await page.goBack()
+    await wrongPad.waitFor({ state: 'hidden' })
+    expect(await card.locator('.planner-card__progress').first().textContent()).toBe('精1 1级 技能1')
+    // mended, it is taken
+    await editor.getByRole('button', { name: '等级 当前：1，点按输入' }).click()
+    await wrongPad.waitFor({ state: 'visible' })
+    for (const d of '85') await wrongPad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    await wrongPad.locator('.van-key--delete').tap()
+    await wrongPad.getByRole('alert').waitFor({ state: 'detached' })
+    expect(await wrongPad.locator('.van-number-keyboard__title').textContent()).toBe('当前 等级（1–80）：8')
+    await wrongPad.getByText('完成').tap()
+    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精1 8级 技能1')
+
+    // A level is typed: elite 2 first, then 70 on the pad, kept above it.
+    await editor.getByRole('button', { name: '精英化 当前 加一' }).click()
+    await expect.poll(() => card.locator('.planner-card__progress').first().textContent()).toBe('精2 8级 技能1')
+    await editor.getByRole('button', { name: '等级 当前：8，点按输入' }).click()
     const pad = page.locator('.van-number-keyboard')
     await pad.waitFor({ state: 'visible' })
     for (const d of '70') await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()

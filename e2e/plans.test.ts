@@ -6,18 +6,18 @@ import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import type { ShareCardData } from '../src/widgets/share-card/ShareCard'
 import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, historyPage } from '../services/gachaHistory'
 import { percentText } from '../src/formats/percent'
 import { bannerPlan } from '../src/model/bannerPlan'
 import { Record as PullRecord } from '../src/model/Record'
-import { dayLabel, defaultSavings, forecast, gameDay } from '../src/model/savingsForecast'
-import { choiceOf, PLAN_CHANCE_FORM, plannedBanners, trackStarts, upcomingBanners } from '../src/pages/card_pool/savings/savingsView'
-import { betterText, luckByKind } from '../src/pages/extract_record/luckView'
+import { dayLabel, dayReaching, defaultSavings, forecast, gameDay } from '../src/model/savingsForecast'
+import { chartSpan, choiceOf, PLAN_CHANCE_FORM, plannedBanners, trackStarts, upcomingBanners, usableText, weekRows, windowText } from '../src/pages/card_pool/savings/savingsView'
+import { luckByKind, standingText } from '../src/pages/extract_record/luckView'
+import { gradeNote, gradeNoteParts } from '../src/pages/extract_record/recordView'
 import { defaultKeptSavings } from '../src/util/plans/savingsStore'
 import { parseUpPool } from '../src/util/update/upPool'
-import { catalogue, overflowsSideways, shoot, signInOnHistory, startApp } from './harness'
+import { catalogue, overflowsSideways, PUBLISHED_SCHEDULE, publishedSchedule, shoot, signInOnHistory, startApp } from './harness'
 import { mockNotifications, PLAN_DAY, savingsPlanner } from './scenes'
 
 let app: App
@@ -28,7 +28,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-const published = readFileSync(path.resolve(import.meta.dirname, '..', 'repository', 'data', 'up.text'), 'utf8')
+const published = PUBLISHED_SCHEDULE
 const MIN = 60_000
 // each test opens a fresh app (up to a minute on a busy machine) and some open it again
 const OPEN_AND_USE = 180_000
@@ -43,6 +43,7 @@ async function openAt(time: string, options: { driven?: boolean, notifications?:
     await page.clock.install({ time: new Date(time) })
   else
     await page.clock.setFixedTime(new Date(time))
+  await publishedSchedule(page)
   await page.goto(app.baseUrl)
   await page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   return { context, page }
@@ -73,6 +74,10 @@ describe('savings forecast', () => {
     await sheet.getByLabel('合成玉').fill('1800')
     await sheet.getByRole('button', { name: '添加' }).click()
     await expect.poll(() => sheet.getByRole('alert').textContent()).toContain('日期已过')
+    // today's is held already: it is not counted a second time on top of what is held
+    await sheet.getByLabel('到账日期').fill('2026-12-20')
+    await sheet.getByRole('button', { name: '添加' }).click()
+    await expect.poll(() => sheet.getByRole('alert').textContent()).toBe('今天到账的请直接计入现有数量')
     await sheet.getByLabel('到账日期').fill('2026-12-22')
     await sheet.getByLabel('备注').fill('活动奖励')
     await sheet.getByRole('button', { name: '添加' }).click()
@@ -90,12 +95,46 @@ describe('savings forecast', () => {
       extras: [{ date: '2026-12-22', jade: 1800, tickets: 0, note: '' }],
     })
     const today = gameDay(Date.parse(PLAN_DAY))
-    const weeks = forecast(inputs, today, 84).filter((_, i) => i % 7 === 6).map(d => [dayLabel(d.day), `${d.pulls}次`])
+    const tableRows = () => planner.locator('.savings__table tbody tr').evaluateAll(trs => trs.map(tr => [...tr.querySelectorAll('td')].map(td => td.textContent)))
+    const modelRows = (goal: number) => {
+      const reach = dayReaching(inputs, today, goal)
+      const days = forecast(inputs, today, chartSpan(today, [], reach))
+      return { days, rows: weekRows(days, reach).map(w => [`${dayLabel(w.day, today)}${w.reach ? `（攒够${goal}抽）` : ''}`, `${w.pulls}次`]) }
+    }
     await planner.locator('.savings__weeks-title').click()
-    const rows = await planner.locator('.savings__table tbody tr').evaluateAll(trs => trs.map(tr => [...tr.querySelectorAll('td')].map(td => td.textContent)))
-    expect(rows).toEqual(weeks)
-    expect(await planner.locator('.savings-chart').getAttribute('aria-label')).toBe(`未来12周每天可抽的次数：从15次到${forecast(inputs, today, 84)[83]!.pulls}次，虚线为目标20抽`)
+    const near = modelRows(20)
+    expect(await tableRows()).toEqual(near.rows)
+    expect(near.rows.filter(r => r[0]!.includes('攒够'))).toEqual([['12月22日（攒够20抽）', '20次']])
+    expect(await planner.locator('.savings-chart').getAttribute('aria-label')).toBe(`未来12周每天可抽的次数：从15次到${near.days[83]!.pulls}次，虚线为目标20抽`)
     expect(await overflowsSideways(page)).toEqual([])
+
+    // a goal months away: the reach line, the chart and the weekly rows all get to the same day
+    await planner.getByLabel('目标抽数').fill('400')
+    const far = modelRows(400)
+    const reachDay = dayReaching(inputs, today, 400)!
+    expect(reachDay - today).toBeGreaterThan(84)
+    await expect.poll(() => planner.locator('[data-savings="reach"]').textContent()).toBe(`预计${dayLabel(reachDay, today)}（${reachDay - today}天后）攒够400抽`)
+    await expect.poll(tableRows).toEqual(far.rows)
+    const reachRow = far.rows.find(r => r[0]!.includes('攒够'))!
+    expect(reachRow[0]).toBe(`${dayLabel(reachDay, today)}（攒够400抽）`)
+    expect(Number.parseInt(reachRow[1]!, 10)).toBeGreaterThanOrEqual(400)
+    // the curve meets its goal line: the chart's last day holds the goal
+    const label = (await planner.locator('.savings-chart').getAttribute('aria-label'))!
+    expect(label).toBe(`未来${Math.round(far.days.length / 7)}周每天可抽的次数：从15次到${far.days.at(-1)!.pulls}次，虚线为目标400抽`)
+    expect(far.days.at(-1)!.pulls).toBeGreaterThanOrEqual(400)
+    await shoot(page, 'savings-far-goal')
+
+    // a one-off far past the forecast's end says so instead of counting
+    await planner.getByRole('button', { name: '添加额外收入' }).click()
+    await sheet.getByLabel('到账日期').fill('9999-12-31')
+    await sheet.getByLabel('合成玉').fill('600')
+    await sheet.getByRole('button', { name: '添加' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    const farExtra = planner.locator('.savings__extra-text').nth(1)
+    await expect.poll(() => farExtra.textContent()).toBe('9999年12月31日 600合成玉超出攒抽预测的范围，未计入')
+    await expect.poll(tableRows).toEqual(far.rows)
+    await planner.getByRole('button', { name: '删除9999年12月31日的额外收入' }).click()
+    await planner.getByLabel('目标抽数').fill('20')
 
     // gone and back: everything as it was typed (and kept in the player's own table)
     await page.goBack()
@@ -104,6 +143,14 @@ describe('savings forecast', () => {
     await expect.poll(() => planner.getByLabel('合成玉', { exact: true }).inputValue()).toBe('1200')
     expect(await planner.getByLabel('每日合成玉').inputValue()).toBe('600')
     expect(await planner.locator('[data-savings="reach"]').textContent()).toBe('预计12月22日（2天后）攒够20抽')
+
+    // typed and the page reloaded at once, long before the write that follows typing: kept all the same
+    await planner.getByLabel('合成玉', { exact: true }).fill('4800')
+    await page.reload()
+    await page.locator('.home-tile', { hasText: '卡池模拟' }).click()
+    await page.locator('.app-page[data-route="/cardPool"]').getByRole('button', { name: '攒抽规划' }).click()
+    await expect.poll(() => planner.getByLabel('合成玉', { exact: true }).inputValue()).toBe('4800')
+    expect(await planner.locator('[data-savings="now"]').textContent()).toBe('现在可抽21次')
     await context.close()
   }, OPEN_AND_USE)
 })
@@ -132,8 +179,15 @@ describe('a plan over two banners', () => {
       const result = bannerPlan(planned.map(p => p.stage), trackStarts(planned, pity))
       for (const [i, p] of planned.entries()) {
         const row = planner.locator(`[data-banner="${p.banner.key}"]`)
-        await expect.poll(() => row.locator('[data-chance]').textContent()).toBe(percentText(result.stages[i]!.met, PLAN_CHANCE_FORM))
-        expect(await row.locator('[data-banner-result]').textContent()).toContain(`截止时累计可抽${p.stage.budget}次`)
+        const stage = result.stages[i]!
+        await expect.poll(() => row.locator('[data-chance]').textContent()).toBe(percentText(stage.met, PLAN_CHANCE_FORM))
+        // what this banner can use, beside what it is expected to take: never less
+        expect(await row.locator('[data-banner-usable]').textContent()).toBe(usableText(stage.usable))
+        expect(await row.locator('[data-banner-result]').textContent()).toContain(`预计用掉${stage.pulls.toFixed(1)}抽`)
+        expect(stage.pulls).toBeLessThanOrEqual(stage.usable.mean + 1e-9)
+        // the windows cross the year's end: both ends say their year
+        expect(await row.locator('.savings-banner__window').textContent()).toContain(windowText(p.banner, gameDay(now)))
+        expect(windowText(p.banner, gameDay(now))).toMatch(/^\d{4}年.+—\d{4}年/)
       }
       expect(await planner.locator('[data-savings="summary"]').textContent()).toBe(`全部达成 ${percentText(result.all, PLAN_CHANCE_FORM)} · 预计剩余 ${result.left.toFixed(1)}抽`)
       return result
@@ -149,6 +203,10 @@ describe('a plan over two banners', () => {
     kept.plan.choices[key] = { ...choiceOf(kept.plan, banners.find(b => b.name === names[0])!), carry: false }
     const apart = await expectPlan({})
     expect(apart.stages[1]!.met).toBeLessThan(first.stages[1]!.met)
+    // it has exactly what comes in between the two ends, not the pulls the first is expected to spend
+    const budgets = plannedBanners(banners, kept.plan, kept.inputs, gameDay(now)).map(p => p.stage.budget)
+    expect(apart.stages[1]!.usable).toEqual({ min: budgets[1]! - budgets[0]!, max: budgets[1]! - budgets[0]!, mean: budgets[1]! - budgets[0]! })
+    expect(first.stages[1]!.usable.min).toBeLessThan(first.stages[1]!.usable.max)
 
     // a pity brought into the limited banner raises its chance
     await planner.getByLabel('限定寻访已垫抽数').fill('60')
@@ -156,6 +214,39 @@ describe('a plan over two banners', () => {
     expect(deep.stages[0]!.met).toBeGreaterThan(apart.stages[0]!.met)
     expect(await overflowsSideways(page)).toEqual([])
     await shoot(page, 'savings-two-banners')
+
+    // banners far past the forecast's end say where it stops, and give their chance as a floor
+    for (const [name, start, end] of [['远期卡池甲', '2037-03-01', '2037-03-14'], ['远期卡池乙', '2099-03-01', '2099-03-14']]) {
+      await planner.getByRole('button', { name: '添加卡池' }).click()
+      const sheet = page.locator('.savings-sheet')
+      await sheet.getByLabel('名称').fill(name!)
+      await sheet.getByLabel('开始日期').fill(start!)
+      await sheet.getByLabel('结束日期').fill(end!)
+      await sheet.getByRole('button', { name: '添加' }).click()
+      await sheet.waitFor({ state: 'detached' })
+    }
+    for (const [name, year] of [['远期卡池甲', 2037], ['远期卡池乙', 2099]]) {
+      const row = planner.locator('.savings-banner', { hasText: name as string })
+      await expect.poll(() => row.locator('[data-banner-beyond]').textContent()).toMatch(/^攒抽预测只到2029年12月21日，按那天的\d+抽计算$/)
+      // the chance as a floor (what the forecast's last day holds), unless it is sure already
+      const chance = (await row.locator('[data-chance]').textContent())!
+      expect(await row.locator('[data-banner-result]').textContent()).toContain(chance === '100.0%' ? '达成概率 100.0%' : `达成概率至少 ${chance}`)
+      expect(await row.locator('.savings-banner__window').textContent()).toContain(`${year}年3月1日—${year}年3月14日`)
+    }
+    await shoot(page, 'savings-beyond')
+
+    // on the forecast's chart the planned banners' names keep clear of each other's dashed lines
+    await planner.getByRole('tab', { name: '攒抽预测' }).click()
+    const canvas = planner.locator('.savings-chart canvas')
+    await expect.poll(() => canvas.getAttribute('data-marks')).not.toBeNull()
+    const marks = JSON.parse((await canvas.getAttribute('data-marks'))!) as { lines: number[], labels: { mark: number, text: string, left: number, width: number, row: number }[] }
+    expect(marks.lines.length).toBeGreaterThanOrEqual(2)
+    expect(marks.labels.length).toBe(marks.lines.length)
+    for (const l of marks.labels) {
+      expect(marks.lines.filter((x, j) => j !== l.mark && x >= l.left && x <= l.left + l.width)).toEqual([])
+      expect(marks.labels.filter(o => o !== l && o.row === l.row && o.left < l.left + l.width && o.left + o.width > l.left)).toEqual([])
+    }
+    await shoot(page, 'savings-chart-marks')
     await context.close()
   }, OPEN_AND_USE)
 })
@@ -185,10 +276,21 @@ describe('luck in the pull history\'s statistics', () => {
       .flatMap(pull => pull.chars.map(c => new PullRecord(pull.pool, c.name, pull.ts, c.rarity, c.isNew)))
     const luck = luckByKind(records)
     expect(luck.kinds.length).toBeGreaterThan(1)
-    await expect.poll(() => stats.locator('[data-luck="better"]').allTextContents()).toEqual(luck.kinds.map(k => betterText(k.luck)))
-    // one hand-checkable line: with no 6-star the result is better than none at all
-    for (const k of luck.kinds.filter(k => k.luck.sixes === 0))
-      expect(betterText(k.luck)).toBe('比 0.0% 的结果更好')
+    await expect.poll(() => stats.locator('[data-luck="standing"]').allTextContents()).toEqual(luck.kinds.map(k => standingText(k.luck)))
+    // each line's three shares cover every result: a tie reads as one, never as the worst luck
+    for (const text of await stats.locator('[data-luck="standing"]').allTextContents()) {
+      const shares = [...text.matchAll(/([\d.]+)%/g)].map(m => Number(m[1]))
+      expect(shares).toHaveLength(3)
+      expect(Math.abs(shares.reduce((a, b) => a + b, 0) - 100)).toBeLessThanOrEqual(0.15)
+    }
+    // the grade says what it reads (the 6-star rate of the pulls shown, against fixed bands), the
+    // lines what they rank: the figures beside each other agree with the counts the dialog shows
+    const counted = records.filter(r => r.rarity >= 2 && r.rarity <= 5)
+    const sixes = counted.filter(r => r.rarity === 5).length
+    expect(await stats.locator('[data-grade-note]').textContent()).toBe(gradeNote(sixes, counted.length))
+    expect(await stats.locator('[data-grade-note]').textContent()).toContain(`（${sixes}/${counted.length}）`)
+    expect((await stats.locator('[data-grade-note]').textContent())!.endsWith((await stats.locator('.record-stats__grade').textContent())!)).toBe(true)
+    expect(await stats.locator('.record-luck__note').textContent()).toContain('6星个数比你少、和你一样、比你多的各占多少（从零保底算起')
 
     // the chart follows the kind chosen, and says in words what it draws
     const chart = stats.locator('.luck-chart')
@@ -202,7 +304,8 @@ describe('luck in the pull history\'s statistics', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __sharedCount?: number }).__sharedCount ?? 0)).toBe(1)
     const card = (await page.evaluate(() => (window as unknown as { __velmoraShareCard?: ShareCardData }).__velmoraShareCard))!
     for (const k of luck.kinds)
-      expect(card.notes).toContain(`${k.label} ${k.luck.pulls}抽 6星${k.luck.sixes}个：${betterText(k.luck)}`)
+      expect(card.notes).toContain(`${k.label} ${k.luck.pulls}抽 6星${k.luck.sixes}个：${standingText(k.luck)}`)
+    expect(card.notes).toContain(gradeNoteParts(sixes, counted.length).join(' · '))
     await context.close()
   }, OPEN_AND_USE)
 })
@@ -230,10 +333,12 @@ describe('sanity clock', () => {
     // 10:35 in Shanghai
     expect(ics).toContain('DTSTART:20261220T023500Z')
 
-    // a higher cap moves the reminder: nothing at the old time, one at the new
+    // a higher cap moves the reminder: the line says the new time at once, beside the new full
+    // time (the clock stands still, so nothing has run since the change), and it comes then
     await screen.getByLabel('理智上限').fill('140')
-    await page.clock.runFor(1000)
     await expect.poll(() => reminder.textContent()).toBe('已设置提醒：今天 11:05回满（需保持本应用打开）')
+    expect(await screen.locator('[data-sanity="full"]').textContent()).toBe('回满：今天 11:05（还有1小时0分）')
+    await page.clock.runFor(1000)
     const notified = () => page.evaluate(() => (window as unknown as { __notified: { title: string, body: string }[] }).__notified)
     await page.clock.fastForward('31:00')
     expect(await notified()).toEqual([])
@@ -266,6 +371,36 @@ describe('sanity clock', () => {
       await page.clock.fastForward('01:00')
       return notified()
     }, { timeout: 60_000, interval: 500 }).toEqual([{ title: '理智已回满', body: '理智已回满至135，记得上线使用', at: expect.any(Number) }])
+    await context.close()
+  }, OPEN_AND_USE)
+
+  it('counts a reading from when it was typed, whatever the device clock did since', async () => {
+    const typedAt = Date.parse(PLAN_DAY)
+    const { page, context } = await openAt(PLAN_DAY)
+    const open = async () => {
+      await page.locator('.home-tile', { hasText: '理智提醒' }).click()
+      return page.locator('.app-page[data-route="/sanity"]')
+    }
+    let screen = await open()
+    await screen.getByLabel('当前理智').fill('60')
+    await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('60 / 135')
+    // the device clock set back two hours, the app started again and a setting changed then
+    await page.clock.setFixedTime(new Date(typedAt - 2 * 60 * MIN))
+    await page.reload()
+    screen = await open()
+    await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('60 / 135')
+    await screen.getByLabel('提醒阈值').fill('120')
+    await expect.poll(() => screen.locator('[data-sanity="threshold"]').textContent()).toContain('到达120：')
+    // the clock put right, no time has passed since it was typed: still 60; six minutes on, 61
+    await page.clock.setFixedTime(new Date(typedAt))
+    await page.reload()
+    screen = await open()
+    await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('60 / 135')
+    expect(await screen.locator('[data-sanity="full"]').textContent()).toBe('回满：今天 17:30（还有7小时30分）')
+    await page.clock.setFixedTime(new Date(typedAt + 6 * MIN))
+    await page.reload()
+    screen = await open()
+    await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('61 / 135')
     await context.close()
   }, OPEN_AND_USE)
 

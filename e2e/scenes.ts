@@ -4,7 +4,7 @@
 // with no argument, so a new screen shows up at once and needs a line only when it wants more.
 import type { BrowserContext, Page } from 'playwright-core'
 import type { App, VelmoraWindow } from './harness'
-import { openFromHome, openInitialised, toNamed } from './harness'
+import { openFromHome, openInitialised, publishedSchedule, toNamed } from './harness'
 
 export interface Scene {
   /** File-name stem of its pictures. */
@@ -107,13 +107,14 @@ export async function materialValues(page: Page): Promise<void> {
   await screenOf(page, '/materialValue').locator('.value-row').first().waitFor({ timeout: 30_000 })
 }
 
-/** The day the date-dependent scenes stand still on: before the stand-in schedule's banners close. */
+/** The day the date-dependent scenes stand still on: the day the published pool schedule describes (its `asOf`). */
 export const PLAN_DAY = '2026-12-20T10:00:00+08:00'
 
-/** A profile of its own whose clock stands still at `time` (set before the app starts). */
+/** A profile of its own whose clock stands still at `time` (set before the app starts), served the schedule as published. */
 export async function frozenProfile(app: App, dark: boolean, time = PLAN_DAY): Promise<{ context: BrowserContext, page: Page }> {
   const opened = await app.newPage({ dark })
   await opened.page.clock.setFixedTime(new Date(time))
+  await publishedSchedule(opened.page)
   await opened.page.goto(app.baseUrl)
   await opened.page.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
   await opened.page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
@@ -646,6 +647,72 @@ const SCENES: Record<string, Scene[]> = {
     },
   ],
 }
+
+// The savings forecast reaching a goal months away, banners past the forecast's end, the pull
+// planner offering the savings planner's holdings, and the number pad holding a number out of range.
+SCENES['/cardPool']!.push(
+  {
+    name: 'card-pool-savings-far-goal',
+    route: '/cardPool',
+    kind: 'dialog',
+    async open(page) {
+      await savingsPlanner(page)
+      const planner = page.locator('.app-dialog .savings')
+      await planner.getByLabel('目标抽数').fill('400')
+      await planner.locator('.savings__weeks-title').click()
+      await planner.locator('.savings__table-reach').scrollIntoViewIfNeeded()
+      await settleMotion(page)
+    },
+    ownProfile: frozenProfile,
+  },
+  {
+    name: 'card-pool-savings-beyond',
+    route: '/cardPool',
+    kind: 'dialog',
+    async open(page) {
+      await twoBannerPlan(page)
+      await page.locator('.app-dialog .savings').getByRole('button', { name: '添加卡池' }).click()
+      const sheet = page.locator('.savings-sheet')
+      await sheet.getByLabel('名称').fill('远期卡池')
+      await sheet.getByLabel('开始日期').fill('2099-03-01')
+      await sheet.getByLabel('结束日期').fill('2099-03-14')
+      await sheet.getByRole('button', { name: '添加' }).click()
+      await sheet.waitFor({ state: 'detached' })
+      const far = page.locator('.app-dialog [data-banner-beyond]')
+      await far.scrollIntoViewIfNeeded()
+      await settleMotion(page)
+    },
+    ownProfile: frozenProfile,
+  },
+  {
+    name: 'card-pool-planner-savings',
+    route: '/cardPool',
+    kind: 'sheet',
+    async open(page) {
+      await savingsPlanner(page)
+      await page.goBack()
+      await page.locator('.app-dialog .savings').waitFor({ state: 'detached' })
+      await screenOf(page, '/cardPool').getByRole('button', { name: '抽卡规划' }).click()
+      await page.locator('.pull-plan .pull-plan__from-savings').click()
+      await page.locator('.pull-plan [data-plan="total"]').getByText('共可抽52次').waitFor()
+      await settleMotion(page)
+    },
+  },
+)
+SCENES['/planner']!.push({
+  name: 'planner-level-pad-out-of-range',
+  route: '/planner',
+  kind: 'sheet',
+  async open(page) {
+    await plannedSix(page)
+    await screenOf(page, '/planner').getByRole('button', { name: /^等级 目标：\d+，点按输入$/ }).click()
+    const pad = page.locator('.van-number-keyboard')
+    await pad.waitFor({ state: 'visible' })
+    for (const d of '95') await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+    await pad.getByRole('alert').waitFor()
+  },
+  ownProfile: planningProfile,
+})
 
 /** The routes of the app as its route table has them. */
 export function appRoutes(page: Page): Promise<string[]> {

@@ -122,6 +122,16 @@ describe('share cards', () => {
       expect(card.notes!.filter(n => typeof n === 'string').map(n => n.replace(/\s/g, ''))).toContain(pity.replace(/\s/g, ''))
     // never the account
     expect(JSON.stringify(card)).not.toContain(FIRST.phone)
+    // each 6-star with the very count the dialog shows after it ("[n个]"), and the card says what it counts
+    const tiles = await stats.locator('.record-stats__tile').evaluateAll(list => list.map(t => ({
+      six: t.getAttribute('data-rarity') === '5',
+      text: t.querySelector('.record-stats__tile-name')!.textContent!,
+    })))
+    const sixItems = tiles.flatMap((t, i) => (t.six ? [tiles[i + 1]?.text.startsWith('[') ? `${t.text}${tiles[i + 1]!.text}` : t.text] : []))
+    expect(sixItems.length).toBeGreaterThan(0)
+    const list = card.notes!.find(n => typeof n !== 'string') as { head: string, items: string[] }
+    expect(list.head).toBe('6星（[n个]为其前的抽数）：')
+    expect(list.items).toEqual(sixItems)
 
     // The chart is drawn into the picture in the dialog's colours, one colour per counted rarity.
     const counts = card.figures.slice(0, 4).map(f => Number.parseInt(f.value, 10))
@@ -266,6 +276,33 @@ describe('pull planner', () => {
 
     await planner.getByRole('button', { name: '关闭' }).click()
     await planner.waitFor({ state: 'detached' })
+    // opened again (on another pool too): what was typed is there, not 共可抽0次
+    await screen.getByRole('button', { name: '抽卡规划' }).click()
+    await expect.poll(() => planner.locator('[data-plan="total"]').textContent()).toBe('共可抽15次')
+    expect([await planner.getByLabel('合成玉').inputValue(), await planner.getByLabel('寻访凭证').inputValue(), await planner.getByLabel('其他抽数').inputValue()]).toEqual(['6000', '3', '2'])
+    await context.close()
+  })
+
+  it('offers what the savings planner holds', async () => {
+    const { page, context } = await open()
+    await page.locator('.home-tile', { hasText: '卡池模拟' }).click()
+    const screen = page.locator('.app-page[data-route="/cardPool"]')
+    await screen.getByRole('button', { name: '攒抽规划' }).click()
+    const savings = page.locator('.app-dialog .savings')
+    await savings.getByLabel('合成玉', { exact: true }).fill('12000')
+    await savings.getByLabel('寻访凭证', { exact: true }).fill('7')
+    await savings.getByLabel('十连寻访凭证').fill('1')
+    await expect.poll(() => savings.locator('[data-savings="now"]').textContent()).toBe('现在可抽37次')
+    await page.goBack()
+    await savings.waitFor({ state: 'detached' })
+    await screen.getByRole('button', { name: '抽卡规划' }).click()
+    const planner = page.locator('.pull-plan')
+    const offer = planner.getByRole('button', { name: '填入攒抽规划的现有（合成玉12000 · 寻访凭证7 · 十连寻访凭证1，共37抽）' })
+    await offer.click()
+    await expect.poll(() => planner.locator('[data-plan="total"]').textContent()).toBe('共可抽37次')
+    expect(await offer.getAttribute('aria-pressed')).toBe('true')
+    expect(await overflowsSideways(page)).toEqual([])
+    await shoot(page, 'pull-planner-savings')
     await context.close()
   })
 

@@ -6,7 +6,7 @@ import type { LuckSummary } from './luckView'
 import { defineComponent, ref } from 'vue'
 import LuckChart from './LuckChart'
 import './LuckSection.css'
-import { kindLine, standingNote, standingText } from './luckView'
+import { kindLine, standingNote, standingParts } from './luckView'
 
 export default defineComponent({
   name: 'LuckSection',
@@ -33,7 +33,9 @@ export default defineComponent({
                   onClick={() => (shown.value = i)}
                 >
                   <span class="record-luck__what">{kindLine(k)}</span>
-                  <span class="record-luck__standing" data-luck="standing">{standingText(k.luck)}</span>
+                  <span class="record-luck__standing" data-luck="standing">
+                    {standingParts(k.luck).flatMap((part, p) => [p > 0 ? ' · ' : null, <span key={p} class="record-luck__part">{part}</span>])}
+                  </span>
                 </button>
               </li>
             ))}

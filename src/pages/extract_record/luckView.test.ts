@@ -36,7 +36,7 @@ describe('the statistics share card', () => {
 
   it('carries the grade\'s note and each kind\'s standing as the dialog words them', () => {
     const card = statisticsCard(records, '全部', undefined)
-    expect(card.notes).toContain('评级按6星出率：33.33%（3/9），5%及以上为欧皇附体')
+    expect(card.notes).toContain('评级按6星出率：33.33%（3/9） · 5%及以上为欧皇附体')
     const [limited] = luckByKind(records).kinds
     expect(card.notes).toContain(`限定寻访 9抽 6星3个：${standingText(limited!.luck)}`)
   })

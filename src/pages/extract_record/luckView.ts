@@ -57,8 +57,13 @@ export function standingShares(luck: LuckStanding): [fewer: string, same: string
 
 /** "比你少 37.2% · 一样 37.0% · 比你多 25.8%": among every result of as many pulls, those with fewer, as many and more 6-stars. */
 export function standingText(luck: LuckStanding): string {
+  return standingParts(luck).join(' · ')
+}
+
+/** The three parts of `standingText`, each to be kept on one line. */
+export function standingParts(luck: LuckStanding): [string, string, string] {
   const [fewer, same, more] = standingShares(luck)
-  return `比你少 ${fewer} · 一样 ${same} · 比你多 ${more}`
+  return [`比你少 ${fewer}`, `一样 ${same}`, `比你多 ${more}`]
 }
 
 /** What the standing lines measure, said under them. */

@@ -118,8 +118,13 @@ const bandPercent = (bound: number) => percentText(bound, { significant: 3 })
  * falls in ("评级按6星出率：2.68%（4/149），2.5%–3.3%为幸运之星"); empty without pulls.
  */
 export function gradeNote(six: number, total: number): string {
+  return gradeNoteParts(six, total).join('，')
+}
+
+/** The grade's note in its two parts: the rate it reads, and the band that rate falls in. */
+export function gradeNoteParts(six: number, total: number): string[] {
   if (total === 0)
-    return ''
+    return []
   const q = six / total
   const at = grades.findIndex(([bound]) => q < bound)
   const grade = luckGrade(six, total).text
@@ -128,7 +133,7 @@ export function gradeNote(six: number, total: number): string {
     : at < 0
       ? `${bandPercent(grades[grades.length - 1]![0])}及以上`
       : `${bandPercent(grades[at - 1]![0])}–${bandPercent(grades[at]![0])}`
-  return `评级按6星出率：${percentText(q, { decimals: 2 })}（${six}/${total}），${band}为${grade}`
+  return [`评级按6星出率：${percentText(q, { decimals: 2 })}（${six}/${total}）`, `${band}为${grade}`]
 }
 
 // The pool planner reads the same pity, so it lives beside the other shared pull helpers.

@@ -3,7 +3,7 @@ import type { Record } from '../../model/Record'
 import type { ShareCardData } from '../../widgets/share-card/ShareCard'
 import type { LuckSummary } from './luckView'
 import { kindLine, luckByKind, standingText } from './luckView'
-import { _getPrecent, foldedRows, gradeNote, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
+import { _getPrecent, foldedRows, gradeNoteParts, luckGrade, pityByPool, rarityCounts, SEGMENTS } from './recordView'
 
 /** The figures as the dialog shows them: each rarity with its share, and the total. */
 export function statisticsFigures(records: readonly Record[]) {
@@ -19,7 +19,7 @@ export function statisticsFigures(records: readonly Record[]) {
 export const SIX_LIST_HEAD = '6星（[n个]为其前的抽数）：'
 
 /** What the kinds' lines under it measure (the dialog says it under its lines). */
-export const STANDING_HEAD = '同样抽数的所有可能结果中（从零保底算起），6星个数比你少、一样、比你多的各占：'
+export const STANDING_HEAD = '同样抽数的所有可能结果中 · 6星个数比你少、一样、比你多的各占 · （从零保底算起）'
 
 /** `luck`: the dialog's, when it has worked it out already. */
 export function statisticsCard(records: readonly Record[], pool: string, chart: string | undefined, luck: LuckSummary = luckByKind(records)): ShareCardData {
@@ -31,7 +31,8 @@ export function statisticsCard(records: readonly Record[], pool: string, chart: 
     const next = rows[i + 1]
     return [next?.kind === 'count' ? `${row.record.name}[${next.n}个]` : row.record.name]
   })
-  const note = gradeNote(counts.six, counts.total)
+  // the card breaks a line only between " · " parts
+  const note = gradeNoteParts(counts.six, counts.total).join(' · ')
   return {
     title: '寻访统计',
     subtitle: `${pool} [共计:${counts.total}]`,

@@ -78,7 +78,8 @@ export default defineComponent({
                           {planned.beyond ? <span class="savings-banner__beyond" data-banner-beyond>{beyondText(logic.today, planned.stage.budget)}</span> : null}
                           <span data-banner-usable>{usableText(outcome.usable)}</span>
                           <span>
-                            {planned.beyond ? '达成概率至少 ' : '达成概率 '}
+                            {/* past the forecast's end the chance is a floor, unless it is sure already */}
+                            {planned.beyond && percentText(outcome.met, PLAN_CHANCE_FORM) !== '100.0%' ? '达成概率至少 ' : '达成概率 '}
                             <b data-chance>{percentText(outcome.met, PLAN_CHANCE_FORM)}</b>
                             {` · 预计用掉${outcome.pulls.toFixed(1)}抽`}
                           </span>

@@ -8,7 +8,7 @@ import { Line } from 'vue-chartjs'
 import { computed, defineComponent } from 'vue'
 import { dayLabel } from '../../../model/savingsForecast'
 import { useChartColours } from '../../../widgets/charts/chartColours'
-import { placeMarkLabels } from './chartMarks'
+import { placeMarkLabels, shortName } from './chartMarks'
 import './SavingsChart.css'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler)
@@ -68,7 +68,7 @@ export default defineComponent({
         ctx.setLineDash([3, 3])
         const lines = props.marks
           .filter(m => m.day - first >= 0 && m.day - first < props.days.length)
-          .map(m => ({ x: chart.scales.x!.getPixelForValue(m.day - first), label: m.label }))
+          .map(m => ({ x: chart.scales.x!.getPixelForValue(m.day - first), label: m.label, short: shortName(m.label) }))
         for (const { x } of lines) {
           ctx.beginPath()
           ctx.moveTo(x, chartArea.top)

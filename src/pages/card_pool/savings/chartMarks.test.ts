@@ -1,6 +1,6 @@
 import type { MarkLine, PlacedLabel } from './chartMarks'
 import { describe, expect, it } from 'vitest'
-import { placeMarkLabels } from './chartMarks'
+import { placeMarkLabels, shortName } from './chartMarks'
 
 /** 6 px a character, as a 10 px CJK font is about. */
 const measure = (text: string) => [...text].length * 6
@@ -43,6 +43,16 @@ describe('the banners\' names on the savings chart', () => {
     expect(labels.map(l => l.text)).toEqual(['限定寻访·璃霞', '定向寻访·瑶雪'])
     // the first cannot run right across the second's line: it goes left of its own
     expect(labels[0]!.left + labels[0]!.width).toBeLessThanOrEqual(100)
+  })
+
+  it('takes a banner\'s short name where the whole one has no room, before cutting it', () => {
+    expect(shortName('限定寻访·璃霞')).toBe('璃霞')
+    expect(shortName('联合行动')).toBeUndefined()
+    // a week apart near the chart's left edge: the first has room for its short name only
+    const lines = [{ x: 67, label: '限定寻访·璃霞', short: '璃霞' }, { x: 80, label: '定向寻访·瑶雪', short: '瑶雪' }]
+    const labels = placeMarkLabels(lines, AREA, 3, measure)
+    expect(labels.map(l => l.text)).toEqual(['璃霞', '定向寻访·瑶雪'])
+    expect(clashes(lines, labels)).toEqual([])
   })
 
   it('shortens a name only when no row has room for it, and leaves out one with no room at all', () => {

@@ -1,11 +1,19 @@
 // Where the savings chart writes its banners' names: each beside its own dashed line, on the
-// first row where it crosses no other banner's line and no other name, shortened with "…" only
-// when no row has room for it whole.
+// first row where it crosses no other banner's line and no other name; where no row has room for
+// it whole, its short form ("璃霞" of "限定寻访·璃霞"), and cut with "…" only when that does not fit either.
 
 export interface MarkLine {
   /** The line's place on the canvas, in pixels. */
   x: number
   label: string
+  /** A shorter name for want of room. */
+  short?: string
+}
+
+/** The short form of a banner's name: what follows its last "·", when that leaves something. */
+export function shortName(name: string): string | undefined {
+  const tail = name.split('·').at(-1)!.trim()
+  return tail !== '' && tail !== name ? tail : undefined
 }
 
 export interface PlacedLabel {
@@ -52,19 +60,22 @@ export function placeMarkLabels(lines: readonly MarkLine[], area: { left: number
   }
 
   for (const { line, i } of order) {
-    const width = measure(line.label)
     let best: { row: number, side: 1 | -1, width: number } | undefined
-    whole: for (let row = 0; row < rows; row++) {
-      for (const side of [1, -1] as const) {
-        const left = side > 0 ? line.x + GAP : line.x - GAP - width
-        const slot = { left, right: left + width }
-        if (slot.left >= area.left && slot.right <= area.right && !crossesLine(slot, i) && !crossesName(slot, row)) {
-          best = { row, side, width }
-          break whole
+    let text = line.label
+    whole: for (const candidate of [line.label, line.short].filter((t): t is string => t !== undefined)) {
+      const width = measure(candidate)
+      for (let row = 0; row < rows; row++) {
+        for (const side of [1, -1] as const) {
+          const left = side > 0 ? line.x + GAP : line.x - GAP - width
+          const slot = { left, right: left + width }
+          if (slot.left >= area.left && slot.right <= area.right && !crossesLine(slot, i) && !crossesName(slot, row)) {
+            best = { row, side, width }
+            text = candidate
+            break whole
+          }
         }
       }
     }
-    let text = line.label
     if (!best) {
       // no row holds it whole: the widest room there is, and as much of the name as fits in it
       let widest: { row: number, side: 1 | -1, width: number } | undefined
