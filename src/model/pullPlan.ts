@@ -17,6 +17,8 @@ export const MAX_PLAN_PULLS = 3000
 export const SURE_SHARES = [0.5, 0.9, 0.99] as const
 /** 合成玉 one pull costs. */
 export const JADE_PER_PULL = 600
+/** Pulls a 十连寻访凭证 gives. */
+export const PULLS_PER_TEN_TICKET = 10
 
 /** The state right after a 6-star: base rates, no 3-star run, the first-ten guarantee over. */
 export const AFTER_SIX: OddsState = { sinceSix: 0, raises: 0, threeRun: 0, historyLength: 10, guaranteeOpen: false }

@@ -2,15 +2,15 @@
 // dated one-off occasions, and the pulls held on each day ahead. Days are the game's: they turn
 // at 04:00 in UTC+8 (the schedule's windows open at 04:00 and close at 03:59), whatever zone the
 // device is in; a week starts on Monday and a month on its first day.
-import { JADE_PER_PULL } from './pullPlan'
+import { JADE_PER_PULL, PULLS_PER_TEN_TICKET } from './pullPlan'
+
+export { PULLS_PER_TEN_TICKET }
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 /** The game's zone, hours east of UTC, and the hour its day turns. */
 export const GAME_ZONE_HOURS = 8
 export const DAY_START_HOUR = 4
-/** Pulls a 十连寻访凭证 gives. */
-export const PULLS_PER_TEN_TICKET = 10
 /** Days a forecast looks ahead at most. */
 export const MAX_FORECAST_DAYS = 3 * 366
 

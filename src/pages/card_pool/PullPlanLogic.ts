@@ -4,10 +4,12 @@ import type { Holdings } from '../../model/savingsForecast'
 import type { PoolPity } from '../../util/history/pullPity'
 import type { PullPlannerInputs } from '../../util/plans/savingsStore'
 import { computed, ref, shallowRef, watch } from 'vue'
-import { pullPlan, pullsFrom, stateFromPity } from '../../model/pullPlan'
-import { PULLS_PER_TEN_TICKET, pullsOf } from '../../model/savingsForecast'
+import { PULLS_PER_TEN_TICKET, pullPlan, pullsFrom, stateFromPity } from '../../model/pullPlan'
 import { errorText, feedback } from '../../platform/feedback'
-import { keepPullPlanner, readPullPlanner, readSavings } from '../../util/plans/savingsStore'
+
+// The store is the savings planner's, loaded with the figures: a static import would tie that
+// screen's code to this one's.
+const store = () => import('../../util/plans/savingsStore')
 
 /** After this many pulls without a 6-star the next one is sure; more cannot be pending. */
 export const MAX_PITY = 99
@@ -62,9 +64,10 @@ export class PullPlanLogic {
   /** The figures typed last time and the savings planner's holdings. */
   async load(): Promise<void> {
     try {
+      const { readPullPlanner, readSavings } = await store()
       const [kept, savings] = await Promise.all([readPullPlanner(), readSavings()])
       const h = savings.inputs.holdings
-      this.savingsHoldings.value = pullsOf(h.jade, h.tickets, h.tenTickets) > 0 ? { ...h } : undefined
+      this.savingsHoldings.value = pullsFrom(h.jade, h.tickets, h.tenTickets * PULLS_PER_TEN_TICKET) > 0 ? { ...h } : undefined
       if (kept && !this.typed)
         this.put(kept)
     }
@@ -109,7 +112,7 @@ export class PullPlanLogic {
   private keep(inputs: PullPlannerInputs): void {
     this.saving = this.saving.then(async () => {
       try {
-        await keepPullPlanner(inputs)
+        await (await store()).keepPullPlanner(inputs)
         this.saveFailed = false
       }
       catch (e) {

@@ -4,8 +4,7 @@ import type { PullPlan } from '../../model/pullPlan'
 import type { Holdings } from '../../model/savingsForecast'
 import type { ShareCardData, ShareFigure } from '../../widgets/share-card/ShareCard'
 import { percentText } from '../../formats/percent'
-import { MAX_COPIES, MAX_PLAN_PULLS, SURE_SHARES } from '../../model/pullPlan'
-import { pullsOf } from '../../model/savingsForecast'
+import { MAX_COPIES, MAX_PLAN_PULLS, PULLS_PER_TEN_TICKET, pullsFrom, SURE_SHARES } from '../../model/pullPlan'
 import { CHANCE_FORM, poolRowText } from './cardPoolView'
 
 /** Pulls for a chance; beyond the planner's reach it says so. */
@@ -58,5 +57,5 @@ export function planCard(pool: CardPool, plan: PullPlan, pity: number, chart: st
 /** The offer of the savings planner's holdings: "填入攒抽规划的现有（合成玉12000 · 寻访凭证7 · 十连寻访凭证1，共37抽）". */
 export function savingsOfferText(h: Holdings): string {
   const parts = [h.jade > 0 ? `合成玉${h.jade}` : '', h.tickets > 0 ? `寻访凭证${h.tickets}` : '', h.tenTickets > 0 ? `十连寻访凭证${h.tenTickets}` : ''].filter(Boolean)
-  return `填入攒抽规划的现有（${parts.join(' · ')}，共${pullsOf(h.jade, h.tickets, h.tenTickets)}抽）`
+  return `填入攒抽规划的现有（${parts.join(' · ')}，共${pullsFrom(h.jade, h.tickets, h.tenTickets * PULLS_PER_TEN_TICKET)}抽）`
 }
