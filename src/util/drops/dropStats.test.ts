@@ -76,8 +76,8 @@ describe('parseStages', () => {
     malformed(() => parseStages(body, catalogue))
   })
 
-  it('names the member that is wrong', () => {
-    expect(malformed(() => parseStages([stage({}), stage({ apCost: undefined })], catalogue)).message).toContain('第 2 个关卡的 apCost')
+  it('names the member that is wrong, in the player's words', () => {
+    expect(malformed(() => parseStages([stage({}), stage({ apCost: undefined })], catalogue)).message).toBe('掉落统计数据格式有误：第 2 个关卡的理智消耗缺失或不是整数')
   })
 })
 
