@@ -42,9 +42,10 @@ export default defineComponent({
     })
     const bestFor = computed(() => {
       const loaded = values.loaded.value
-      return loaded
-        ? cheapestSources(worldInput(loaded.world, [], loaded.goldId, []), { minTimes: loaded.options.minTimes, excluded: loaded.excluded }, loaded.table.values.map(v => v.id))
-        : new Map<string, string[]>()
+      if (!loaded)
+        return new Map<string, string[]>()
+      const options = { minTimes: loaded.options.minTimes, excluded: loaded.excluded, crafting: loaded.options.crafting }
+      return cheapestSources(worldInput(loaded.world, loaded.recipes, loaded.goldId, []), options, loaded.table.values.map(v => v.id))
     })
     const listed = computed(() => {
       const loaded = values.loaded.value
@@ -63,10 +64,11 @@ export default defineComponent({
               <span class="efficiency-row__zone">{row.zone}</span>
             </span>
             <span class="efficiency-row__drops" data-drops>{dropsText(row.drops, share => percentText(share, { sliver: true }))}</span>
-            <span class="efficiency-row__best" data-best>{[row.bestFor.length > 0 ? `最省理智来源：${row.bestFor.join('、')}` : '', samplesText(row.times)].filter(Boolean).join(' · ')}</span>
+            {row.bestFor.length > 0 ? <span class="efficiency-row__best" data-best>{`最适合刷：${row.bestFor.join('、')}`}</span> : null}
           </span>
           <span class="efficiency-row__figure">
             <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{percentText(row.efficiency, { decimals: 1 })}</span>
+            <span class="efficiency-row__samples" data-samples>{samplesText(row.times)}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
         </div>

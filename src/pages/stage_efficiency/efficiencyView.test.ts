@@ -58,9 +58,14 @@ it('names each material\'s cheapest source a piece among the stages that may run
     { stageId: 't', itemId: 'y', times: 1000, quantity: 100 },
     { stageId: 'u', itemId: 'y', times: 1000, quantity: 900 },
   ]
+  const world = { stages: stagesIn, matrix, recipes: [] }
   // x: 12 a piece at s, 8 at t; y: 120 at t, 1.1 at u, which is left out.
-  expect(cheapestSources({ stages: stagesIn, matrix }, { minTimes: 100, excluded: ['u'] }, ['y', 'x'])).toEqual(new Map([['t', ['y', 'x']]]))
-  expect(cheapestSources({ stages: stagesIn, matrix }, { minTimes: 100, excluded: [] }, ['y', 'x'])).toEqual(new Map([['u', ['y']], ['t', ['x']]]))
+  expect(cheapestSources(world, { minTimes: 100, excluded: ['u'] }, ['y', 'x'])).toEqual(new Map([['t', ['y', 'x']]]))
+  expect(cheapestSources(world, { minTimes: 100, excluded: [] }, ['y', 'x'])).toEqual(new Map([['u', ['y']], ['t', ['x']]]))
+  // y crafted from two x (16) is cheaper than t's rare drop of it, so t is not the place for it
+  const crafted = { ...world, recipes: [{ id: 'y', yield: 1, gold: 0, ingredients: [{ id: 'x', count: 2 }] }] }
+  expect(cheapestSources(crafted, { minTimes: 100, excluded: ['u'] }, ['y', 'x'])).toEqual(new Map([['t', ['x']]]))
+  expect(cheapestSources(crafted, { minTimes: 100, excluded: ['u'], crafting: false }, ['y', 'x'])).toEqual(new Map([['t', ['y', 'x']]]))
 })
 
 it.each([

@@ -2,10 +2,11 @@
 // its worth its main drops make and what it is the cheapest source of, its sample size, filtered
 // by the kind of its zone.
 import type { DropWorld, ZoneKind } from '../../util/drops/dropWorld'
-import type { FarmingInput } from '../../util/farming/farmingModel'
-import type { StageWorth } from '../../util/values/materialValues'
+import type { FarmingOptions } from '../../util/farming/farmingModel'
+import type { FarmingWorldInput, StageWorth } from '../../util/values/materialValues'
 import { zoneKind } from '../../util/drops/dropWorld'
 import { trustedRates } from '../../util/farming/stageYield'
+import { standaloneCosts } from '../../util/values/materialValues'
 
 /** The filter's choices; "all" includes zones of no named kind. */
 export type KindFilter = ZoneKind | 'all'
@@ -45,11 +46,13 @@ export interface LeftOff {
 const MAIN_DROPS = 3
 
 /**
- * Each valued material's cheapest source a piece among the stages that may run (its rate on its
- * own, other drops aside): stage id → those materials, in the order given.
+ * What each stage is best for: the valued materials no stage that may run gives for less sanity
+ * a piece (other drops aside), and no recipe either (a piece crafted cheaper is not farmed from
+ * its rare drop). Stage id → those materials, in the order given.
  */
-export function cheapestSources(world: Pick<FarmingInput, 'stages' | 'matrix'>, options: { minTimes: number, excluded: Iterable<string> }, valued: readonly string[]): Map<string, string[]> {
+export function cheapestSources(world: FarmingWorldInput, options: FarmingOptions, valued: readonly string[]): Map<string, string[]> {
   const rates = trustedRates(world, options)
+  const alone = standaloneCosts(world, options)
   const cost = new Map(world.stages.map(s => [s.stageId, s.apCost]))
   const best = new Map<string, { stageId: string, perPiece: number }>()
   for (const [stageId, items] of rates) {
@@ -62,7 +65,7 @@ export function cheapestSources(world: Pick<FarmingInput, 'stages' | 'matrix'>, 
   const out = new Map<string, string[]>()
   for (const id of valued) {
     const at = best.get(id)
-    if (at)
+    if (at && at.perPiece <= (alone.get(id) ?? Number.POSITIVE_INFINITY) * (1 + 1e-9))
       out.set(at.stageId, [...(out.get(at.stageId) ?? []), id])
   }
   return out
