@@ -521,11 +521,14 @@ const SCENES: Record<string, Scene[]> = {
       route: '/planner',
       kind: 'sheet',
       async open(page) {
+        // a service that lists only the first chapter and a money stage: much cannot be farmed
+        await page.route('**/PenguinStats/api/v2/stages?*', async (route) => {
+          const stages = (await (await route.fetch()).json()) as { stageId: string }[]
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.filter(s => s.stageId === 'wk_fly_5' || s.stageId.startsWith('main_01-'))) })
+        })
         await farmingSheet(page)
-        await page.locator('.farming-sheet .van-switch[aria-label="允许合成"]').click()
-        await page.locator('.farming-sheet .farming__go').click()
         await page.locator('.farming-sheet [data-unusable-list]').waitFor({ timeout: 30_000 })
-        await scrolledTo(page, '.farming-sheet [data-unusable-list]')
+        await scrolledTo(page, '.farming-sheet .farming-result')
       },
       ownProfile: planningProfile,
     },

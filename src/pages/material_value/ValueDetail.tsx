@@ -11,7 +11,7 @@ import { defineComponent } from 'vue'
 import { percentText } from '../../formats/percent'
 import { ImageUtil } from '../../util/ImageUtil'
 import { oneCellEach } from '../../util/drops/dropStats'
-import { craftDetail, dropLines, planLines, planMarginOf, sourceText, stageShareText, valueText } from './valueView'
+import { craftDetail, craftText, dropLines, planLines, planMarginOf, sourceText, stageShareText, valueText } from './valueView'
 
 export default defineComponent({
   name: 'MaterialValueDetail',
@@ -51,7 +51,7 @@ export default defineComponent({
                 )
               : null}
           </ul>
-          {craft.perPiece !== undefined ? <p class="value-detail__line" data-craft>{`合成一个 ≈${valueText(craft.perPiece)} 理智`}</p> : null}
+          {craft.perPiece !== undefined ? <p class="value-detail__line" data-craft>{craftText(craft.perPiece, look.value.get(material.id))}</p> : null}
         </section>
       )
     }

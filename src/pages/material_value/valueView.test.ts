@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialInfo } from '../../model/MaterialInfo'
 import { EXP_ROW } from '../../util/farming/farmingModel'
-import { craftDetail, dropLines, perThousandText, planLines, planMarginOf, planText, sourceText, stageShareText, valueLookup, valueRows, valueText } from './valueView'
+import { craftDetail, craftText, dropLines, perThousandText, planLines, planMarginOf, planText, sourceText, stageShareText, valueLookup, valueRows, valueText } from './valueView'
 
 const material = (id: string, item_type: string, sort: number) => Object.assign(new MaterialInfo(), { id, name: `m${id}`, item_type, sort, rarity: 1 })
 const table: ValueTable = {
@@ -63,6 +63,8 @@ describe('the value table\'s rows', () => {
   })
 
   it('prices a recipe at the table\'s values, per piece made', () => {
+    expect(craftText(89.9, 89.91)).toBe('合成一个 ≈89.9 理智')
+    expect(craftText(44.6, 20.3)).toBe('合成一个 ≈44.6 理智（高于其价值：刷取更省）')
     expect(craftDetail({ id: 'b', yield: 2, gold: 100, ingredients: [{ id: 'a', count: 3 }, { id: 'c', count: 1 }] }, look)).toEqual({
       yield: 2,
       lines: [{ id: 'a', count: 3, worth: expect.closeTo(11.4, 9) }, { id: 'c', count: 1, worth: 12 }],

@@ -171,6 +171,12 @@ export function craftDetail(recipe: FarmingRecipe | undefined, lookup: ValueLook
   }
 }
 
+/** "合成一个 ≈44.6 理智", and where that is above the value, that farming gives it for less. */
+export function craftText(perPiece: number, value: number | undefined): string {
+  const above = value !== undefined && valueText(perPiece) !== valueText(value) && perPiece > value
+  return `合成一个 ≈${valueText(perPiece)} 理智${above ? '（高于其价值：刷取更省）' : ''}`
+}
+
 export interface DropLine {
   stageId: string
   title: string

@@ -105,7 +105,7 @@ export default defineComponent({
             ? (
                 <section class="farming-section" aria-labelledby="farming-stages-title">
                   <h3 class="farming-section__title" id="farming-stages-title">关卡（{plan.stages.length} 个）</h3>
-                  <p class="farming-section__note" data-for-note>“刷取”后的百分比：该关卡掉落的价值中各材料所占的份额，不是掉率</p>
+                  <p class="farming-section__note" data-for-note>“刷取”后的百分比：各材料占该关掉落价值的份额，不是掉率</p>
                   <ul class="farming-result__stages">{plan.stages.map(s => getStageRow(s, plan))}</ul>
                 </section>
               )
