@@ -383,7 +383,7 @@ describe('the farming plan\'s gap and values', () => {
     await page.locator(SHEET).getByRole('button', { name: '材料价值' }).click()
     await page.locator(SHEET).waitFor({ state: 'hidden' })
     await shownValues(page)
-    expect(await page.locator(`${VALUES} [data-legend]`).last().textContent()).toBe('本规划 a / b：按你的刷图规划，多需要 1 个多花 a 理智，少需要 1 个省 b 理智')
+    expect(await page.locator(`${VALUES} [data-legend]`).last().textContent()).toBe('本规划 a / b：你的规划多需 1 个多花 a，少需 1 个省 b 理智')
     // The materials the plan uses carry what one more costs it, and one fewer saves where that differs.
     const plans = page.locator(`${VALUES} [data-plan]`)
     await expect.poll(() => plans.count()).toBeGreaterThan(0)

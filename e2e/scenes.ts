@@ -596,6 +596,33 @@ const SCENES: Record<string, Scene[]> = {
         await settleMotion(page)
       },
     },
+    // the values with what a piece more or fewer costs the player's plan, from the farming sheet
+    {
+      name: 'material-value-plan',
+      route: '/materialValue',
+      kind: 'screen',
+      async open(page) {
+        await farmingSheet(page)
+        await page.locator('.farming-sheet').getByRole('button', { name: '材料价值' }).click()
+        await screenOf(page, '/materialValue').locator('.value-row [data-plan]').first().waitFor({ timeout: 30_000 })
+      },
+      ownProfile: planningProfile,
+    },
+    // without HiGHS: the even rule, said as such
+    {
+      name: 'material-value-simple',
+      route: '/materialValue',
+      kind: 'screen',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').locator('[data-note]').waitFor()
+      },
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.context.route('**/static/highs-*.wasm', route => route.fulfill({ status: 404, body: '' }))
+        return opened
+      },
+    },
   ],
   '/stageEfficiency': [
     {

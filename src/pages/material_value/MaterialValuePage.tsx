@@ -54,8 +54,10 @@ export default defineComponent({
             <span class="value-row__source">{[source, extra].filter(Boolean).join(' · ')}</span>
           </span>
           <span class="value-row__value">
-            <span class="value-row__number" data-value>{value !== undefined ? valueText(value) : '—'}</span>
-            {value !== undefined ? <span class="value-row__unit">理智</span> : null}
+            <span class="value-row__figure">
+              <span class="value-row__number" data-value>{value !== undefined ? valueText(value) : '—'}</span>
+              {value !== undefined ? <span class="value-row__unit">理智</span> : null}
+            </span>
             {plan !== undefined ? <span class="value-row__plan" data-plan>{planText(plan)}</span> : null}
           </span>
         </button>

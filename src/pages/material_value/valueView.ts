@@ -72,7 +72,7 @@ export function legendLines(withPlan: boolean): string[] {
   return [
     '由 X 决定：关卡 X 正好值回理智，按掉落价值分摊得出',
     '由合成决定：等于合成一个所需材料的价值之和',
-    ...(withPlan ? ['本规划 a / b：按你的刷图规划，多需要 1 个多花 a 理智，少需要 1 个省 b 理智'] : []),
+    ...(withPlan ? ['本规划 a / b：你的规划多需 1 个多花 a，少需 1 个省 b 理智'] : []),
   ]
 }
 
