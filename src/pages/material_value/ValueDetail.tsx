@@ -10,7 +10,7 @@ import { Button, Popup } from 'vant'
 import { defineComponent } from 'vue'
 import { percentText } from '../../formats/percent'
 import { ImageUtil } from '../../util/ImageUtil'
-import { oneCellEach } from '../../util/drops/dropStats'
+import { oneCellEach } from '../../util/drops/matrixRows'
 import { craftDetail, craftText, dropLines, planLines, planMarginOf, sourceText, stageShareText, valueText } from './valueView'
 
 export default defineComponent({

@@ -7,7 +7,7 @@ import type { ValueSource, ValueTable } from '../../util/values/materialValues'
 import type { PlanMargin } from '../../util/values/planMargins'
 import { filterMaterials } from '../../common/materialKinds'
 import { percentText } from '../../formats/percent'
-import { oneCellEach } from '../../util/drops/dropStats'
+import { oneCellEach } from '../../util/drops/matrixRows'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 
 /** The list's orders: the browser's, or by value. */

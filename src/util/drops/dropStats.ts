@@ -7,9 +7,6 @@ import { MaterialDrop } from '../../model/MaterialDrop'
 import { HttpError } from '../../platform/http'
 import { oneCellEach, oneRowEach } from './matrixRows'
 
-// The rule for repeated cells, for whoever reads rates from a matrix.
-export { oneCellEach }
-
 /** Where the service's API lives below its host. */
 export const DROP_API_PATH = '/PenguinStats/api/v2'
 

@@ -3,7 +3,7 @@
 // 作战记录, the experience it gives). The plan, its rounding, its explanation, the material
 // values and the stage list all count a run through here, so experience counts alike in each.
 import type { ExpItem, FarmingInput, FarmingOptions, MatrixCell } from './farmingTypes'
-import { oneCellEach } from '../drops/dropStats'
+import { oneCellEach } from '../drops/matrixRows'
 import { DEFAULT_MIN_TIMES, EXP_ROW } from './farmingTypes'
 
 /** Stage id → item id → pieces per run. */
