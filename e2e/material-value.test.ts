@@ -435,6 +435,22 @@ describe('the farming plan\'s gap and values', () => {
   })
 })
 
+describe('a value table that cannot be made', () => {
+  it('says why in Chinese beside the true age of the statistics it was to be made from', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    // the worker that solves it does not start
+    await context.route('**/static/farming.worker-*.js', route => route.fulfill({ status: 500, body: '' }))
+    await page.locator('.home-tile', { hasText: '材料信息' }).click()
+    await page.locator(MATERIAL).getByRole('button', { name: '材料价值' }).click()
+    const failure = page.locator(`${VALUES} [data-failure]`)
+    await expect.poll(() => failure.textContent().catch(() => ''), { timeout: 30_000 }).toMatch(/^无法计算材料价值：/)
+    expect(await failure.textContent()).not.toMatch(/[A-Za-z]{3,}/)
+    expect(await page.locator(`${VALUES} [data-age]`).textContent()).toBe('掉落数据：刚刚更新')
+    expect(await page.locator(`${VALUES} .van-loading`).count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the drop dialog', () => {
   it('sorts by rate or by sanity per piece', async () => {
     const { page, context } = await openInitialised(app, PATIENT)
