@@ -150,7 +150,7 @@ export class ValueTableState {
   /** The statistics the table is (to be) made from, with why a refresh failed: in as soon as they are. */
   readonly world = shallowRef<Pick<ValueWorld, 'world' | 'failure'> | undefined>()
   readonly busy = ref(false)
-  /** Why there is no table (no statistics at all, no solver); empty once one is in. */
+  /** Why there is no table (no statistics at all, a solve that failed or ran out of time); empty once one is in. */
   readonly failure = ref('')
   /** Asked again while one was being made: made again once it is done. */
   private _again: boolean | undefined
