@@ -104,14 +104,14 @@ describe('the farming plan', () => {
     await drops.getByRole('button', { name: '确定' }).click()
     await drops.waitFor({ state: 'hidden' })
 
-    // Without crafting, what only crafting makes at a usable rate is set apart and says so,
-    // rather than farmed from a drop of one in a hundred runs; with it again, the plan is as before.
+    // Without crafting, what crafting made is farmed from its slow drops (1–2 % a run is
+    // farmable, only slowly): the plan costs more, and nothing is left out of its total unsaid.
     await option(page, '允许合成').click()
     await page.locator(`${SHEET} .farming__go`).click()
     const apart = page.locator(`${SHEET} [data-unusable]`)
-    await apart.first().waitFor()
-    expect(await apart.allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/：可以合成：请打开“允许合成”$/)]))
-    expect((await shownPlan(page)).sanity).not.toBe(first.sanity)
+    await expect.poll(async () => (await shownPlan(page)).sanity).toBeGreaterThan(first.sanity)
+    expect(await apart.count()).toBe(0)
+    expect(await page.locator(`${SHEET} [data-left-out]`).count()).toBe(0)
     await option(page, '允许合成').click()
     await page.locator(`${SHEET} .farming__go`).click()
     await expect.poll(async () => (await shownPlan(page)).sanity).toBe(first.sanity)
@@ -225,7 +225,7 @@ describe('the farming plan', () => {
     await stale(page).waitFor()
     expect(await page.locator(`${SHEET} .farming-result`).getAttribute('data-stale')).toBe('true')
     // What the shown plan says of itself stays true of it.
-    expect(await page.locator(`${SHEET} [data-meta]`).textContent()).not.toContain('未计入')
+    expect(await page.locator(`${SHEET} [data-left-out]`).count()).toBe(0)
     await shoot(page, 'farming-stale-light')
     await page.locator(`${SHEET} .farming__go`).click()
     await expect.poll(() => stale(page).count()).toBe(0)
@@ -233,7 +233,8 @@ describe('the farming plan', () => {
     expect(withoutGold.sanity).toBeLessThan(first.sanity)
     expect((await shownShares(page)).map(([name]) => name)).not.toContain('龙门币')
     expect(Object.keys(withoutGold.stages).some(id => id.startsWith('wk_fly'))).toBe(false)
-    expect(await page.locator(`${SHEET} [data-meta]`).textContent()).toContain('未计入龙门币')
+    // said beside the total it leaves out of
+    expect(await page.locator(`${SHEET} [data-left-out]`).textContent()).toBe('未计入：龙门币')
 
     // Each other option marks it too; set back as it was, the plan answers it again.
     const cases: [string, () => Promise<void>, () => Promise<void>][] = [
@@ -269,8 +270,11 @@ describe('the farming plan', () => {
     await shownPlan(page)
     const unusable = page.locator(`${SHEET} [data-unusable-list]`)
     await unusable.waitFor()
-    expect(await unusable.locator('h3').textContent()).toBe('无法刷取的材料')
-    expect(await unusable.locator('[data-unusable]').allTextContents()).toContainEqual(expect.stringMatching(/^经验（作战记录） [\d,]+：没有关卡掉落$/))
+    expect(await unusable.locator('h3').textContent()).toBe('未计入方案的材料')
+    expect(await unusable.locator('[data-unusable]').allTextContents()).toContainEqual(expect.stringMatching(/^经验（作战记录） [\d,]+：没有关卡掉落，无法刷取$/))
+    // The total says beside it what it leaves out: the materials listed below, and experience.
+    const listed = await unusable.locator('[data-unusable]').count()
+    expect(await page.locator(`${SHEET} [data-left-out]`).textContent()).toBe(`未计入：${listed - 1} 种材料（见下）、经验`)
     await page.locator(`${SHEET} .van-cell`, { hasText: '排除关卡' }).click()
     const chooser = page.locator('.farming-chooser')
     for (const id of ['main_01-01', 'wk_fly_5']) await chooser.locator(`.farming-chooser__row[data-stage="${id}"]`).click()
@@ -286,19 +290,22 @@ describe('the farming plan', () => {
     await context.close()
   })
 
-  it('takes the plan away, saying why in Chinese, when the new statistics cannot give one', async () => {
+  it('runs no stage of negative or no cost that fresh statistics bring: it is no place to farm', async () => {
     const { page, context } = await openInitialised(app, PATIENT)
     await openFarming(page)
-    await shownPlan(page)
-    // Fresh statistics with a stage of negative cost: no optimum exists.
+    const first = await shownPlan(page)
+    const money = Object.keys(first.stages).filter(id => id.startsWith('wk_fly_'))
+    expect(money.length).toBeGreaterThan(0)
+    // Fresh statistics where the money stages the plan ran cost nothing, or less.
     await page.route(`**${DROP_API}stages?*`, async (route) => {
       const stages = (await (await route.fetch()).json()) as { stageId: string, apCost: number }[]
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.map(s => (s.stageId === 'wk_fly_5' ? { ...s, apCost: -30 } : s))) })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.map((s, i) => (money.includes(s.stageId) ? { ...s, apCost: i % 2 === 0 ? 0 : -30 } : s))) })
     })
     await option(page, '计入龙门币').waitFor()
     await page.locator(SHEET).getByRole('button', { name: '刷新数据' }).click()
-    await expect.poll(() => page.locator(`${SHEET} [data-failure]`).textContent().catch(() => '')).toBe('刷图方案计算失败：无法算出刷图方案（掉落数据中有理智消耗为负的关卡）')
-    expect(await page.locator(`${SHEET} .farming-result`).count()).toBe(0)
+    await expect.poll(async () => Object.keys((await shownPlan(page)).stages).some(id => money.includes(id))).toBe(false)
+    expect((await shownPlan(page)).sanity).toBeGreaterThan(first.sanity)
+    expect(await page.locator(`${SHEET} [data-failure]`).count()).toBe(0)
     await context.close()
   })
 

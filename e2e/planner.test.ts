@@ -292,8 +292,24 @@ describe('the upgrade planner', () => {
     await page.locator(`${PLANNER} .planner-depot__bar input`).fill('')
     await expect.poll(shownIds).toEqual(all)
 
+    // What the plan consumes: what it needs, and what crafting those takes, all the way down.
+    const { materialInfos } = await catalogue(page)
+    const byName = new Map(materialInfos.map(m => [m.name, m.id]))
+    const consumed = new Set(needed)
+    for (const queue = [...needed]; queue.length > 0;) {
+      const next = queue.pop()
+      const recipe = materialInfos.find(m => m.id === next)?.synthetic ?? ''
+      for (const entry of recipe.split(';').filter(e => e.trim())) {
+        const id = byName.get(entry.split(',')[0]!.trim())
+        if (id && !consumed.has(id)) {
+          consumed.add(id)
+          queue.push(id)
+        }
+      }
+    }
+    expect(consumed.size).toBeGreaterThan(needed.length)
     await setSwitch(page, '只看规划所需', true)
-    await expect.poll(shownIds).toEqual(needed)
+    await expect.poll(shownIds).toEqual([...consumed].filter(id => all.includes(id)).sort())
     // The last row typed in stays above the pad.
     const last = rows.last()
     await last.locator('.planner-count__value').click()
@@ -308,8 +324,9 @@ describe('the upgrade planner', () => {
 
   it('takes a newer cost file only when it is whole, and keeps working when the repository fails', async () => {
     const { page, context } = await openInitialised(app, PATIENT)
-    const published = JSON.parse(readFileSync(path.join(root, 'repository', 'data', 'upgradeCost.json'), 'utf8'))
-    const newer = { ...published, version: '2099010100', levelGold: published.levelGold.map((l: number[]) => l.map(g => g + 1000)) }
+    // A newer file for the catalogue in use (the published one comes with the next data update).
+    const shipped = JSON.parse(readFileSync(path.join(root, 'public', 'assets', 'upgradeCost.json'), 'utf8'))
+    const newer = { ...shipped, version: '2099010100', levelGold: shipped.levelGold.map((l: number[]) => l.map(g => g + 1000)) }
     // First a request that never answers: the planner does not wait for it.
     let answer: 'error' | 'truncated' | 'never' | 'whole' = 'never'
     await page.route('**/repo/data/upgradeCostVersion', route => route.fulfill({ status: 200, body: '2099010100' }))

@@ -522,11 +522,14 @@ const SCENES: Record<string, Scene[]> = {
       route: '/planner',
       kind: 'sheet',
       async open(page) {
+        // a service that lists only the first chapter and a money stage: much cannot be farmed
+        await page.route('**/PenguinStats/api/v2/stages?*', async (route) => {
+          const stages = (await (await route.fetch()).json()) as { stageId: string }[]
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify(stages.filter(s => s.stageId === 'wk_fly_5' || s.stageId.startsWith('main_01-'))) })
+        })
         await farmingSheet(page)
-        await page.locator('.farming-sheet .van-switch[aria-label="允许合成"]').click()
-        await page.locator('.farming-sheet .farming__go').click()
         await page.locator('.farming-sheet [data-unusable-list]').waitFor({ timeout: 30_000 })
-        await scrolledTo(page, '.farming-sheet [data-unusable-list]')
+        await scrolledTo(page, '.farming-sheet .farming-result')
       },
       ownProfile: planningProfile,
     },
@@ -592,6 +595,33 @@ const SCENES: Record<string, Scene[]> = {
         await screenOf(page, '/materialValue').locator('.value-row', { hasText: '晶簇组' }).click()
         await page.locator('.value-detail [data-craft]').waitFor()
         await settleMotion(page)
+      },
+    },
+    // the values with what a piece more or fewer costs the player's plan, from the farming sheet
+    {
+      name: 'material-value-plan',
+      route: '/materialValue',
+      kind: 'screen',
+      async open(page) {
+        await farmingSheet(page)
+        await page.locator('.farming-sheet').getByRole('button', { name: '材料价值' }).click()
+        await screenOf(page, '/materialValue').locator('.value-row [data-plan]').first().waitFor({ timeout: 30_000 })
+      },
+      ownProfile: planningProfile,
+    },
+    // without HiGHS: the even rule, said as such
+    {
+      name: 'material-value-simple',
+      route: '/materialValue',
+      kind: 'screen',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').locator('[data-note]').waitFor()
+      },
+      async ownProfile(app, dark) {
+        const opened = await openInitialised(app, { dark })
+        await opened.context.route('**/static/highs-*.wasm', route => route.fulfill({ status: 404, body: '' }))
+        return opened
       },
     },
   ],

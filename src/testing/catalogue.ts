@@ -6,6 +6,8 @@ import { setDatabaseOpener } from '../platform/db'
 import { DataUpdateUtil } from '../util/DataUpdateUtil'
 import { ref } from 'vue'
 import { FIRST_RUN_ORDER } from '../formats/tables'
+import { CommonConstant } from '../common/CommonConstant'
+import { MaterialInfo } from '../model/MaterialInfo'
 
 
 const root = path.resolve(import.meta.dirname, '..', '..')
@@ -62,4 +64,26 @@ export async function loadFixture(sql: string): Promise<void> {
   if (sql.trim())
     await db.execute(sql)
   await DataUpdateUtil.initData()
+}
+
+/**
+ * Puts the materials the published catalogue adds to the shipped one into the catalogue in use,
+ * as a data update does (the lists refilled in place, the load counted).
+ */
+export function addPublishedMaterials(): void {
+  const source = JSON.parse(readFileSync(path.join(root, 'data', 'source', 'material.json'), 'utf8')) as Record<string, unknown>[]
+  const known = new Set(CommonConstant.materialInfos.map(m => m.id))
+  for (const row of source) {
+    if (!known.has(String(row.id))) {
+      CommonConstant.materialInfos.push(Object.assign(new MaterialInfo(), {
+        id: String(row.id),
+        name: String(row.name),
+        rarity: Number(row.rarity),
+        sort: Number(row.sort),
+        item_type: String(row.item_type),
+        synthetic: String(row.synthetic ?? ''),
+      }))
+    }
+  }
+  CommonConstant.revision.value++
 }

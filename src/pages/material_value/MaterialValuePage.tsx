@@ -13,7 +13,7 @@ import { clock } from '../../platform/clock'
 import { toNamedOrBack, useBackLayer } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
 import { worldAgeText } from '../../util/drops/dropWorld'
-import { worldNotes } from '../../util/values/valueSource'
+import { ruleNote, worldNotes } from '../../util/values/valueSource'
 import { ImageUtil } from '../../util/ImageUtil'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
@@ -22,7 +22,7 @@ import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { MaterialValueLogic } from './MaterialValueLogic'
 import { useValueData } from './valueData'
 import ValueDetail from './ValueDetail'
-import { perThousandText, planValueOf, settingsText, sourceText, VALUE_ORDERS, valueText } from './valueView'
+import { legendLines, perThousandText, planMarginOf, planText, settingsText, sourceText, VALUE_ORDERS, valueText } from './valueView'
 import './MaterialValuePage.css'
 
 /** One list row; the virtual list relies on it being fixed. */
@@ -43,7 +43,7 @@ export default defineComponent({
 
     function getRow(material: MaterialInfo, loaded: ValueWorld, look: ValueLookup): VNode {
       const value = look.value.get(material.id)
-      const plan = planValueOf(material.id, loaded.planValues, loaded.expItems)
+      const plan = planMarginOf(material.id, loaded.margins, loaded.expItems)
       const source = sourceText(material.id, look, id => stageName(loaded, id), nameOf)
       const extra = perThousandText(material.id, look)
       return (
@@ -54,9 +54,11 @@ export default defineComponent({
             <span class="value-row__source">{[source, extra].filter(Boolean).join(' · ')}</span>
           </span>
           <span class="value-row__value">
-            <span class="value-row__number" data-value>{value !== undefined ? valueText(value) : '—'}</span>
-            {value !== undefined ? <span class="value-row__unit">理智</span> : null}
-            {plan !== undefined ? <span class="value-row__plan" data-plan>{`本规划 ${valueText(plan)}`}</span> : null}
+            <span class="value-row__figure">
+              <span class="value-row__number" data-value>{value !== undefined ? valueText(value) : '—'}</span>
+              {value !== undefined ? <span class="value-row__unit">理智</span> : null}
+            </span>
+            {plan !== undefined ? <span class="value-row__plan" data-plan>{planText(plan)}</span> : null}
           </span>
         </button>
       )
@@ -80,18 +82,27 @@ export default defineComponent({
 
     function getBody(): VNode {
       const loaded = logic.values.loaded.value
+      const statistics = logic.values.world.value
       const look = lookup.value
       const now = clock.now()
+      const rule = loaded ? ruleNote(loaded.table) : ''
       return (
         <main class="material-value" aria-busy={logic.values.busy.value}>
           <DataAge
-            text={worldAgeText(loaded?.world, now)}
-            notes={loaded ? worldNotes(loaded, now) : []}
+            text={worldAgeText(statistics?.world, now)}
+            notes={[...(statistics ? worldNotes(statistics, now) : []), ...(rule ? [rule] : [])]}
             failure={logic.values.failure.value}
             about={loaded ? `刷图设置：${settingsText(loaded.options, loaded.excluded.size)}` : ''}
             busy={logic.values.busy.value}
             onRefresh={() => void logic.values.load(true)}
           />
+          {loaded
+            ? (
+                <ul class="value-legend" aria-label="说明">
+                  {legendLines(!!loaded.margins).map(line => <li key={line} data-legend>{line}</li>)}
+                </ul>
+              )
+            : null}
           <ChoiceRow label="材料种类" choices={MATERIAL_KINDS} modelValue={logic.kind.value} onUpdate:modelValue={(k) => { logic.kind.value = Number(k) }} />
           <ChoiceRow label="排序" choices={VALUE_ORDERS} modelValue={logic.order.value} onUpdate:modelValue={(o) => { logic.order.value = o as ValueOrder }} />
           {loaded && look

@@ -10,7 +10,8 @@ import { Button, Popup } from 'vant'
 import { defineComponent } from 'vue'
 import { percentText } from '../../formats/percent'
 import { ImageUtil } from '../../util/ImageUtil'
-import { craftDetail, dropLines, planValueOf, sourceText, valueText } from './valueView'
+import { oneCellEach } from '../../util/drops/matrixRows'
+import { craftDetail, craftText, dropLines, planLines, planMarginOf, sourceText, stageShareText, valueText } from './valueView'
 
 export default defineComponent({
   name: 'MaterialValueDetail',
@@ -50,7 +51,7 @@ export default defineComponent({
                 )
               : null}
           </ul>
-          {craft.perPiece !== undefined ? <p class="value-detail__line" data-craft>{`合成一个 ≈${valueText(craft.perPiece)} 理智`}</p> : null}
+          {craft.perPiece !== undefined ? <p class="value-detail__line" data-craft>{craftText(craft.perPiece, look.value.get(material.id))}</p> : null}
         </section>
       )
     }
@@ -80,9 +81,20 @@ export default defineComponent({
       )
     }
 
+    /** How the stage that sets the value gives it, from the statistics' own rate. */
+    function getStageShare(material: MaterialInfo, loaded: ValueWorld, look: ValueLookup): VNode | null {
+      const source = look.source.get(material.id)
+      const held = source && (source.kind === 'stage' || source.kind === 'craft') ? source : undefined
+      const stage = held?.stageId ? loaded.world.stages.get(held.stageId) : undefined
+      const cell = stage && oneCellEach(loaded.world.matrix).find(c => c.stageId === held!.stageId && c.itemId === material.id)
+      if (!held?.share || !stage || !cell)
+        return null
+      return <p class="value-detail__line" data-stage-share>{stageShareText(stage.code, stage.apCost, held.share, cell.quantity / cell.times, material.name)}</p>
+    }
+
     function getDetailBody(material: MaterialInfo, loaded: ValueWorld, look: ValueLookup): VNode {
       const value = look.value.get(material.id)
-      const plan = planValueOf(material.id, loaded.planValues, loaded.expItems)
+      const plan = planMarginOf(material.id, loaded.margins, loaded.expItems)
       const { nameOf, stageName } = props.data
       return (
         <div class="value-detail__body">
@@ -91,8 +103,9 @@ export default defineComponent({
             <span class="value-detail__name">{material.name}</span>
             <span class="value-detail__value">{value !== undefined ? `≈${valueText(value)} 理智` : '—'}</span>
           </h2>
-          <p class="value-detail__line">{sourceText(material.id, look, sid => stageName(loaded, sid), nameOf)}</p>
-          {plan !== undefined ? <p class="value-detail__line" data-plan>{`按你的刷图规划：每个 ≈${valueText(plan)} 理智`}</p> : null}
+          <p class="value-detail__line" data-source>{sourceText(material.id, look, sid => stageName(loaded, sid), nameOf)}</p>
+          {getStageShare(material, loaded, look)}
+          {plan !== undefined ? planLines(plan).map(line => <p key={line} class="value-detail__line" data-plan>{line}</p>) : null}
           {getCraft(material, loaded, look)}
           {getDrops(material, loaded)}
           <Button type="primary" block class="value-detail__ok" onClick={close}>确定</Button>

@@ -4,19 +4,21 @@ import { describe, expect, it } from 'vitest'
 import { Stage } from '../../common/Stage'
 import { MaterialInfo } from '../../model/MaterialInfo'
 import { EXP_ROW } from '../../util/farming/farmingModel'
-import { craftDetail, dropLines, perThousandText, planValueOf, sourceText, valueLookup, valueRows, valueText } from './valueView'
+import { craftDetail, craftText, dropLines, perThousandText, planLines, planMarginOf, planText, sourceText, stageShareText, valueLookup, valueRows, valueText } from './valueView'
 
 const material = (id: string, item_type: string, sort: number) => Object.assign(new MaterialInfo(), { id, name: `m${id}`, item_type, sort, rarity: 1 })
 const table: ValueTable = {
   values: [
-    { id: 'a', value: 3.8, source: { kind: 'stage', stageId: 's1' } },
+    { id: 'a', value: 3.8, source: { kind: 'stage', stageId: 's1', share: 0.5 } },
     { id: 'b', value: 27.3, source: { kind: 'craft' } },
     { id: 'c', value: 12, source: { kind: 'ingredient', of: 'b' } },
-    { id: 'gold', value: 0.0041, source: { kind: 'stage', stageId: 's2' } },
+    { id: 'gold', value: 0.0041, source: { kind: 'stage', stageId: 's2', share: 1 } },
+    { id: 'd', value: 90, source: { kind: 'craft', stageId: 's3', share: 0.6 } },
   ],
   expValue: 0.002,
   stages: [],
   unobtainable: ['lost'],
+  rule: 'central',
 }
 const look = valueLookup(table, new Map([['rec', 1000]]), 'gold')
 
@@ -27,10 +29,11 @@ describe('the value table\'s rows', () => {
 
   it('says what sets each value, records by their experience, money by the thousand', () => {
     const say = (id: string) => sourceText(id, look, s => `S${s}`, m => `m${m}`)
-    expect(['a', 'b', 'c', 'rec', 'lost', 'ticket'].map(say)).toEqual([
+    expect(['a', 'b', 'c', 'd', 'rec', 'lost', 'ticket'].map(say)).toEqual([
       '由 Ss1 决定',
       '由合成决定',
       '由合成mb决定',
+      '由合成与 Ss3 决定',
       '按经验折算（1000 经验）',
       '当前设置下无法获得',
       '养成不需要，不计价值',
@@ -38,10 +41,16 @@ describe('the value table\'s rows', () => {
     expect(look.value.get('rec')).toBeCloseTo(2, 9)
     expect(perThousandText('gold', look)).toBe('1000 个 ≈ 4.10 理智')
     expect(perThousandText('a', look)).toBe('')
-    // The plan's own values: a record by the plan's price of experience.
-    const plan = new Map([['a', 5], [EXP_ROW, 0.003]])
-    expect(['a', 'rec', 'b'].map(id => planValueOf(id, plan, look.expItems))).toEqual([5, 3, undefined])
-    expect(planValueOf('rec', new Map(), look.expItems)).toBeUndefined()
+    // The plan's own: a piece more and fewer, a record by the plan's experience.
+    const plan = new Map([['a', { more: 36.8, fewer: 1.16 }], [EXP_ROW, { more: 0.003, fewer: 0.003 }]])
+    expect(['a', 'rec', 'b'].map(id => planMarginOf(id, plan, look.expItems))).toEqual([{ more: 36.8, fewer: 1.16 }, { more: 3, fewer: 3 }, undefined])
+    expect(planMarginOf('rec', new Map(), look.expItems)).toBeUndefined()
+    expect(planText({ more: 36.8, fewer: 1.16 })).toBe('本规划 36.8 / 1.16')
+    expect(planText({ more: 3, fewer: 3.001 })).toBe('本规划 3.00')
+    expect(planLines({ more: 36.8, fewer: 1.16 })).toEqual(['按你的刷图规划：多需要 1 个要多花 ≈36.8 理智', '少需要 1 个能省 ≈1.16 理智'])
+    expect(planLines({ more: 3, fewer: 3 })).toEqual(['按你的刷图规划：多需要或少需要 1 个，理智都差 ≈3.00'])
+    // How a stage gives a value: its sanity, this piece's part of its worth, the pieces a run.
+    expect(stageShareText('2-4', 18, 0.47, 0.379, '锻铁组')).toBe('2-4 每次 18 理智，掉落价值中锻铁组占 47.0%，每次掉落 37.9%：每个 ≈22.3 理智')
   })
 
   it('orders by value either way, the unvalued last, or as the browser does', () => {
@@ -54,6 +63,8 @@ describe('the value table\'s rows', () => {
   })
 
   it('prices a recipe at the table\'s values, per piece made', () => {
+    expect(craftText(89.9, 89.91)).toBe('合成一个 ≈89.9 理智')
+    expect(craftText(44.6, 20.3)).toBe('合成一个 ≈44.6 理智（高于其价值：刷取更省）')
     expect(craftDetail({ id: 'b', yield: 2, gold: 100, ingredients: [{ id: 'a', count: 3 }, { id: 'c', count: 1 }] }, look)).toEqual({
       yield: 2,
       lines: [{ id: 'a', count: 3, worth: expect.closeTo(11.4, 9) }, { id: 'c', count: 1, worth: 12 }],

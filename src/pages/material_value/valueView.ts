@@ -4,8 +4,10 @@ import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { DropWorld } from '../../util/drops/dropWorld'
 import type { FarmingRecipe } from '../../util/farming/farmingModel'
 import type { ValueSource, ValueTable } from '../../util/values/materialValues'
+import type { PlanMargin } from '../../util/values/planMargins'
 import { filterMaterials } from '../../common/materialKinds'
 import { percentText } from '../../formats/percent'
+import { oneCellEach } from '../../util/drops/matrixRows'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 
 /** The list's orders: the browser's, or by value. */
@@ -40,11 +42,38 @@ export function valueLookup(table: ValueTable, expItems: ReadonlyMap<string, num
   }
 }
 
-/** What the player's plan says a piece is worth: its row's price, or for a record its experience's. */
-export function planValueOf(id: string, planValues: ReadonlyMap<string, number> | undefined, expItems: ReadonlyMap<string, number>): number | undefined {
+/** What a piece more or fewer costs the player's plan: its row's, or for a record its experience's. */
+export function planMarginOf(id: string, margins: ReadonlyMap<string, PlanMargin> | undefined, expItems: ReadonlyMap<string, number>): PlanMargin | undefined {
   const exp = expItems.get(id)
-  const perPoint = planValues?.get(EXP_ROW)
-  return exp !== undefined ? (perPoint !== undefined ? exp * perPoint : undefined) : planValues?.get(id)
+  if (exp === undefined)
+    return margins?.get(id)
+  const perPoint = margins?.get(EXP_ROW)
+  return perPoint && { more: exp * perPoint.more, fewer: exp * perPoint.fewer }
+}
+
+/** "本规划 36.8", or "本规划 36.8 / 1.16" where one fewer saves less than one more costs. */
+export function planText(margin: PlanMargin): string {
+  const more = valueText(margin.more)
+  const fewer = valueText(margin.fewer)
+  return more === fewer ? `本规划 ${more}` : `本规划 ${more} / ${fewer}`
+}
+
+/** The detail's lines: what one more piece costs the plan, and what one fewer saves where that differs. */
+export function planLines(margin: PlanMargin): string[] {
+  const more = valueText(margin.more)
+  const fewer = valueText(margin.fewer)
+  if (more === fewer)
+    return [`按你的刷图规划：多需要或少需要 1 个，理智都差 ≈${more}`]
+  return [`按你的刷图规划：多需要 1 个要多花 ≈${more} 理智`, `少需要 1 个能省 ≈${fewer} 理智`]
+}
+
+/** One line each on what the list's words mean; the plan's only when it is shown. */
+export function legendLines(withPlan: boolean): string[] {
+  return [
+    '由 X 决定：关卡 X 正好值回理智，按掉落价值分摊得出',
+    '由合成决定：等于合成一个所需材料的价值之和',
+    ...(withPlan ? ['本规划 a / b：你的规划多需 1 个多花 a，少需 1 个省 b 理智'] : []),
+  ]
 }
 
 /** Sanity with the digits that matter: "286", "38.7", "3.82", "0.0041". */
@@ -70,10 +99,23 @@ export function sourceText(id: string, lookup: ValueLookup, stageName: (stageId:
     return '养成不需要，不计价值'
   switch (source.kind) {
     case 'stage': return `由 ${stageName(source.stageId)} 决定`
-    case 'craft': return '由合成决定'
+    case 'craft': return source.stageId ? `由合成与 ${stageName(source.stageId)} 决定` : '由合成决定'
     case 'ingredient': return `由合成${materialName(source.of)}决定`
     case 'program': return '由整体方案决定'
   }
+}
+
+/**
+ * How a stage gives a value, in figures the player can check: its sanity a run, the part of its
+ * drops' worth this material takes, the pieces a run drops, and so what a piece comes to.
+ */
+export function stageShareText(code: string, apCost: number, share: number, rate: number, name: string): string {
+  return `${code} 每次 ${apCost} 理智，掉落价值中${name}占 ${percentText(share, { decimals: 1 })}，每次掉落 ${rateText(rate)}：每个 ≈${valueText(apCost * share / rate)} 理智`
+}
+
+/** "55.0%" a run, or "×12.0" for pieces by the dozen. */
+export function rateText(rate: number): string {
+  return rate >= 1 ? `×${rate.toFixed(1)}` : percentText(rate, { decimals: 1 })
 }
 
 /** 1,000 pieces' worth, for what comes by the thousand. */
@@ -129,6 +171,12 @@ export function craftDetail(recipe: FarmingRecipe | undefined, lookup: ValueLook
   }
 }
 
+/** "合成一个 ≈44.6 理智", and where that is above the value, that farming gives it for less. */
+export function craftText(perPiece: number, value: number | undefined): string {
+  const above = value !== undefined && valueText(perPiece) !== valueText(value) && perPiece > value
+  return `合成一个 ≈${valueText(perPiece)} 理智${above ? '（高于其价值：刷取更省）' : ''}`
+}
+
 export interface DropLine {
   stageId: string
   title: string
@@ -153,7 +201,7 @@ export function dropLines(
   limit = 10,
 ): { lines: DropLine[], more: number } {
   const lines: DropLine[] = []
-  for (const cell of world.matrix) {
+  for (const cell of oneCellEach(world.matrix)) {
     const stage = world.stages.get(cell.stageId)
     if (cell.itemId !== id || !stage || cell.quantity <= 0 || cell.times <= 0)
       continue
@@ -162,7 +210,7 @@ export function dropLines(
     lines.push({
       stageId: cell.stageId,
       title: `${zone} ${stage.code}`.trim(),
-      rate: rate >= 1 ? `×${rate.toFixed(1)}` : percentText(rate, { decimals: 1 }),
+      rate: rateText(rate),
       sanityPerItem: stage.apCost / rate,
       times: cell.times,
       ...(efficiency.has(cell.stageId) ? { efficiency: efficiency.get(cell.stageId)! } : {}),

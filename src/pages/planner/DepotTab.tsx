@@ -1,5 +1,5 @@
 // The "库存" tab: the depot by material group, each count stepped or typed on the number pad,
-// narrowed by name or pinyin and, on request, to the materials the plan needs.
+// narrowed by name or pinyin and, on request, to what the plan consumes (crafting inputs too).
 import type { PropType, VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { NumberPad } from './NumberPad'
@@ -32,7 +32,7 @@ export default defineComponent({
     const needed = computed(() => {
       const costs = upgradeCosts.value
       const shapes = props.data.shapes.value
-      return costs ? neededMaterials(planDemand(props.data.entries.value, id => shapes.get(id)?.star, costs), costs) : new Set<string>()
+      return costs ? neededMaterials(planDemand(props.data.entries.value, id => shapes.get(id)?.star, costs), costs, props.data.recipes.value) : new Set<string>()
     })
 
     function getDepotRow(m: MaterialInfo): VNode {

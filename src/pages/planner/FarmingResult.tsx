@@ -11,7 +11,7 @@ import { ageText } from '../../util/drops/dropWorld'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import FarmingShares from './FarmingShares'
-import { gapText, missingText, needName, planSummary, purposeText, unusableText } from './farmingView'
+import { gapText, leftOutText, missingText, needName, planSummary, purposeText, unusableText } from './farmingView'
 import { countText, materialName } from './plannerView'
 
 export default defineComponent({
@@ -46,7 +46,7 @@ export default defineComponent({
       const { logic } = props
       return (
         <section class="farming-section farming-unusable" aria-labelledby="farming-unusable-title" data-unusable-list>
-          <h3 class="farming-section__title" id="farming-unusable-title">无法刷取的材料</h3>
+          <h3 class="farming-section__title" id="farming-unusable-title">未计入方案的材料</h3>
           <ul class="farming-unusable__list">
             {plan.unusable.map(u => (
               <li key={u.id} class="farming-unusable__item" data-unusable={u.id}>
@@ -62,9 +62,12 @@ export default defineComponent({
       if (nothing)
         return <div class="farming-result__summary" data-nothing>无法刷图：所缺的材料都没有可刷取的关卡</div>
       const summary = planSummary(plan, props.logic.dailySanity.value)
+      // What the plan left out is what it was made with, not what the switches say now.
+      const leftOut = leftOutText(plan, props.logic.planOptions.value)
       return (
         <>
           <div class="farming-result__summary" data-summary>{summary.sanity}</div>
+          {leftOut ? <div class="farming-result__left-out" data-left-out>{leftOut}</div> : null}
           {summary.days ? <div class="farming-result__days" data-days>{summary.days}</div> : null}
           {plan.bound > 0
             ? (
@@ -85,9 +88,6 @@ export default defineComponent({
         return null
       const stale = logic.stale.value
       const nothing = plan.stages.length === 0 && plan.unusable.length > 0
-      // What the plan left out is what it was made with, not what the switches say now.
-      const made = logic.planOptions.value
-      const leftOut = [...(made?.gold === false ? ['龙门币'] : []), ...(made?.exp === false ? ['经验'] : [])]
       return (
         <section class={['farming-result', stale && 'farming-result--stale']} aria-label="刷图方案" data-stale={stale ? 'true' : undefined}>
           {stale ? <p class="farming__stale" role="status" data-stale-note>选项已更改，下面仍是按原选项算出的方案：点“计算方案”更新</p> : null}
@@ -95,7 +95,6 @@ export default defineComponent({
           <div class="farming-result__meta" data-meta>
             {`按${ageText(logic.planFetchedAt.value, clock.now())}更新的掉落数据计算`}
             {plan.gold > 0 ? `，合成共需龙门币 ${countText(plan.gold)}` : ''}
-            {leftOut.length > 0 ? `；未计入${leftOut.join('、')}` : ''}
           </div>
           {plan.missing.length > 0
             ? <p class="farming-result__missing" data-missing>没有关卡掉落：{missingText(plan.missing, materials)}</p>
@@ -106,6 +105,7 @@ export default defineComponent({
             ? (
                 <section class="farming-section" aria-labelledby="farming-stages-title">
                   <h3 class="farming-section__title" id="farming-stages-title">关卡（{plan.stages.length} 个）</h3>
+                  <p class="farming-section__note" data-for-note>“刷取”后的百分比：各材料占该关掉落价值的份额，不是掉率</p>
                   <ul class="farming-result__stages">{plan.stages.map(s => getStageRow(s, plan))}</ul>
                 </section>
               )

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { expectedText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
+import { expectedText, leftOutText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
 
 const named = new Map(['晶簇', '骨雕', '龙门币', '锦缎'].map((name, i) => [`m${i}`, Object.assign(new MaterialInfo(), { id: `m${i}`, name })]))
 
@@ -25,7 +25,7 @@ describe('plan texts', () => {
   })
 
   it.each<[string, UnusableMaterial, string]>([
-    ['nothing drops it', { id: 'm0', amount: 3, reason: 'none' }, '没有关卡掉落'],
+    ['nothing drops it', { id: 'm0', amount: 3, reason: 'none' }, '没有关卡掉落，无法刷取'],
     ['only stages left out', { id: 'm0', amount: 3, reason: 'excluded' }, '只在已排除的关卡掉落'],
     ['only stages left out pay on its scale', { id: 'm2', amount: 600_000, reason: 'excluded', bestRate: 20 }, '掉率可用的关卡都已排除（其余关卡每次最多 20 个）'],
     ['too few reports', { id: 'm0', amount: 3, reason: 'untrusted' }, '掉落样本不足（少于 1,000 次）'],
@@ -33,6 +33,15 @@ describe('plan texts', () => {
     ['crafting off', { id: 'm0', amount: 3, reason: 'craftOff' }, '可以合成：请打开“允许合成”'],
   ])('says why a material is set apart: %s', (_, u, want) => {
     expect(unusableText(u, 1000)).toBe(want)
+  })
+
+  it.each<[string, Parameters<typeof leftOutText>[0], { gold: boolean, exp: boolean } | undefined, string]>([
+    ['nothing left out', { unusable: [], missing: [] }, { gold: true, exp: true }, ''],
+    ['materials set apart and short, each once', { unusable: [{ id: 'm0', amount: 3, reason: 'none' }, { id: 'm1', amount: 1, reason: 'rare' }], missing: [{ id: 'm0', amount: 1 }] }, { gold: true, exp: true }, '未计入：2 种材料（见下）'],
+    ['money and experience made without', { unusable: [], missing: [] }, { gold: false, exp: false }, '未计入：龙门币、经验'],
+    ['experience no stage gives', { unusable: [{ id: EXP_ROW, amount: 500, reason: 'none' }, { id: 'm0', amount: 3, reason: 'craftOff' }], missing: [] }, { gold: false, exp: true }, '未计入：1 种材料（见下）、龙门币、经验'],
+  ])('says beside the total what it leaves out: %s', (_, plan, made, want) => {
+    expect(leftOutText(plan, made)).toBe(want)
   })
 
   it('says what a stage is run for, the first few with their shares', () => {

@@ -2,7 +2,7 @@
 // the texts of a plan.
 import type { PercentForm } from '../../formats/percent'
 import type { MaterialInfo } from '../../model/MaterialInfo'
-import type { StagePurpose, UnusableMaterial } from '../../util/farming/farmingExplain'
+import type { ExplainedPlan, StagePurpose, UnusableMaterial } from '../../util/farming/farmingExplain'
 import type { FarmingInput, FarmingPlan, MissingMaterial } from '../../util/farming/farmingModel'
 import type { FarmingNeeds } from '../../util/planner/farmingNeeds'
 import type { DropWorld } from '../../util/drops/dropWorld'
@@ -67,11 +67,25 @@ export function rateText(rate: number): string {
   return rate < 1 ? percentText(rate, { significant: 2 }) : `${Number(rate.toPrecision(3))} 个`
 }
 
+/**
+ * What the total leaves out, said beside it: the materials set apart (and any the plan could not
+ * cover), and 龙门币 or experience when the plan was made without them.
+ */
+export function leftOutText(plan: Pick<ExplainedPlan, 'unusable' | 'missing'>, made: { gold: boolean, exp: boolean } | undefined): string {
+  const apart = new Set([...plan.unusable, ...plan.missing].map(u => u.id).filter(id => id !== EXP_ROW))
+  const parts = [
+    ...(apart.size > 0 ? [`${apart.size} 种材料（见下）`] : []),
+    ...(made?.gold === false ? ['龙门币'] : []),
+    ...(made?.exp === false || [...plan.unusable, ...plan.missing].some(u => u.id === EXP_ROW) ? ['经验'] : []),
+  ]
+  return parts.length > 0 ? `未计入：${parts.join('、')}` : ''
+}
+
 /** Why a material is set apart, in the player's words. */
 export function unusableText(u: UnusableMaterial, minTimes: number): string {
   switch (u.reason) {
     case 'none':
-      return '没有关卡掉落'
+      return '没有关卡掉落，无法刷取'
     case 'excluded':
       return u.bestRate !== undefined ? `掉率可用的关卡都已排除（其余关卡每次最多 ${rateText(u.bestRate)}）` : '只在已排除的关卡掉落'
     case 'untrusted':

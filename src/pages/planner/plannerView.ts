@@ -115,9 +115,27 @@ export function depotGroups(materials: readonly MaterialInfo[]): MaterialGroup[]
   return groups.filter(g => g.materials.length > 0)
 }
 
-/** The materials a demand names, with the 作战记录 when it needs experience. */
-export function neededMaterials(demand: Demand, costs: UpgradeCostData): Set<string> {
+/**
+ * What the plan consumes: the materials a demand names, what their recipes take all the way down
+ * (and the 龙门币 crafting costs), and the 作战记录 when it needs experience. It does not follow
+ * the depot's counts, so a row being typed into stays listed.
+ */
+export function neededMaterials(demand: Demand, costs: UpgradeCostData, recipes: RecipeBook): Set<string> {
   const ids = new Set([...demand.items].filter(([, n]) => n > 0).map(([id]) => id))
+  const queue = [...ids]
+  while (queue.length > 0) {
+    const recipe = recipes.get(queue.pop()!)
+    if (!recipe)
+      continue
+    if (recipe.gold > 0)
+      ids.add(costs.goldId)
+    for (const { id } of recipe.ingredients) {
+      if (!ids.has(id)) {
+        ids.add(id)
+        queue.push(id)
+      }
+    }
+  }
   if (demand.exp > 0)
     costs.expItems.forEach(e => ids.add(e.id))
   return ids

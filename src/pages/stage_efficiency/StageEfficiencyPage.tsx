@@ -1,6 +1,7 @@
 // "关卡效率": every stage by what its expected drops are worth per sanity at the value table's
-// values (the best at 100 %), filtered by the kind of its zone, each with its main drops and the
-// runs its rates rest on.
+// values (none that may run above 100 %), filtered by the kind of its zone, each with its main
+// drops and their parts of its worth, what it is the cheapest source of, and the runs its rates
+// rest on: most stages pay for themselves exactly, so those tell them apart.
 import type { VNode } from 'vue'
 import type { EfficiencyRow, KindFilter } from './efficiencyView'
 import { Empty, Loading, NavBar } from 'vant'
@@ -11,17 +12,20 @@ import { clock } from '../../platform/clock'
 import { toNamedOrBack } from '../../platform/backLayer'
 import { navigator } from '../../platform/navigation'
 import { worldAgeText } from '../../util/drops/dropWorld'
-import { worldNotes } from '../../util/values/valueSource'
+import { ruleNote, worldInput, worldNotes } from '../../util/values/valueSource'
 import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
-import { efficiencyRows, KIND_FILTERS, samplesText } from './efficiencyView'
+import { cheapestSources, dropsText, efficiencyRows, KIND_FILTERS, leftOffText, samplesText } from './efficiencyView'
 import './StageEfficiencyPage.css'
 
 /** One list row; the virtual list relies on it being fixed. */
-export const EFFICIENCY_ROW_HEIGHT = 64
+export const EFFICIENCY_ROW_HEIGHT = 80
+
+/** The list's one line on what its figures are. */
+export const EFFICIENCY_ABOUT = '效率：掉落按材料价值折算后与理智之比，可刷的关卡都不超过 100%；材料后的百分比是它在该关掉落价值中的占比'
 
 export default defineComponent({
   name: 'StageEfficiencyPage',
@@ -36,11 +40,18 @@ export default defineComponent({
       void catalogue.revision
       return new Map(catalogue.materialInfos.map(m => [m.id, m.name]))
     })
+    const bestFor = computed(() => {
+      const loaded = values.loaded.value
+      if (!loaded)
+        return new Map<string, string[]>()
+      const options = { minTimes: loaded.options.minTimes, excluded: loaded.excluded, crafting: loaded.options.crafting }
+      return cheapestSources(worldInput(loaded.world, loaded.recipes, loaded.goldId, []), options, loaded.table.values.map(v => v.id))
+    })
     const listed = computed(() => {
       const loaded = values.loaded.value
       return loaded
-        ? efficiencyRows(loaded.table.stages, loaded.world, logic.filter.value, id => names.value.get(id) ?? id)
-        : { rows: [], worthless: 0 }
+        ? efficiencyRows(loaded.table.stages, loaded.world, logic.filter.value, id => names.value.get(id) ?? id, bestFor.value)
+        : { rows: [], left: { worthless: 0, unreported: 0, free: 0 } }
     })
 
     function getRow(row: EfficiencyRow): VNode {
@@ -52,10 +63,12 @@ export default defineComponent({
               <span class="efficiency-row__code">{row.code}</span>
               <span class="efficiency-row__zone">{row.zone}</span>
             </span>
-            <span class="efficiency-row__drops">{`${row.drops.join('、')} · ${samplesText(row.times)}`}</span>
+            <span class="efficiency-row__drops" data-drops>{dropsText(row.drops, share => percentText(share, { sliver: true }))}</span>
+            {row.bestFor.length > 0 ? <span class="efficiency-row__best" data-best>{`最适合刷：${row.bestFor.join('、')}`}</span> : null}
           </span>
           <span class="efficiency-row__figure">
             <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{percentText(row.efficiency, { decimals: 1 })}</span>
+            <span class="efficiency-row__samples" data-samples>{samplesText(row.times)}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
         </div>
@@ -63,7 +76,8 @@ export default defineComponent({
     }
 
     function getList(): VNode {
-      const { rows, worthless } = listed.value
+      const { rows, left } = listed.value
+      const leftOff = leftOffText(left)
       return (
         <>
           {rows.length === 0
@@ -78,21 +92,23 @@ export default defineComponent({
                   renderRow={i => getRow(rows[i]!)}
                 />
               )}
-          {worthless > 0 ? <p class="stage-efficiency__worthless" data-worthless>{`另有 ${worthless} 个关卡不掉落养成材料`}</p> : null}
+          {leftOff ? <p class="stage-efficiency__worthless" data-worthless>{leftOff}</p> : null}
         </>
       )
     }
 
     function getBody(): VNode {
       const loaded = values.loaded.value
+      const statistics = values.world.value
       const now = clock.now()
+      const rule = loaded ? ruleNote(loaded.table) : ''
       return (
         <main class="stage-efficiency" aria-busy={values.busy.value}>
           <DataAge
-            text={worldAgeText(loaded?.world, now)}
-            notes={loaded ? worldNotes(loaded, now) : []}
+            text={worldAgeText(statistics?.world, now)}
+            notes={[...(statistics ? worldNotes(statistics, now) : []), ...(rule ? [rule] : [])]}
             failure={values.failure.value}
-            about="掉落物按材料价值计，效率最高的关卡为 100%"
+            about={EFFICIENCY_ABOUT}
             busy={values.busy.value}
             onRefresh={() => void values.load(true)}
           />

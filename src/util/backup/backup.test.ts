@@ -94,7 +94,8 @@ describe('backups to a WebDAV folder', () => {
       expect(text).not.toContain(secret)
 
     const url = stored.get(WEBDAV_URL)!
-    await freshInstall()
+    // a new install has its catalogue before anything is restored (the planner part waits for it)
+    await freshInstall(true)
     await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
     const target = await accountDigest(PHONE)
     const asked: (string | undefined)[] = []

@@ -76,8 +76,8 @@ describe('parseStages', () => {
     malformed(() => parseStages(body, catalogue))
   })
 
-  it('names the member that is wrong', () => {
-    expect(malformed(() => parseStages([stage({}), stage({ apCost: undefined })], catalogue)).message).toContain('第 2 个关卡的 apCost')
+  it('names the member that is wrong, in Chinese', () => {
+    expect(malformed(() => parseStages([stage({}), stage({ apCost: undefined })], catalogue)).message).toBe('掉落统计数据格式有误：第 2 个关卡的理智消耗缺失或不是整数')
   })
 })
 
@@ -199,7 +199,7 @@ describe('the whole matrix and the zones\' closing times', () => {
   it('reads every row with its item, and fails on a row without one', () => {
     expect(parseMatrixCells({ matrix: [{ stageId: 's', itemId: 'i', times: 10, quantity: 3, stdDev: 0.4 }] }))
       .toEqual([{ stageId: 's', itemId: 'i', times: 10, quantity: 3 }])
-    expect(malformed(() => parseMatrixCells({ matrix: [{ stageId: 's', times: 10, quantity: 3 }] })).message).toMatch(/itemId/)
+    expect(malformed(() => parseMatrixCells({ matrix: [{ stageId: 's', times: 10, quantity: 3 }] })).message).toMatch(/物品编号缺失/)
   })
 
   it('takes a closing time or a zone gone from the server, and treats missing members as open', () => {

@@ -32,17 +32,29 @@ function object(value: unknown, what: string): Json {
   return value
 }
 
+/** The members the readers check, as a message names them to the player. */
+const MEMBER_NAMES: Readonly<Record<string, string>> = {
+  stageId: '关卡编号',
+  zoneId: '区域编号',
+  code: '关卡代号',
+  apCost: '理智消耗',
+  zoneName: '区域名称',
+  itemId: '物品编号',
+  times: '样本数',
+  quantity: '掉落数',
+}
+
 function text(entry: Json, key: string, what: string): string {
   const value = entry[key]
   if (typeof value !== 'string')
-    throw malformed(`${what}的 ${key} 缺失或不是文本`)
+    throw malformed(`${what}的${MEMBER_NAMES[key] ?? key}缺失或不是文本`)
   return value
 }
 
 function integer(entry: Json, key: string, what: string): number {
   const value = entry[key]
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw malformed(`${what}的 ${key} 缺失或不是整数`)
+    throw malformed(`${what}的${MEMBER_NAMES[key] ?? key}缺失或不是整数`)
   return value
 }
 
@@ -57,14 +69,14 @@ function dropMaterials(value: unknown, byId: ReadonlyMap<string, MaterialInfo>, 
   if (value === undefined || value === null)
     return []
   const drops: MaterialInfo[] = []
-  array(value, `${what}的 dropInfos`).forEach((raw, i) => {
+  array(value, `${what}的掉落列表`).forEach((raw, i) => {
     const entry = object(raw, `${what}的第 ${i + 1} 个掉落`)
     const itemId = entry.itemId
     // Furniture and similar drops carry no item id; items the catalogue lacks are not shown.
     if (itemId === undefined || itemId === null)
       return
     if (typeof itemId !== 'string')
-      throw malformed(`${what}的第 ${i + 1} 个掉落的 itemId 不是文本`)
+      throw malformed(`${what}的第 ${i + 1} 个掉落的物品编号不是文本`)
     const material = byId.get(itemId)
     if (material)
       drops.push(material)
@@ -108,7 +120,7 @@ export function sensibleCounts(times: number, quantity: number): boolean {
 /** The matrix rows, unsorted, in the answer's order, one per stage; rows whose counts make no sense are left out. */
 export function parseMatrix(body: unknown): MaterialDrop[] {
   const rows = object(body, '掉落矩阵').matrix
-  return oneRowEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneRowEach(array(rows, '掉落矩阵的数据').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const drop = new MaterialDrop(text(entry, 'stageId', what), integer(entry, 'times', what), integer(entry, 'quantity', what))
@@ -128,7 +140,7 @@ export interface MatrixCell {
 /** The rows of a matrix over many items, in the answer's order, one per stage and item; senseless counts are left out as above. */
 export function parseMatrixCells(body: unknown): MatrixCell[] {
   const rows = object(body, '掉落矩阵').matrix
-  return oneCellEach(array(rows, '掉落矩阵的 matrix').flatMap((raw, i) => {
+  return oneCellEach(array(rows, '掉落矩阵的数据').flatMap((raw, i) => {
     const what = `掉落矩阵第 ${i + 1} 行`
     const entry = object(raw, what)
     const cell = {

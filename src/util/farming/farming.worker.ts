@@ -5,24 +5,26 @@ import type { FarmingInput, FarmingWorldInput, Solver } from './farmingTypes'
 import type { FarmingSolvers } from './farmingWhole'
 import type { Highs } from './highsSolver'
 import type { ValueTable } from '../values/materialValues'
+import type { PlanMargin } from '../values/planMargins'
 import { explainedPlan, plannedNeeds } from './farmingExplain'
 import { FarmingSolveError } from './farmingModel'
 import { uncovered } from './farmingRounding'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
 import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
-import { planValues, valueTable } from '../values/materialValues'
+import { valueTable } from '../values/materialValues'
+import { planMargins } from '../values/planMargins'
 
 export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
 
 export type FarmingRequest =
   | { kind: 'plan', input: FarmingInput, options: WorkerOptions }
-  /** The table with these settings; with `needs`, also what the player's own plan values. */
+  /** The table with these settings; with `needs`, also what a piece more or fewer costs the player's own plan. */
   | { kind: 'values', world: FarmingWorldInput, options: WorkerOptions, valued: string[], needs?: Pick<FarmingInput, 'lacking' | 'expNeed'> }
 
 export type FarmingResponse =
   | { plan: ExplainedPlan }
-  | { table: ValueTable, planValues?: [string, number][] }
+  | { table: ValueTable, margins?: [string, PlanMargin][] }
   | { error: string }
 
 let highs: Promise<Highs> | undefined
@@ -65,21 +67,25 @@ async function answer(request: FarmingRequest): Promise<FarmingResponse> {
       throw new FarmingSolveError('方案不足以补齐材料')
     return { plan: made }
   }
-  let h: Highs
-  try {
-    h = await (highs ??= loadHighs())
+  // The values work whenever a plan does: without HiGHS (or when its program fails) the even
+  // rule makes the table, labelled as such; the plan's margins need only linear programs.
+  const priced = (await highsSolvers())?.priced
+  let table: ValueTable | undefined
+  if (priced) {
+    try {
+      // HiGHS's priced solve takes a quadratic program's square terms too
+      table = valueTable(request.world, options, request.valued, m => priced(m).values)
+    }
+    catch {
+      // The even rule below needs no solver at all.
+    }
   }
-  catch (e) {
-    highs = undefined
-    throw new Error(`无法加载求解器：${e instanceof Error ? e.message : String(e)}`)
-  }
-  const solvers = { priced: (m: Parameters<typeof highsPriced>[1]) => highsPriced(h, m), quadratic: (m: Parameters<typeof highsPriced>[1]) => highsPriced(h, m).values }
-  const table = valueTable(request.world, options, request.valued, solvers)
+  table ??= valueTable(request.world, options, request.valued)
   if (!request.needs)
     return { table }
   // What the plan covers, as the plan itself is made: left out and unfarmable needs taken off.
   const { planned } = plannedNeeds({ ...request.world, ...request.needs }, options)
-  return { table, planValues: [...planValues(planned, options, solvers)] }
+  return { table, margins: [...planMargins(planned, options, await (yalps ??= yalpsSolver()))] }
 }
 
 globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {

@@ -87,10 +87,10 @@ describe('what cannot be farmed', () => {
     ['nothing drops it and nothing makes it', { recipes: [] }, {}, [{ id: 'X', amount: 6, reason: 'none' }]],
     ['only a stage left out drops it', { recipes: [], matrix: cells('main', 1000, { X: 0.5 }) }, { excluded: ['main'] }, [{ id: 'X', amount: 6, reason: 'excluded' }]],
     ['only too few runs report it', { recipes: [], matrix: cells('few', 40, { X: 0.5 }) }, {}, [{ id: 'X', amount: 6, reason: 'untrusted' }]],
-    ['it drops once in a hundred runs', { recipes: [], matrix: cells('main', 5000, { X: 0.01 }) }, {}, [{ id: 'X', amount: 6, reason: 'rare', bestRate: 0.01 }]],
+    ['it drops once in a thousand runs', { recipes: [], matrix: cells('main', 5000, { X: 0.001 }) }, {}, [{ id: 'X', amount: 6, reason: 'rare', bestRate: 0.001 }]],
+    ['only a stage left out drops it at a usable rate', { recipes: [], matrix: [...cells('main', 5000, { X: 0.5 }), ...cells('ev', 5000, { X: 0.001 })] }, { excluded: ['main'] }, [{ id: 'X', amount: 6, reason: 'excluded', bestRate: 0.001 }]],
     ['it could be crafted, but crafting is off', {}, { crafting: false }, [{ id: 'X', amount: 6, reason: 'craftOff' }]],
-    // The money of an event, with the supply stages left out: 20 a run against 7,500.
-    ['only a stage left out pays on its scale', { lacking: { 4001: 600_000 }, recipes: [], matrix: [...cells('main', 1000, { 4001: 7500 }), ...cells('ev', 1000, { 4001: 20 })] }, { excluded: ['main'] }, [{ id: '4001', amount: 600_000, reason: 'excluded', bestRate: 20 }]],
+    ['only a stage of no cost drops it', { recipes: [], stages: [stage('free', 0)], matrix: cells('free', 1000, { X: 1 }) }, {}, [{ id: 'X', amount: 6, reason: 'none' }]],
     ['no stage drops records', { lacking: {}, expNeed: 5000, expItems: [{ id: 'r', exp: 200 }] }, {}, [{ id: EXP_ROW, amount: 5000, reason: 'none' }]],
   ])('sets it apart when %s', (_, over, choices, wanted) => {
     const input = { ...base, ...over }
@@ -99,6 +99,20 @@ describe('what cannot be farmed', () => {
     expect(plan.unusable).toEqual(wanted)
     expect(plan.missing).toEqual([])
     expect(plan.stages).toEqual([])
+  })
+
+  it('weighs only the stages that may run: a better stage left out makes no open source unusable', () => {
+    // 0.2 a run for 25 sanity, beside a stage left out that drops twelve times better per sanity.
+    const open = { lacking: { X: 6 }, recipes: [], stages: [stage('main', 10), stage('ev', 25)], matrix: [...cells('main', 1000, { X: 1 }), ...cells('ev', 1000, { X: 0.2 })] }
+    expect(unusableMaterials(open, { excluded: ['main'] })).toEqual([])
+    expect(explain(open, { excluded: ['main'] }).stages.map(s => [s.stageId, s.runs])).toEqual([['ev', 30]])
+    // The money of an event with the supply stages left out: 20 a run is slow, not unusable.
+    const money = { lacking: { 4001: 6_000 }, recipes: [], stages: [stage('main', 30), stage('ev', 15)], matrix: [...cells('main', 1000, { 4001: 7500 }), ...cells('ev', 1000, { 4001: 20 })] }
+    expect(unusableMaterials(money, { excluded: ['main'] })).toEqual([])
+    // A drop of 1–2 % a run is farmable, only slowly.
+    const slow = { lacking: { X: 2 }, recipes: [], stages: [stage('main', 18)], matrix: cells('main', 100_000, { X: 0.012 }) }
+    expect(unusableMaterials(slow)).toEqual([])
+    expect(explain(slow).stages.map(s => [s.stageId, s.runs])).toEqual([['main', 167]])
   })
 
   it('plans a material from a usable source, crafted or dropped, and the rest beside what is set apart', () => {
@@ -111,8 +125,12 @@ describe('what cannot be farmed', () => {
   })
 })
 
-it('says in Chinese why a program has no optimum', () => {
-  // A stage of negative cost makes the program unbounded.
-  expect(() => explainedPlan({ lacking: { A: 1 }, recipes: [], stages: [stage('a', -5)], matrix: cells('a', 1000, { A: 1 }) }, {}, solve))
-    .toThrow('无法算出刷图方案（掉落数据中有理智消耗为负的关卡）')
+it('reads a stage and item listed twice as one drop, and no stage of no cost (or less) as a source', () => {
+  // The same drop counted over two stretches: the count from the most runs stands, not the sum.
+  const twice = { lacking: { A: 10 }, recipes: [], stages: [stage('a', 10)], matrix: [...cells('a', 200, { A: 0.5 }), ...cells('a', 2000, { A: 0.5 })] }
+  expect(explain(twice).stages.map(s => [s.stageId, s.runs])).toEqual([['a', 20]])
+  for (const apCost of [0, -5]) {
+    const input = { lacking: { A: 1 }, recipes: [], stages: [stage('bad', apCost), stage('a', 10)], matrix: [...cells('bad', 1000, { A: 1 }), ...cells('a', 1000, { A: 0.5 })] }
+    expect(explain(input).stages.map(s => [s.stageId, s.runs])).toEqual([['a', 2]])
+  }
 })

@@ -59,15 +59,15 @@ export interface ExplainedPlan extends WholePlan {
   runFor: Record<string, StagePurpose[]>
 }
 
-/** A drop below one piece in twenty runs is luck, not a source. */
-export const USABLE_RATE = 0.05
-/** A source a tenth as good per sanity as the best one reported is not worth planning on. */
-export const USABLE_EFFICIENCY = 0.1
+/**
+ * A drop below one piece in two hundred runs is luck, not a source. Above it a material is
+ * farmable, if slowly: one that drops at 1–2 % a run is planned at what it costs.
+ */
+export const USABLE_RATE = 0.005
 
 interface DropSource {
   stageId: string
   rate: number
-  perSanity: number
   trusted: boolean
 }
 
@@ -77,14 +77,13 @@ interface DropSource {
  */
 function dropSources(input: FarmingInput, options: FarmingOptions): Map<string, DropSource[]> {
   const minTimes = trustedTimes(options)
-  const cost = new Map(input.stages.map(s => [s.stageId, s.apCost]))
   const expOf = expValues(input.expItems)
   const out = new Map<string, DropSource[]>()
   const read = (rates: StageRates, trusted: boolean) => {
     for (const stageId of rates.keys()) {
       for (const [row, rate] of runYield(rates, stageId, expOf)) {
         const list = out.get(row) ?? []
-        list.push({ stageId, rate, perSanity: rate / Math.max(1, cost.get(stageId)!), trusted })
+        list.push({ stageId, rate, trusted })
         out.set(row, list)
       }
     }
@@ -94,20 +93,25 @@ function dropSources(input: FarmingInput, options: FarmingOptions): Map<string, 
   return out
 }
 
-/** Whether an item has a usable source among the stages that may run, and why not. */
+/**
+ * Whether an item has a usable source among the stages that may run, and why not. Only those
+ * stages are weighed: a left-out or ended stage that drops far better does not make an open one
+ * unusable; it is named as the reason only when no open stage drops the item at a usable rate.
+ */
 function dropVerdict(list: readonly DropSource[] | undefined, excluded: ReadonlySet<string>): { usable: true } | { usable: false, reason: UnusableReason, bestRate?: number } {
   if (!list || list.length === 0)
     return { usable: false, reason: 'none' }
   const trusted = list.filter(s => s.trusted)
-  if (trusted.length === 0)
-    return { usable: false, reason: list.some(s => !excluded.has(s.stageId)) ? 'untrusted' : 'excluded' }
-  const best = Math.max(...trusted.map(s => s.perSanity))
-  const good = trusted.filter(s => s.perSanity >= best * USABLE_EFFICIENCY && s.rate >= USABLE_RATE)
-  if (good.some(s => !excluded.has(s.stageId)))
-    return { usable: true }
   const open = trusted.filter(s => !excluded.has(s.stageId))
+  if (open.some(s => s.rate >= USABLE_RATE))
+    return { usable: true }
   const bestOpen = open.length > 0 ? { bestRate: Math.max(...open.map(s => s.rate)) } : {}
-  return { usable: false, reason: good.length > 0 || open.length === 0 ? 'excluded' : 'rare', ...bestOpen }
+  if (trusted.some(s => excluded.has(s.stageId) && s.rate >= USABLE_RATE))
+    return { usable: false, reason: 'excluded', ...bestOpen }
+  if (open.length > 0)
+    return { usable: false, reason: 'rare', ...bestOpen }
+  // Nothing trusted at all among the open stages: too few runs, or dropped only where not run.
+  return { usable: false, reason: list.some(s => !s.trusted && !excluded.has(s.stageId)) ? 'untrusted' : 'excluded' }
 }
 
 /**

@@ -23,11 +23,15 @@ const SOLVER_STATES: Readonly<Record<string, string>> = {
 }
 
 export class FarmingSolveError extends Error {
+  /** The cause in the player's words, without what failed (a value table words that itself). */
+  readonly reason: string
   /** `status` is the solver's state, or a reason already in Chinese. */
   constructor(status: string) {
     const known = SOLVER_STATES[status.trim().toLowerCase()]
-    super(`无法算出刷图方案（${known ?? (/^[\x20-\x7e]*$/.test(status) ? `求解器返回未知状态 ${status}` : status)}）`)
+    const reason = known ?? (/^[\x20-\x7e]*$/.test(status) ? `求解器返回未知状态 ${status}` : status)
+    super(`无法算出刷图方案（${reason}）`)
     this.name = 'FarmingSolveError'
+    this.reason = reason
   }
 }
 

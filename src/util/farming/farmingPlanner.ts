@@ -4,6 +4,7 @@ import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
 import type { FarmingRequest, FarmingResponse, WorkerOptions } from './farming.worker'
 import type { FarmingInput, FarmingWorldInput } from './farmingTypes'
 import type { ValueTable } from '../values/materialValues'
+import type { PlanMargin } from '../values/planMargins'
 import { FarmingSolveError } from './farmingModel'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 
@@ -72,8 +73,8 @@ export async function computeFarmingPlan(input: FarmingInput, options: FarmingCh
 
 export interface ValueAnswer {
   table: ValueTable
-  /** What the player's own plan values, where it was asked for. */
-  planValues?: Map<string, number>
+  /** What a piece more or fewer costs the player's own plan, where it was asked for. */
+  margins?: Map<string, PlanMargin>
 }
 
 export async function computeValueTable(
@@ -86,5 +87,5 @@ export async function computeValueTable(
   const answer = await ask({ kind: 'values', world, options: workerOptions(options), valued, needs }, timeoutMs)
   if (!('table' in answer))
     throw new FarmingSolveError('回答有误')
-  return { table: answer.table, planValues: answer.planValues ? new Map(answer.planValues) : undefined }
+  return { table: answer.table, margins: answer.margins ? new Map(answer.margins) : undefined }
 }

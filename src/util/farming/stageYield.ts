@@ -3,6 +3,7 @@
 // 作战记录, the experience it gives). The plan, its rounding, its explanation, the material
 // values and the stage list all count a run through here, so experience counts alike in each.
 import type { ExpItem, FarmingInput, FarmingOptions, MatrixCell } from './farmingTypes'
+import { oneCellEach } from '../drops/matrixRows'
 import { DEFAULT_MIN_TIMES, EXP_ROW } from './farmingTypes'
 
 /** Stage id → item id → pieces per run. */
@@ -32,17 +33,20 @@ export function runYield(rates: StageRates, stageId: string, expOf: ReadonlyMap<
 }
 
 /**
- * Pieces per run by stage and item, from the input's stages and the cells `keep` lets through;
- * the rates of repeated cells of one stage and item add up.
+ * Pieces per run by stage and item, from the input's stages and the cells `keep` lets through.
+ * Every rate of the farming programs, their explanation and the values is read here, so the two
+ * rules hold for all of them: a stage and item listed twice is one drop counted twice (the count
+ * from the most runs stands, as the statistics' readers take it), and a stage that costs no
+ * sanity (or less) is no place to farm, since no program may run anything for free.
  */
 export function stageRates(input: Pick<FarmingInput, 'stages' | 'matrix'>, keep: (cell: MatrixCell) => boolean): Map<string, Map<string, number>> {
-  const known = new Set(input.stages.map(s => s.stageId))
+  const runnable = new Set(input.stages.filter(s => s.apCost > 0).map(s => s.stageId))
   const rates = new Map<string, Map<string, number>>()
-  for (const cell of input.matrix) {
-    if (cell.times <= 0 || cell.quantity <= 0 || !known.has(cell.stageId) || !keep(cell))
+  for (const cell of oneCellEach(input.matrix)) {
+    if (cell.times <= 0 || cell.quantity <= 0 || !runnable.has(cell.stageId) || !keep(cell))
       continue
     const byItem = rates.get(cell.stageId) ?? new Map<string, number>()
-    byItem.set(cell.itemId, (byItem.get(cell.itemId) ?? 0) + cell.quantity / cell.times)
+    byItem.set(cell.itemId, cell.quantity / cell.times)
     rates.set(cell.stageId, byItem)
   }
   return rates

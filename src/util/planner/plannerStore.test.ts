@@ -5,7 +5,7 @@ import path from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { FIRST_RUN_ORDER } from '../../formats/tables'
-import { loadShippedCatalogue, shippedScript, useMemoryDatabase } from '../../testing/catalogue'
+import { addPublishedMaterials, loadShippedCatalogue, shippedScript, useMemoryDatabase } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
 import { assets } from '../../platform/assets'
 import { DataUpdateUtil } from '../DataUpdateUtil'
@@ -159,6 +159,8 @@ describe('the upgrade-cost file', () => {
   })
 
   it('serves the shipped file, takes a newer published one, and keeps it for the next run', async () => {
+    // the published file comes with the published catalogue
+    addPublishedMaterials()
     expect((await loadUpgradeCosts()).version).toBe('2023020600')
     expect(await refreshUpgradeCosts()).toBe(true)
     expect(upgradeCosts.value?.version).toBe(publishedVersion)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CommonConstant } from '../../common/CommonConstant'
 import { assets } from '../../platform/assets'
-import { loadShippedCatalogue } from '../../testing/catalogue'
+import { addPublishedMaterials, loadShippedCatalogue } from '../../testing/catalogue'
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
 import { COST_TABLE, loadUpgradeCosts, refreshUpgradeCosts, resetUpgradeCosts, upgradeCosts } from './upgradeCosts'
 import { DataUpdateUtil } from '../DataUpdateUtil'
@@ -70,6 +70,7 @@ describe('a newer cost file that does not cover the catalogue', () => {
 
   it('kept by an earlier version, gives way to the shipped file, and the good file is taken again', async () => {
     const db = await DataUpdateUtil._getBase()
+    addPublishedMaterials()
     await loadUpgradeCosts()
     await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, ['2099010100', variant(agents => agents.slice(0, 1)).replace(published.version, '2099010100')])
     resetUpgradeCosts()
@@ -78,6 +79,28 @@ describe('a newer cost file that does not cover the catalogue', () => {
     expect(upgradeCosts.value!.version).toBe(published.version)
     resetUpgradeCosts()
     expect((await loadUpgradeCosts()).version).toBe(published.version)
+  })
+
+  it('kept by an earlier version, is judged against the catalogue when the planner opens before it', async () => {
+    // The planner opened during the first start: no catalogue yet, a one-agent file kept.
+    const db = await DataUpdateUtil._getBase()
+    await loadUpgradeCosts()
+    await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, ['2099010100', variant(agents => agents.slice(0, 1)).replace(published.version, '2099010100')])
+    resetUpgradeCosts()
+    const agents = CommonConstant.agents.splice(0)
+    const revision = CommonConstant.revision.value
+    CommonConstant.revision.value = 0
+    let chosen: string | undefined
+    const loading = loadUpgradeCosts().then((c) => { chosen = c.version })
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(chosen).toBeUndefined()
+    expect(upgradeCosts.value).toBeUndefined()
+    // the catalogue lands: the partial file covers one agent of it, the shipped one all
+    CommonConstant.agents.push(...agents)
+    CommonConstant.revision.value = revision + 1
+    await loading
+    expect(chosen).toBe(SHIPPED)
+    expect(upgradeCosts.value!.agents.length).toBeGreaterThan(1)
   })
 
   it.each([
@@ -93,5 +116,30 @@ describe('a newer cost file that does not cover the catalogue', () => {
     expect(toasts).toHaveLength(1)
     expect(toasts[0]).toMatch(said)
     expect(upgradeCosts.value!.version).toBe(SHIPPED)
+  })
+})
+
+describe('a newer cost file that names materials the catalogue in use does not know', () => {
+  it('waits for the data update it belongs to, said once, and is taken with it', async () => {
+    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
+    expect(await refreshUpgradeCosts()).toBe(false)
+    expect(await refreshUpgradeCosts()).toBe(false)
+    expect(toasts).toEqual(['有新的养成数据（含 2 种新材料），请先在首页“数据更新”后使用'])
+    expect(upgradeCosts.value!.version).toBe(SHIPPED)
+    // the data update brings the catalogue that names them, and asks again
+    addPublishedMaterials()
+    expect(await refreshUpgradeCosts()).toBe(true)
+    expect(upgradeCosts.value!.version).toBe(published.version)
+  })
+
+  it('kept, gives way to the shipped file while the catalogue does not know them', async () => {
+    const db = await DataUpdateUtil._getBase()
+    await loadUpgradeCosts()
+    await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, [published.version, JSON.stringify(published)])
+    resetUpgradeCosts()
+    expect((await loadUpgradeCosts()).version).toBe(SHIPPED)
+    resetUpgradeCosts()
+    addPublishedMaterials()
+    expect((await loadUpgradeCosts()).version).toBe(published.version)
   })
 })

@@ -1,7 +1,8 @@
 // The upgrade-cost data the planner sums over: the file shipped in the app, or a newer one taken
 // from the data repository and kept in the database for offline use. A download replaces the
 // kept file only once it has been read and checked whole, and found to cover every agent of the
-// catalogue in use with all its skills and modules; a file refused is said once.
+// catalogue in use with all its skills and modules and to name no material that catalogue does
+// not know; a file refused is said once.
 import type { CatalogueAgent, CoverageGaps, UpgradeCostData } from '../../formats/upgradeCost'
 import { shallowRef, watch } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
@@ -60,6 +61,23 @@ function catalogueAgents(): CatalogueAgent[] {
 
 const gapCount = (gaps: CoverageGaps): number => gaps.missing + gaps.short
 
+/**
+ * The materials a file names that the catalogue in use does not know: a file published with a
+ * newer catalogue, whose costs (and the values of what they name) belong with that catalogue.
+ */
+function unknownMaterials(data: UpgradeCostData): number {
+  const known = new Set(CommonConstant.materialInfos.map(m => m.id))
+  const named = new Set<string>([data.goldId, ...data.expItems.map(e => e.id)])
+  for (const agent of data.agents) {
+    for (const steps of [agent.elite, agent.skill, ...agent.mastery, ...agent.modules]) {
+      for (const step of steps) {
+        for (const [id] of step.items) named.add(id)
+      }
+    }
+  }
+  return [...named].filter(id => !known.has(id)).length
+}
+
 function gapText(gaps: CoverageGaps): string {
   const parts: string[] = []
   if (gaps.missing > 0)
@@ -67,30 +85,6 @@ function gapText(gaps: CoverageGaps): string {
   if (gaps.short > 0)
     parts.push(`新数据中 ${gaps.short} 名干员的技能或模组不全`)
   return parts.join('，')
-}
-
-/**
- * The newest of the kept and the shipped file (an app update may ship a newer one), unless the
- * kept one covers less of the catalogue in use than the shipped one: a partial file taken by an
- * earlier version gives way.
- */
-export function loadUpgradeCosts(): Promise<UpgradeCostData> {
-  if (upgradeCosts.value)
-    return Promise.resolve(upgradeCosts.value)
-  loading ??= (async () => {
-    const [kept, shipped] = await Promise.all([
-      keptCosts(),
-      assets.loadText(SHIPPED_COST_ASSET).then(readUpgradeCost),
-    ])
-    const agents = catalogueAgents()
-    const chosen = kept && kept.version > shipped.version && gapCount(coverageGaps(kept, agents)) <= gapCount(coverageGaps(shipped, agents)) ? kept : shipped
-    upgradeCosts.value ??= chosen
-    return upgradeCosts.value
-  })()
-  loading.catch(() => {
-    loading = undefined
-  })
-  return loading
 }
 
 /** Settles once the catalogue has been loaded (a screen opened during the first start waits for it). */
@@ -107,6 +101,36 @@ function catalogueLoaded(): Promise<void> {
   })
 }
 
+/**
+ * The newest of the kept and the shipped file (an app update may ship a newer one), unless the
+ * kept one covers less of the catalogue in use than the shipped one (a partial file taken by an
+ * earlier version) or names materials it does not know: then the shipped one serves. The files
+ * are judged only against the loaded catalogue (against an empty one any file would seem to
+ * cover it), so the choice waits for it.
+ */
+export function loadUpgradeCosts(): Promise<UpgradeCostData> {
+  if (upgradeCosts.value)
+    return Promise.resolve(upgradeCosts.value)
+  loading ??= (async () => {
+    const [kept, shipped] = await Promise.all([
+      keptCosts(),
+      assets.loadText(SHIPPED_COST_ASSET).then(readUpgradeCost),
+      catalogueLoaded(),
+    ])
+    const agents = catalogueAgents()
+    const fits = (data: UpgradeCostData) => [gapCount(coverageGaps(data, agents)), unknownMaterials(data)] as const
+    const [keptGaps, keptUnknown] = kept ? fits(kept) : [0, 0]
+    const [shippedGaps, shippedUnknown] = fits(shipped)
+    const chosen = kept && kept.version > shipped.version && keptGaps <= shippedGaps && keptUnknown <= shippedUnknown ? kept : shipped
+    upgradeCosts.value ??= chosen
+    return upgradeCosts.value
+  })()
+  loading.catch(() => {
+    loading = undefined
+  })
+  return loading
+}
+
 let refreshing: Promise<boolean> | undefined
 /** The repository's versions this run has refused and said so: asked for again, not said again. */
 const refused = new Set<string>()
@@ -120,7 +144,8 @@ export class CostRefusedError extends Error {
 
 /**
  * Takes the repository's file when its version is newer than the one in use; true when it did.
- * A failed, malformed or partial download changes nothing and is said once per run; only a
+ * A failed, malformed or partial download, or one that belongs with a newer catalogue, changes
+ * nothing and is said once per run; only a
  * repository that cannot be asked at all (offline) fails, silently to the user. Calls while one
  * runs share it.
  */
@@ -152,6 +177,15 @@ export function refreshUpgradeCosts(): Promise<boolean> {
     // A file older than it said (a half-published repository) is not taken.
     if (!(data.version > current.version))
       return false
+    // Costs that name materials of a newer catalogue come with that catalogue: taken after the
+    // data update (which asks again), so no screen counts materials it cannot name meanwhile.
+    const unknown = unknownMaterials(data)
+    if (unknown > 0) {
+      if (!refused.has(remote))
+        feedback.toast(`有新的养成数据（含 ${unknown} 种新材料），请先在首页“数据更新”后使用`)
+      refused.add(remote)
+      return false
+    }
     const db = await table.database()
     await db.run(`INSERT OR REPLACE INTO ${COST_TABLE} (id, version, body) VALUES (1, ?, ?)`, [data.version, body])
     upgradeCosts.value = data

@@ -1,38 +1,28 @@
 // What each material is worth in sanity, from the farming program with the player's own settings
 // (stages left out, minimum samples, crafting).
 //
-// For a plan, a material's value is the price of its row: what one more piece would cost the
-// cheapest plan. A program's prices need not be unique (two chips that only ever drop together
-// share their stage's cost in any proportion); of the right ones the plan takes those nearest to
-// zero in each material's own scale, so such a pair splits evenly.
+// The program asks for every material by the same sanity at its own value. Those values are the
+// prices of that program: no stage's run is worth more than it costs, every stage it runs is
+// worth exactly that, and no recipe makes a piece worth more than its ingredients. Of all such
+// prices the table takes the one that maximises the sum of the logarithms of the values (see
+// valueLimits): unique, and every material's row is filled (none is worth nothing for being
+// dropped beside another). Without the quadratic solver that needs, an even rule stands in:
+// every value rises at one pace, in its own scale, until a stage or recipe holds it.
 //
-// For the table of every material, the program asks for every material by the same sanity at its
-// own value. Those values are the prices of that program, every material's row is filled exactly
-// (none is worth nothing for being dropped beside another) and they are unique: they maximise the
-// sum of the logarithms of the values (see valueLimits).
+// What the player's own plan says a piece is worth is apart (planMargins): what one more piece
+// costs that plan, and what one fewer saves.
 import type { UpgradeCostData } from '../../formats/upgradeCost'
-import type { FarmingInput, FarmingOptions, FarmingRecipe, FarmingWorldInput, LinearModel } from '../farming/farmingTypes'
-import type { PricedSolution, QuadraticModel } from '../farming/farmingTypes'
+import type { FarmingOptions, FarmingRecipe, FarmingWorldInput } from '../farming/farmingTypes'
 import type { StageWorth } from './stageWorth'
 import type { QuadraticSolver } from './valueLimits'
-import { farmingModel } from '../farming/farmingModel'
-import { CRAFT, EXP_ROW, GOLD_ID, RUN, SHORT } from '../farming/farmingTypes'
+import { CRAFT, EXP_ROW, GOLD_ID, RUN } from '../farming/farmingTypes'
 import { stageWorths } from './stageWorth'
 import { expValues, runYield, trustedRates } from '../farming/stageYield'
-import { limitValue, maximiseLogSum, valueLimits } from './valueLimits'
+import { evenValues, limitValue, maximiseLogSum, valueLimits } from './valueLimits'
 
 // The table's words, for the screens that show it.
 export type { FarmingWorldInput } from '../farming/farmingTypes'
 export { stageWorths, type StageWorth } from './stageWorth'
-
-/** What prices are made with: HiGHS's relaxed program with its row prices, and its quadratic one. */
-export interface PriceSolvers {
-  priced: (model: LinearModel) => PricedSolution
-  quadratic: QuadraticSolver
-}
-
-/** Below this a solver's value is its rounding. */
-const EPS = 1e-7
 
 /**
  * Sanity per piece of each material on its own: its cheapest stage, ignoring what else drops, or
@@ -69,88 +59,18 @@ export function standaloneCosts(world: FarmingWorldInput, options: FarmingOption
   return cost
 }
 
-function activity(model: LinearModel, values: ReadonlyMap<string, number>): Map<string, number> {
-  const totals = new Map<string, number>()
-  for (const [row, line] of model.rows) {
-    let total = 0
-    for (const [v, a] of line) total += a * (values.get(v) ?? 0)
-    totals.set(row, total)
-  }
-  return totals
-}
-
-/**
- * The prices nearest to zero, each in its own `scale`, among those that are right for the plan
- * `values`: every column it uses pays for itself exactly, no column pays more than it costs, and
- * a row it fills beyond its need is worth nothing. Its variables are the prices divided by their
- * scale, so money by the thousand and chips by the piece weigh alike.
- */
-function centralModel(model: LinearModel, values: ReadonlyMap<string, number>, scale: (row: string) => number): QuadraticModel {
-  const totals = activity(model, values)
-  const free = new Set([...model.rows.keys()].filter((row) => {
-    const need = model.min.get(row) ?? 0
-    return totals.get(row)! - need > 1e-6 * Math.max(1, Math.abs(need))
-  }))
-  const cost = new Map<string, number>()
-  const square = new Map<string, number>()
-  for (const row of model.rows.keys()) {
-    if (!free.has(row)) {
-      cost.set(row, 0)
-      square.set(row, 2)
-    }
-  }
-  const rows = new Map<string, Map<string, number>>()
-  const min = new Map<string, number>()
-  const equal = new Set<string>()
-  for (const [v, c] of model.cost) {
-    const used = (values.get(v) ?? 0) > EPS
-    rows.set(v, new Map())
-    min.set(v, used ? c : -c)
-    if (used)
-      equal.add(v)
-  }
-  for (const [row, line] of model.rows) {
-    if (free.has(row))
-      continue
-    const s = scale(row)
-    for (const [v, a] of line) rows.get(v)!.set(row, (equal.has(v) ? a : -a) * s)
-  }
-  return { cost, rows, min, equal, square }
-}
-
-/**
- * The price of every row of `model` that can be had (a row no stage fills carries the program's
- * penalty, not a value). `scale` is each row's own measure for the choice among right prices.
- */
-export function programPrices(model: LinearModel, solvers: PriceSolvers, scale: ReadonlyMap<string, number>): Map<string, number> {
-  if (model.rows.size === 0)
-    return new Map()
-  const { values, prices: vertex } = solvers.priced(model)
-  let prices = vertex
-  try {
-    const of = (row: string) => scale.get(row) ?? 1
-    prices = new Map([...solvers.quadratic(centralModel(model, values, of))].map(([row, u]) => [row, u * of(row)]))
-  }
-  catch {
-    // Numbers too ragged for the central pick: the prices found first are right as well.
-  }
-  const short = new Set([...values].filter(([v, x]) => v.startsWith(SHORT) && x > EPS).map(([v]) => v.slice(SHORT.length)))
-  return new Map([...prices].filter(([row, y]) => y > EPS && scale.has(row) && !short.has(row)))
-}
-
-/** What the player's own plan says each piece is worth: the prices of its program's rows. */
-export function planValues(input: FarmingInput, options: FarmingOptions, solvers: PriceSolvers): Map<string, number> {
-  return programPrices(farmingModel(input, options), solvers, standaloneCosts(input, options))
-}
-
 // ---------------------------------------------------------------- the table
 
-/** Where a material's value comes from: the stage it pays for, its recipe, or a recipe it goes into. */
+/**
+ * Where a material's value comes from: a stage the table runs at exactly its cost, whose sanity
+ * its drops share by their values (`share` of it goes to this material); its recipe, whose
+ * ingredients cost exactly its value (and a stage besides, where it is that stage's main drop);
+ * a recipe it goes into; or, where none of these holds exactly, the whole program.
+ */
 export type ValueSource =
-  | { kind: 'stage', stageId: string }
-  | { kind: 'craft' }
+  | { kind: 'stage', stageId: string, share: number }
+  | { kind: 'craft', stageId?: string, share?: number }
   | { kind: 'ingredient', of: string }
-  /** None of these holds exactly (the numbers' rounding): the value stands on the whole program. */
   | { kind: 'program' }
 
 export interface MaterialValue {
@@ -160,6 +80,9 @@ export interface MaterialValue {
   source: ValueSource
 }
 
+/** How the values were made: the unique central prices, or the even rule standing in for them. */
+export type ValueRule = 'central' | 'even'
+
 export interface ValueTable {
   values: MaterialValue[]
   /** Sanity per point of experience; 0 when no stage drops records. */
@@ -167,20 +90,22 @@ export interface ValueTable {
   stages: StageWorth[]
   /** Valued materials no stage drops and no recipe makes, with these settings. */
   unobtainable: string[]
+  rule: ValueRule
 }
 
-/** Names, for each material, the stage or recipe that sets its value. */
+/** Names, for each material, what sets its value (see `ValueSource`). */
 function valueSources(world: FarmingWorldInput, values: ReadonlyMap<string, number>, worths: readonly StageWorth[], tight: ReadonlySet<string>): Map<string, ValueSource> {
-  const cost = new Map(world.stages.map(s => [s.stageId, s.apCost]))
-  const best = new Map<string, { stageId: string, share: number }>()
+  // The held stage where the material takes the largest part of the run's worth.
+  const best = new Map<string, { stageId: string, share: number, main: boolean }>()
   for (const w of worths) {
     if (!tight.has(RUN + w.stageId))
       continue
-    for (const d of w.drops) {
-      const share = d.worth / cost.get(w.stageId)!
+    const total = w.drops.reduce((sum, d) => sum + d.worth, 0)
+    w.drops.forEach((d, i) => {
+      const share = d.worth / total
       if (share > (best.get(d.itemId)?.share ?? 0))
-        best.set(d.itemId, { stageId: w.stageId, share })
-    }
+        best.set(d.itemId, { stageId: w.stageId, share, main: i === 0 })
+    })
   }
   const usedIn = new Map<string, string>()
   for (const r of world.recipes) {
@@ -194,10 +119,12 @@ function valueSources(world: FarmingWorldInput, values: ReadonlyMap<string, numb
   const out = new Map<string, ValueSource>()
   for (const id of values.keys()) {
     const stage = best.get(id)
-    if (stage)
-      out.set(id, { kind: 'stage', stageId: stage.stageId })
-    else if (tight.has(CRAFT + id))
-      out.set(id, { kind: 'craft' })
+    // A held recipe gives the value whole; a stage where the piece is a by-product beside it
+    // does not (its sanity per piece is far above the value), so it is named only as the main drop.
+    if (tight.has(CRAFT + id))
+      out.set(id, stage?.main ? { kind: 'craft', stageId: stage.stageId, share: stage.share } : { kind: 'craft' })
+    else if (stage)
+      out.set(id, { kind: 'stage', stageId: stage.stageId, share: stage.share })
     else if (usedIn.has(id))
       out.set(id, { kind: 'ingredient', of: usedIn.get(id)! })
   }
@@ -206,23 +133,31 @@ function valueSources(world: FarmingWorldInput, values: ReadonlyMap<string, numb
 
 /**
  * The table: the value of every valued material that can be had (those with none are named) and
- * the worth of every stage, with the player's settings.
+ * the worth of every stage, with the player's settings. With `quadratic`, the central values;
+ * without it (no solver, or one that failed), the even rule.
  */
-export function valueTable(world: FarmingWorldInput, options: FarmingOptions, valued: readonly string[], solvers: Pick<PriceSolvers, 'quadratic'>): ValueTable {
+export function valueTable(world: FarmingWorldInput, options: FarmingOptions, valued: readonly string[], quadratic?: QuadraticSolver): ValueTable {
   const standalone = standaloneCosts(world, options)
   const rows = new Set(valued.filter(id => standalone.has(id)))
   if (standalone.has(EXP_ROW) && (world.expItems ?? []).length > 0)
     rows.add(EXP_ROW)
   const all = valueLimits(world, options, rows)
-  // Strictly inside every limit: each stage drops at most all its rows at their costs alone.
-  let share = 1
-  for (const limit of all) {
-    const full = limitValue(limit, standalone)
-    if (limit.bound > 0 && full > 0)
-      share = Math.min(share, limit.bound / full)
+  const scale = new Map([...rows].map(row => [row, standalone.get(row)!]))
+  let values: Map<string, number>
+  if (quadratic) {
+    // Strictly inside every limit: each stage drops at most all its rows at their costs alone.
+    let share = 1
+    for (const limit of all) {
+      const full = limitValue(limit, standalone)
+      if (limit.bound > 0 && full > 0)
+        share = Math.min(share, limit.bound / full)
+    }
+    const start = new Map([...scale].map(([row, s]) => [row, s * share / 2]))
+    values = rows.size > 0 ? maximiseLogSum(start, all, quadratic) : new Map<string, number>()
   }
-  const start = new Map([...rows].map(row => [row, standalone.get(row)! * share / 2]))
-  const values = rows.size > 0 ? maximiseLogSum(start, all, solvers.quadratic) : new Map<string, number>()
+  else {
+    values = evenValues(scale, all)
+  }
   const tight = new Set(all.filter(l => limitValue(l, values) >= l.bound - 1e-6 * Math.max(1, l.bound)).map(l => l.of))
   const worths = stageWorths(world, options, values)
   const from = valueSources(world, values, worths, tight)
@@ -234,7 +169,7 @@ export function valueTable(world: FarmingWorldInput, options: FarmingOptions, va
     else
       unobtainable.push(id)
   }
-  return { values: table, expValue: values.get(EXP_ROW) ?? 0, stages: worths, unobtainable }
+  return { values: table, expValue: values.get(EXP_ROW) ?? 0, stages: worths, unobtainable, rule: quadratic ? 'central' : 'even' }
 }
 
 /**

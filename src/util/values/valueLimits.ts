@@ -1,7 +1,7 @@
 // The value table's program: every material (and experience) that can be had gets the value that
 // maximises the sum of the logarithms of the values, under "no stage's run is worth more than it
 // costs, no recipe makes a piece worth more than its ingredients". A short run of quadratic
-// programs (Newton steps) finds it.
+// programs (Newton steps) finds it; without a solver for them, the even rule stands in.
 import type { FarmingOptions, FarmingWorldInput } from '../farming/farmingTypes'
 import type { QuadraticModel } from '../farming/farmingTypes'
 import { CRAFT, GOLD_ID, RUN } from '../farming/farmingTypes'
@@ -104,4 +104,77 @@ export function maximiseLogSum(start: Map<string, number>, all: readonly Limit[]
       break
   }
   return v
+}
+
+/**
+ * The even rule, for when no quadratic solver can be had: every value rises at one pace in its
+ * own `scale` (a material's cost on its own), and the values a stage drops stop where that
+ * stage's worth meets its cost, while the others rise on. Then no recipe may make a piece worth
+ * more than its ingredients: a value above its recipe's is set to it, ingredients first. Plain
+ * arithmetic, one limit met at a time, so the answer is the same on any machine.
+ */
+export function evenValues(scale: ReadonlyMap<string, number>, all: readonly Limit[]): Map<string, number> {
+  const values = new Map<string, number>()
+  const rising = new Set(scale.keys())
+  // A stage's limit adds its drops up; a recipe's takes its ingredients off.
+  const stages = all.filter(l => [...l.terms.values()].every(a => a > 0))
+  const recipes = all.filter(l => !stages.includes(l))
+  let t = 0
+  // Each stage's worth at the pace t: what the stopped rows give, and how fast the rising ones add.
+  const parts = (limit: Limit) => {
+    let fixed = 0
+    let growth = 0
+    for (const [row, a] of limit.terms) {
+      if (rising.has(row))
+        growth += a * scale.get(row)!
+      else
+        fixed += a * values.get(row)!
+    }
+    return { fixed, growth }
+  }
+  while (rising.size > 0) {
+    let next = Number.POSITIVE_INFINITY
+    for (const limit of stages) {
+      const { fixed, growth } = parts(limit)
+      if (growth > 0)
+        next = Math.min(next, (limit.bound - fixed) / growth)
+    }
+    if (!Number.isFinite(next))
+      break
+    t = Math.max(t, next)
+    const stop = new Set<string>()
+    for (const limit of stages) {
+      const { fixed, growth } = parts(limit)
+      if (growth > 0 && fixed + t * growth >= limit.bound - 1e-9 * Math.max(1, limit.bound)) {
+        for (const row of limit.terms.keys()) {
+          if (rising.has(row))
+            stop.add(row)
+        }
+      }
+    }
+    for (const row of stop) {
+      values.set(row, t * scale.get(row)!)
+      rising.delete(row)
+    }
+  }
+  // Nothing holds what is left (no stage drops it): it stays where the pace ended.
+  for (const row of rising) values.set(row, t * scale.get(row)!)
+  // A chain is as deep as its recipes; each pass settles one more step of it.
+  for (let pass = 0; pass <= recipes.length; pass++) {
+    let changed = false
+    for (const limit of recipes) {
+      const [made, a] = [...limit.terms].find(([, a]) => a > 0) ?? []
+      if (made === undefined)
+        continue
+      const rest = [...limit.terms].reduce((sum, [row, b]) => (row === made ? sum : sum + b * values.get(row)!), 0)
+      const cap = (limit.bound - rest) / a!
+      if (values.get(made)! > cap + 1e-12 * cap) {
+        values.set(made, cap)
+        changed = true
+      }
+    }
+    if (!changed)
+      break
+  }
+  return values
 }

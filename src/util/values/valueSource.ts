@@ -5,12 +5,15 @@ import type { DropWorld } from '../drops/dropWorld'
 import type { KeptFarmingOptions } from '../farming/farmingOptions'
 import type { ValueAnswer } from '../farming/farmingPlanner'
 import type { FarmingInput, FarmingRecipe, FarmingWorldInput } from '../farming/farmingTypes'
+import type { UpgradeCostData } from '../../formats/upgradeCost'
+import type { ValueTable } from './materialValues'
 import { ref, shallowRef } from 'vue'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
 import { errorText, failureText } from '../../platform/feedback'
 import { ageText, closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../drops/dropWorld'
 import { defaultFarmingOptions, readFarmingOptions } from '../farming/farmingOptions'
+import { FarmingSolveError } from '../farming/farmingModel'
 import { valuedMaterials } from './materialValues'
 import { expValues } from '../farming/stageYield'
 import { recipeBook } from '../planner/plannerDemand'
@@ -69,11 +72,14 @@ function sharedTable(key: string, make: () => Promise<ValueAnswer>): Promise<Val
   return table
 }
 
+/** What a table is made from, gathered before it is made: shown even when the table cannot be. */
+export type ValueInputs = Omit<ValueWorld, keyof ValueAnswer> & { costs: UpgradeCostData }
+
 /**
- * The table with the player's settings, fresh statistics when `force` or when the kept ones are
- * old; fails only when there are no statistics at all or the solver cannot be had.
+ * The statistics (fresh when `force` or when the kept ones are old), the player's settings, the
+ * cost data and the recipes; fails only when there are no statistics at all.
  */
-export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise<ValueWorld> {
+export async function loadValueInputs(force: boolean): Promise<ValueInputs> {
   const [loaded, options, costs] = await Promise.all([
     loadDropWorld(force ? 0 : PLAN_WORLD_MAX_AGE_MS).catch((e: unknown) => {
       throw new Error(`还没有保存的掉落数据，请联网后重试（${errorText(e)}）`)
@@ -85,18 +91,26 @@ export async function loadValueWorld(force: boolean, needs?: PlanNeeds): Promise
   const { world, failure } = loaded
   const excluded = new Set([...options.excluded, ...closedStageIds(world, clock.now())])
   const recipes = [...recipeBook(CommonConstant.materialInfos, costs.craftGold)].map(([id, r]) => ({ id, ...r }))
+  return { world, failure, options, excluded, recipes, expItems: expValues(costs.expItems), goldId: costs.goldId, costs }
+}
+
+/** The table (and what the plan's pieces cost it, with `needs`) from what was gathered. */
+export async function valueAnswer(inputs: ValueInputs, needs?: PlanNeeds): Promise<ValueAnswer> {
+  const { world, options, excluded, recipes, costs } = inputs
   const choices = { excluded, minTimes: options.minTimes, crafting: options.crafting, gold: needs?.gold, exp: needs?.exp }
+  // Only what the catalogue in use can name is valued: the screens list its materials.
+  const known = new Set(CommonConstant.materialInfos.map(m => m.id))
+  const valued = valuedMaterials(costs, recipes).filter(id => known.has(id))
   const key = JSON.stringify([world.fetchedAt, costs.version, CommonConstant.revision.value, [...excluded].sort(), choices, needs ?? null])
-  const answer = await sharedTable(key, async () => {
+  return sharedTable(key, async () => {
     const { computeValueTable } = await import('../farming/farmingPlanner')
     return computeValueTable(
       worldInput(world, recipes, costs.goldId, costs.expItems),
       choices,
-      valuedMaterials(costs, recipes),
+      valued,
       needs && { lacking: needs.lacking, expNeed: needs.expNeed },
     )
   })
-  return { ...answer, world, failure, options, excluded, recipes, expItems: expValues(costs.expItems), goldId: costs.goldId }
 }
 
 /** What the player should know about the numbers: a failed refresh, statistics too old to trust. */
@@ -109,16 +123,34 @@ export function worldNotes(loaded: Pick<ValueWorld, 'world' | 'failure'>, now: n
   return notes
 }
 
+/** What the table's rule means for its numbers, when it is not the usual one. */
+export function ruleNote(table: Pick<ValueTable, 'rule'>): string {
+  return table.rule === 'even' ? '求解器未能加载，价值按简化规则估算（各材料同比分摊关卡理智），与完整计算会有出入' : ''
+}
+
+/** A reason a player can read: runtime text of the browser or a library (in English) is not one. */
+function readableCause(error: unknown): string {
+  if (error instanceof FarmingSolveError)
+    return error.reason
+  const text = errorText(error)
+  if (!/[A-Za-z]{3,}/.test(text.replace(/HTTP/g, '')))
+    return text
+  const head = text.split(/[：（(]/)[0]!.trim()
+  return /[\u4E00-\u9FFF]/.test(head) && !/[A-Za-z]{3,}/.test(head) ? head : '计算程序出错'
+}
+
 /** Why there is no table at all. */
 export function valueFailureText(error: unknown): string {
-  return `无法计算材料价值：${errorText(error)}`
+  return `无法计算材料价值：${readableCause(error)}`
 }
 
 /** A screen's value table: the one in hand, whether one is being made, and why there is none. */
 export class ValueTableState {
   readonly loaded = shallowRef<ValueWorld | undefined>()
+  /** The statistics the table is (to be) made from, with why a refresh failed: in as soon as they are. */
+  readonly world = shallowRef<Pick<ValueWorld, 'world' | 'failure'> | undefined>()
   readonly busy = ref(false)
-  /** Why there is no table (no statistics at all, no solver); empty once one is in. */
+  /** Why there is no table (no statistics at all, a solve that failed or ran out of time); empty once one is in. */
   readonly failure = ref('')
   /** Asked again while one was being made: made again once it is done. */
   private _again: boolean | undefined
@@ -138,7 +170,10 @@ export class ValueTableState {
     }
     this.busy.value = true
     try {
-      this.loaded.value = await loadValueWorld(force, this.needs)
+      const inputs = await loadValueInputs(force)
+      this.world.value = { world: inputs.world, failure: inputs.failure }
+      const { costs: _costs, ...shown } = inputs
+      this.loaded.value = { ...shown, ...await valueAnswer(inputs, this.needs) }
       this.failure.value = ''
     }
     catch (e) {
