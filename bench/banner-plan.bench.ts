@@ -8,7 +8,7 @@ import type { PlanStage } from '../src/model/bannerPlan'
 import { performance } from 'node:perf_hooks'
 import { bannerPlan } from '../src/model/bannerPlan'
 import { luckPosition } from '../src/model/pullLuck'
-import { Record } from '../src/model/Record'
+import { Record as Pull } from '../src/model/Record'
 import { stateFromPity } from '../src/model/pullPlan'
 import { luckByKind } from '../src/pages/extract_record/luckView'
 import { table } from './clickTiming'
@@ -55,11 +55,11 @@ table(['ten banners', 'last budget', 'all met', 'median', 'worst', 'frame'], row
 console.log(`Each plan from the pities 20 / 5 / 40 / 0 (standard / single-UP / limited / joint), ${RUNS} runs each after warm-up.\n`)
 
 // A history of `pulls` records over three kinds of pool, newest first, with about one 6-star in 34.
-function history(pulls: number): Record[] {
+function history(pulls: number): Pull[] {
   const pools = ['限定寻访·烬夏', '标准寻访', '定向寻访·晨曦']
   let seed = 7
   const next = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
-  return Array.from({ length: pulls }, (_, i) => new Record(pools[i % 3]!, `a${i % 50}`, 1_750_000_000 - i, next() < 1 / 34 ? 5 : 2 + Math.floor(next() * 3)))
+  return Array.from({ length: pulls }, (_, i) => new Pull(pools[i % 3]!, `a${i % 50}`, 1_750_000_000 - i, next() < 1 / 34 ? 5 : 2 + Math.floor(next() * 3)))
 }
 
 function timed(work: () => void, runs: number): number[] {
