@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import process from 'node:process'
-import { afterAll, describe, expect, it } from 'vitest'
-import { FIRST_LOAD_LIMIT, firstLoad, gzipBytes } from './firstLoad'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIRST_LOAD_LIMIT, firstLoad, gzipBytes, offlineCache } from './firstLoad'
+import { FIRST_USE_PATTERN } from './pwa'
 
 const root = path.resolve(import.meta.dirname, '..')
 const made: string[] = []
@@ -36,16 +37,35 @@ describe('the first load', () => {
     expect(load.total).toBe(load.js + load.css + gzipBytes('html{background:#fff}'))
   })
 
-  it(`of the app as users get it stays within ${FIRST_LOAD_LIMIT.toLocaleString('en')} bytes gzip`, () => {
-    const dist = scratch()
-    // the user's build: no test handles, and none of the test runner's settings (its NODE_ENV
-    // would build the libraries' development code)
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITE_TEST_HANDLES|VITEST.*|NODE_ENV|TEST)$/.test(name)))
-    const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' })
-    expect(built.status, built.stderr).toBe(0)
-    const load = firstLoad(dist)
-    expect(load.files.length).toBeGreaterThan(0)
-    const listed = load.files.map(f => `${f.file} ${f.bytes} B`).join(', ')
-    expect(load.total, `first load ${load.total} B: ${listed}`).toBeLessThanOrEqual(FIRST_LOAD_LIMIT)
-  }, 180_000)
+  describe('of the app as users get it', () => {
+    let dist: string
+    beforeAll(() => {
+      dist = scratch()
+      // the user's build: no test handles, and none of the test runner's settings (its NODE_ENV
+      // would build the libraries' development code)
+      const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITE_TEST_HANDLES|VITEST.*|NODE_ENV|TEST)$/.test(name)))
+      const built = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, encoding: 'utf8' })
+      expect(built.status, built.stderr).toBe(0)
+    }, 180_000)
+
+    it(`stays within ${FIRST_LOAD_LIMIT.toLocaleString('en')} bytes gzip before the home screen paints`, () => {
+      const load = firstLoad(dist)
+      expect(load.files.length).toBeGreaterThan(0)
+      const listed = load.files.map(f => `${f.file} ${f.bytes} B`).join(', ')
+      expect(load.total, `first load ${load.total} B: ${listed}`).toBeLessThanOrEqual(FIRST_LOAD_LIMIT)
+    })
+
+    it('keeps every piece at install but those fetched on first use, which the service worker keeps once fetched', () => {
+      const kept = new Set(offlineCache(dist).files.map(f => f.file))
+      const built = readdirSync(path.join(dist, 'static')).map(f => `static/${f}`)
+      const firstUse = built.filter(f => FIRST_USE_PATTERN.test(`/${f}`))
+      // HiGHS's glue and wasm, and the WebDAV client under its own name
+      expect(firstUse.filter(f => /\/highs-.*\.wasm$/.test(f))).toHaveLength(1)
+      expect(firstUse.filter(f => /\/webdav-.*\.js$/.test(f))).toHaveLength(1)
+      expect(firstUse.filter(f => kept.has(f))).toEqual([])
+      expect(built.filter(f => !firstUse.includes(f) && /\.(js|css|wasm|woff2)$/.test(f) && !kept.has(f))).toEqual([])
+      for (const shell of ['index.html', 'assets/agent.sql', 'assets/upgradeCost.json'])
+        expect(kept.has(shell), shell).toBe(true)
+    })
+  })
 })

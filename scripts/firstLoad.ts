@@ -1,6 +1,7 @@
-// What a first visit downloads before the home screen can paint: the scripts and styles that
-// index.html names (entry, module preloads, stylesheets) and any style inlined in it, gzip -9, in
-// bytes. The bundle-size benchmark prints it; a unit test builds the app and holds it to the limit.
+// What a first visit downloads: before the home screen can paint, the scripts and styles that
+// index.html names (entry, module preloads, stylesheets) and any style inlined in it; then, in
+// the background, what the service worker keeps at install. Gzip -9, in bytes. The bundle-size
+// benchmark prints both; a unit test builds the app and holds the first to its limit.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -30,4 +31,18 @@ export function firstLoad(dist: string): FirstLoad {
   const js = sum('.js')
   const css = sum('.css')
   return { files, js, css, inlineCss, total: js + css + inlineCss }
+}
+
+export interface OfflineCache {
+  /** Each file the service worker fetches at install (once, though a list may name it twice). */
+  files: { file: string, bytes: number }[]
+  total: number
+}
+
+/** What the built service worker precaches, read from its list. */
+export function offlineCache(dist: string): OfflineCache {
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8')
+  const urls = [...new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(m => m[1]!))]
+  const files = urls.map(file => ({ file, bytes: gzipBytes(readFileSync(path.join(dist, file))) }))
+  return { files, total: files.reduce((n, f) => n + f.bytes, 0) }
 }
