@@ -106,11 +106,9 @@ export class DataUpdateUtil {
 
   /**
    * Splits every script of a pass, then runs all their statements in one transaction, so a pass
-   * changes every table or none. Each table's share of the progress fills in one step per statement.
-   */
-  /**
-   * Runs a pass's scripts in one transaction, committed only when the catalogue can read every
-   * row they wrote; the records of those tables as committed, for `initData` to take.
+   * changes every table or none; it is committed only when the catalogue can read every row the
+   * scripts wrote. Each table's share of the progress fills in one step per statement. Returns
+   * the records of those tables as committed, for `initData` to take.
    */
   static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<Partial<CatalogueRecords>> {
     const db = await DataUpdateUtil._getBase()
