@@ -17,7 +17,10 @@ import { AFTER_SIX } from './pullPlan'
 const LEFT_OUT = 1e-20
 /** ln LEFT_OUT */
 const LOG_LEFT_OUT = Math.log(LEFT_OUT)
-/** Chances below this are rounding noise of the sums, not results: reported as 0. */
+/**
+ * A count's sum carries rounding of some 1e-14 (against the law worked out pull by pull), which
+ * can make a count that never happens come out slightly negative: below this it is reported as 0.
+ */
 const NOISE = 1e-17
 
 /** A wait's law as P(wait = b) for b = 1 … (index b − 1). */
