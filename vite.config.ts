@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import vueJsx from '@vitejs/plugin-vue-jsx'
 import { defineConfig, loadEnv } from 'vite'
 import { chunkRetry } from './scripts/chunkRetry'
-import { pwa } from './scripts/pwa'
+import { firstUseChunkName, pwa } from './scripts/pwa'
 import { vantStyles } from './scripts/vantStyles'
 import { localServices } from './services/index'
 
@@ -15,6 +15,11 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { port: Number(process.env.PORT ?? 5173) },
     preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
-    build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 2000 },
+    build: {
+      target: 'es2022',
+      assetsDir: 'static',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { output: { chunkFileNames: chunk => `static/${firstUseChunkName(chunk) ?? '[name]'}-[hash].js` } },
+    },
   }
 })

@@ -1,13 +1,16 @@
 // The plan over several banners (exact chances per target and for all, pulls left) for ten banners,
 // as the savings planner works it out again at every change, against the 16 ms frame; and the
-// exact distribution behind the pull history's luck line for histories of growing length.
+// exact distribution behind the pull history's luck lines for histories of growing length, up to
+// the 150,000 pulls an import may bring.
 // Prints two tables; no pass or fail.
 //   npx tsx bench/banner-plan.bench.ts
 import type { PlanStage } from '../src/model/bannerPlan'
 import { performance } from 'node:perf_hooks'
 import { bannerPlan } from '../src/model/bannerPlan'
 import { luckPosition } from '../src/model/pullLuck'
+import { Record as Pull } from '../src/model/Record'
 import { stateFromPity } from '../src/model/pullPlan'
+import { luckByKind } from '../src/pages/extract_record/luckView'
 import { table } from './clickTiming'
 
 const FRAME_BUDGET_MS = 16
@@ -51,16 +54,30 @@ for (const [label, stages] of cases) {
 table(['ten banners', 'last budget', 'all met', 'median', 'worst', 'frame'], rows)
 console.log(`Each plan from the pities 20 / 5 / 40 / 0 (standard / single-UP / limited / joint), ${RUNS} runs each after warm-up.\n`)
 
-const luckRows: string[][] = []
-for (const pulls of [100, 500, 1000, 3000]) {
-  luckPosition(pulls, Math.round(pulls / 34))
-  const samples: number[] = []
-  for (let r = 0; r < 10; r++) {
-    const start = performance.now()
-    luckPosition(pulls, Math.round(pulls / 34))
-    samples.push(performance.now() - start)
-  }
-  luckRows.push([`${pulls}`, `${median(samples).toFixed(2)} ms`, `${Math.max(...samples).toFixed(2)} ms`])
+// A history of `pulls` records over three kinds of pool, newest first, with about one 6-star in 34.
+function history(pulls: number): Pull[] {
+  const pools = ['限定寻访·烬夏', '标准寻访', '定向寻访·晨曦']
+  let seed = 7
+  const next = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+  return Array.from({ length: pulls }, (_, i) => new Pull(pools[i % 3]!, `a${i % 50}`, 1_750_000_000 - i, next() < 1 / 34 ? 5 : 2 + Math.floor(next() * 3)))
 }
-table(['pulls of one kind', 'median', 'worst'], luckRows)
-console.log('The luck line\'s exact distribution of the 6-star count, worked out once when the statistics dialog opens.')
+
+function timed(work: () => void, runs: number): number[] {
+  work()
+  return Array.from({ length: runs }, () => {
+    const start = performance.now()
+    work()
+    return performance.now() - start
+  })
+}
+
+const luckRows: string[][] = []
+for (const pulls of [100, 3000, 20_000, 150_000]) {
+  const alone = timed(() => luckPosition(pulls, Math.round(pulls / 34)), 20)
+  const records = history(pulls)
+  const dialog = timed(() => luckByKind(records), 20)
+  luckRows.push([`${pulls}`, `${median(alone).toFixed(2)} ms`, `${Math.max(...alone).toFixed(2)} ms`, `${median(dialog).toFixed(2)} ms`, `${Math.max(...dialog).toFixed(2)} ms`, `${FRAME_BUDGET_MS} ms`])
+}
+table(['pulls', 'one kind: median', 'worst', 'dialog, three kinds: median', 'worst', 'frame'], luckRows)
+console.log('The luck lines\' exact distribution of the 6-star count: for all the pulls as one kind, and the dialog\'s whole')
+console.log('work for its luck lines (counting the records by kind, then each kind\'s distribution), 20 runs after warm-up.')

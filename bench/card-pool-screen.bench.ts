@@ -29,9 +29,20 @@ async function fillTo(page: Page, screen: Locator, size: number): Promise<void> 
   await screen.locator('.card-pool-stats__text', { hasText: `共抽取${size}次` }).waitFor()
 }
 
-async function timeTaps(page: Page, button: () => Locator, rounds: number): Promise<Sample[]> {
+/**
+ * The reference: a tap on the title, with a listener that changes one outline. A tap reaches the
+ * page just after a frame has begun, so even this is painted only with the next one.
+ */
+async function outlineOnTap(page: Page): Promise<void> {
+  await page.evaluate(() => document.addEventListener('click', () => {
+    document.body.style.outline = document.body.style.outline ? '' : '1px solid #888'
+  }, { once: true }))
+}
+
+async function timeTaps(page: Page, button: () => Locator, rounds: number, before?: () => Promise<void>): Promise<Sample[]> {
   const samples: Sample[] = []
   for (let i = 0; i < rounds; i++) {
+    await before?.()
     await settle(page)
     await armClick(page)
     await button().tap()
@@ -54,9 +65,10 @@ try {
     // Ten-pulls grow the pool by 10 a tap: a size stays a size for these rounds.
     const ten = await timeTaps(page, () => screen.getByRole('button', { name: '抽十次' }), ROUNDS)
     const fold = await timeTaps(page, () => screen.locator('.card-pool-stats__toggle'), ROUNDS)
+    const least = await timeTaps(page, () => screen.locator('.van-nav-bar__title'), ROUNDS, () => outlineOnTap(page))
     const drawn = await screen.locator('.card-pool-results .card-pool-agent').count()
     const ms = (n: number) => `${n.toFixed(1)} ms`
-    for (const [what, samples] of [['抽十次', ten], ['折叠 / 还原', fold]] as const) {
+    for (const [what, samples] of [['抽十次', ten], ['折叠 / 还原', fold], ['reference', least]] as const) {
       const work = samples.map(x => x.work)
       const painted = samples.map(x => x.painted)
       rows.push([`${size.toLocaleString('en')} (${drawn} drawn)`, what, ms(median(work)), ms(worst(work)), ms(median(painted)), ms(worst(painted)), `${FRAME_BUDGET_MS} ms`])
@@ -72,3 +84,4 @@ const header = ['results (tiles drawn)', 'tap', 'work median', 'work worst', 'pa
 table(header, rows)
 console.log('work: from the tap to the updated layout; painted: from the tap to the next painted frame,')
 console.log('which includes waiting for that frame. The goal is the next frame: painted within one frame budget.')
+console.log('reference: a tap that changes one outline, the least a tap can show, against which a tap\'s own frame is measured.')

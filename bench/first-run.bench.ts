@@ -1,5 +1,8 @@
-// First-run pass and catalogue load on OPFS in headless Chromium, shipped and ten-times catalogues,
-// each beside the raw engine in the same worker. Prints a table; no pass or fail.
+// The first run on OPFS in headless Chromium, shipped and ten-times catalogues, each beside the raw
+// engine in the same worker: the whole of it (the pass, whose rows are checked before COMMIT, and
+// the catalogue from those rows) against one exec of the scripts and a read of every table; the
+// pass alone against the exec alone; and the catalogue load of a later start against the reads.
+// Prints a table; no pass or fail.
 import type { Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -10,7 +13,7 @@ import { writeBigCatalogue } from '../data/big'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bigDir = path.join(root, 'bench', 'out', 'big')
-const ROUNDS = 4
+const ROUNDS = 6
 
 if (!existsSync(path.join(bigDir, 'agent.sql')))
   writeBigCatalogue(bigDir)
@@ -42,33 +45,24 @@ try {
   await page.goto(`${base}/bench/first-run.html`)
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 })
   for (const [label, prefix] of [['shipped', '/assets/'], ['ten-times', '/bench/out/big/']] as const) {
-    const pass: number[] = []
-    const raw: number[] = []
-    const init: number[] = []
-    const read: number[] = []
+    const measures = { firstRun: [], rawFirstRun: [], pass: [], raw: [], initData: [], rawRead: [] } as Record<string, number[]>
     let heap = Number.NaN
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate which side goes first, so a warm cache favours neither.
-      if (round % 2 === 0) {
-        pass.push(await call(page, 'pass', prefix))
-        raw.push(await call(page, 'raw', prefix))
-        read.push(await call(page, 'rawRead'))
-        init.push(await call(page, 'initData'))
-      }
-      else {
-        raw.push(await call(page, 'raw', prefix))
-        pass.push(await call(page, 'pass', prefix))
-        init.push(await call(page, 'initData'))
-        read.push(await call(page, 'rawRead'))
-      }
+      const order = round % 2 === 0
+        ? ['firstRun', 'rawFirstRun', 'pass', 'raw', 'rawRead', 'initData']
+        : ['rawFirstRun', 'firstRun', 'raw', 'pass', 'initData', 'rawRead']
+      for (const method of order) measures[method]!.push(await call(page, method, prefix))
       heap = await call(page, 'heap')
     }
-    const p = median(pass)
-    const r = median(raw)
-    const i = median(init)
-    const rr = median(read)
-    rows.push([label, 'first-run pass', `${p.toFixed(0)} ms`, `${r.toFixed(0)} ms`, `${(p / r).toFixed(2)}×`, 'goal ≤ 1.50×'])
-    rows.push([label, 'initData', `${i.toFixed(0)} ms`, `${rr.toFixed(0)} ms`, `${(i / rr).toFixed(2)}×`, ''])
+    const pair = (measure: string, app: string, raw: string, goal = '') => {
+      const a = median(measures[app]!)
+      const r = median(measures[raw]!)
+      rows.push([label, measure, `${a.toFixed(0)} ms`, `${r.toFixed(0)} ms`, `${(a / r).toFixed(2)}×`, goal])
+    }
+    pair('first run (pass and catalogue)', 'firstRun', 'rawFirstRun', 'goal < 1.00×')
+    pair('first-run pass (rows checked)', 'pass', 'raw', 'goal ≤ 1.50×')
+    pair('initData (a later start)', 'initData', 'rawRead')
     rows.push([label, 'JS heap after initData', `${(heap / 1048576).toFixed(1)} MB`, '', '', label === 'ten-times' ? 'goal < 50 MB' : ''])
   }
   await context.close()

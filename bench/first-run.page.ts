@@ -28,21 +28,42 @@ async function timed(work: () => Promise<void>): Promise<number> {
   return performance.now() - t0
 }
 
+/** The scripts as the app's pass takes them, each table in its share of the bar. */
+async function passScripts(prefix: string) {
+  const texts = await scripts(prefix)
+  const n = texts.length
+  return texts.map((script, i) => ({ table: FIRST_RUN_ORDER[i]!, script, start: i / n, end: (i + 1) / n }))
+}
+
 const bench = {
-  /** The first-run pass as the app runs it: split, one transaction for all tables, progress per statement. */
+  /** The first-run pass as the app runs it: split, one transaction for all tables, progress per statement, the rows checked before COMMIT. */
   async pass(prefix: string): Promise<number> {
-    const texts = await scripts(prefix)
+    const pass = await passScripts(prefix)
     await database()
-    const progress = ref(0)
-    const n = texts.length
-    const pass = texts.map((script, i) => ({ table: FIRST_RUN_ORDER[i]!, script, start: i / n, end: (i + 1) / n }))
-    return timed(() => DataUpdateUtil._parseAndExec(pass, progress))
+    return timed(async () => {
+      await DataUpdateUtil._parseAndExec(pass, ref(0))
+    })
+  },
+  /** The whole first run: the pass, then the catalogue from the rows the pass checked. */
+  async firstRun(prefix: string): Promise<number> {
+    const pass = await passScripts(prefix)
+    await database()
+    return timed(async () => DataUpdateUtil.initData(await DataUpdateUtil._parseAndExec(pass, ref(0))))
   },
   /** The same scripts as one exec inside one transaction: the engine's limit here. */
   async raw(prefix: string): Promise<number> {
     const texts = await scripts(prefix)
     const d = await database()
     return timed(() => d.execute(`BEGIN;\n${texts.join('\n')}\nCOMMIT;`))
+  },
+  /** The engine's first run: the one exec, then every table read. */
+  async rawFirstRun(prefix: string): Promise<number> {
+    const texts = await scripts(prefix)
+    const d = await database()
+    return timed(async () => {
+      await d.execute(`BEGIN;\n${texts.join('\n')}\nCOMMIT;`)
+      for (const t of FIRST_RUN_ORDER) await d.readTable(t)
+    })
   },
   async initData(): Promise<number> {
     await database()

@@ -242,7 +242,7 @@ describe('a piece a screen loads when it is first used', () => {
     },
     {
       name: 'the WebDAV client',
-      file: () => chunk('web-', 'PROPFIND', 'createClient'),
+      file: () => chunk('webdav-', 'PROPFIND', 'createClient'),
       use: backupFolder,
       failed: page => toastSaid(page, /^备份失败：/),
       again: page => screenOf(page, '/backup').getByRole('button', { name: '立即备份' }).click(),

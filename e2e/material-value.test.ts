@@ -170,9 +170,13 @@ describe('material values', () => {
     })
     await page.reload()
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-    // One visit of the browser keeps the statistics.
+    // One visit of the browser keeps the statistics, one of the values what they are made with
+    // (HiGHS, fetched with the first value table, not at install).
     await page.locator('.home-tile', { hasText: '材料信息' }).click()
     await page.locator(`${MATERIAL} .material-row__best`).first().waitFor({ timeout: 30_000 })
+    await page.locator(MATERIAL).getByRole('button', { name: '材料价值' }).click()
+    const online = await shownValues(page)
+    await page.goBack()
     await page.goBack()
 
     await context.setOffline(true)
@@ -180,6 +184,7 @@ describe('material values', () => {
     await materialValues(page)
     const offline = await shownValues(page)
     expect(offline.size).toBeGreaterThan(5)
+    expect([...offline].filter(([name]) => online.has(name))).toEqual([...online].filter(([name]) => offline.has(name)))
     expect(await page.locator(`${VALUES} [data-note]`).count()).toBe(0)
 
     // Ten days on, still offline: the kept numbers serve, and the screen says they are old.

@@ -1,6 +1,12 @@
 import type { App } from './harness'
+import { readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openInitialised, shoot, startApp } from './harness'
+
+const built = path.resolve(import.meta.dirname, '..', 'dist', 'static')
+/** HiGHS's pieces in the build: its glue, its wasm and the wasm's address. */
+const highs = readdirSync(built).filter(f => /^highs-[\w-]+\.(js|wasm)$/.test(f))
 
 let app: App
 beforeAll(async () => {
@@ -20,6 +26,12 @@ describe('offline after one visit', () => {
     // a second start is served by the worker: the portraits seen now are kept
     await page.reload()
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // HiGHS is not fetched at install; its first use keeps it, also one asked for again after a failure
+    const kept = (names: string[]) => page.evaluate(async names => (await Promise.all(names.map(n => caches.match(new URL(`static/${n}`, location.href).href)))).filter(Boolean).length, names)
+    expect(highs).toHaveLength(3)
+    expect(await kept(highs)).toBe(0)
+    expect(await page.evaluate(async names => Promise.all(names.map(async n => (await fetch(`static/${n}?retry=1`)).status)), highs)).toEqual([200, 200, 200])
+    await expect.poll(() => kept(highs)).toBe(3)
     await page.locator('.home-tile', { hasText: '干员信息' }).click()
     const portrait = page.locator('.app-page[data-route="/agent"] .agent-card[data-agent-id] img').first()
     // a first picture through a freshly started worker can take a while on a busy machine
@@ -33,6 +45,9 @@ describe('offline after one visit', () => {
     await page.reload()
     await page.locator('.home-tile', { hasText: '干员信息' }).waitFor()
     expect(await page.locator('.home-tile').count()).toBe(11)
+    // what its first use kept serves offline
+    const wasm = highs.find(n => n.endsWith('.wasm'))!
+    expect(await page.evaluate(async n => (await (await fetch(`static/${n}`)).arrayBuffer()).byteLength, wasm)).toBe(statSync(path.join(built, wasm)).size)
     // a chunk asked for again at its retry address is the same kept file
     const retried = await page.evaluate(async () => {
       const script = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].find(s => s.type === 'module')!

@@ -1,7 +1,8 @@
-// The installable web app: manifest and service worker. The shell, the database worker and its
-// wasm, fonts, the shipped table scripts and packaged images are precached, so the app opens
-// offline after one visit; wiki images are kept once seen; the data repository, the pool
-// schedule, the drop statistics and the account services always go to the network.
+// The installable web app: manifest and service worker. The shell, every screen, the database
+// worker and its wasm, fonts, the shipped table scripts and packaged images are precached, so the
+// app opens offline after one visit; the pieces of FIRST_USE and the wiki images are kept once
+// fetched; the data repository, the pool schedule, the drop statistics and the account services
+// always go to the network.
 import type { PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { RETRY_PARAMETER } from './chunkRetry'
@@ -14,6 +15,23 @@ function escapeRegExp(text: string): string {
 export function imageStorePattern(imageStoreBaseUrl: string | undefined): RegExp {
   const base = imageStoreBaseUrl?.trim().replace(/\/+$/, '')
   return base ? new RegExp(`^${escapeRegExp(base)}/images/`) : /\/wiki\/images\//
+}
+
+/**
+ * Pieces a visit fetches and keeps only when a feature first asks for them, not at install: each
+ * serves one feature that works without it or needs the network anyway. HiGHS (its glue and its
+ * 3.5 MB of wasm, 1.2 MB gzip: two fifths of the whole precache) makes the farming plans and
+ * value tables better, and yalps plans offline without it; the WebDAV client talks only to a
+ * WebDAV folder. Build paths, as the precache's globs take them.
+ */
+export const FIRST_USE = ['static/highs-*', 'static/webdav-*.js']
+
+/** A request for one of the FIRST_USE pieces, whatever folder the app is served from (a query included). */
+export const FIRST_USE_PATTERN = /\/static\/(?:highs|webdav)-[\w-]+\.(?:js|wasm)(?:\?|$)/
+
+/** The name the WebDAV client's chunk is given, so that FIRST_USE can find it. */
+export function firstUseChunkName(chunk: { facadeModuleId?: string | null }): string | undefined {
+  return chunk.facadeModuleId?.replaceAll('\\', '/').includes('/node_modules/webdav/') ? 'webdav' : undefined
 }
 
 export function pwa(env: Record<string, string | undefined>): PluginOption {
@@ -41,6 +59,7 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,sql,txt}', 'assets/upgradeCost.json'],
+      globIgnores: FIRST_USE,
       // The wasm engine is near a megabyte; the shipped scripts can grow.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // A chunk asked for again after a failed load carries a retry number: the same file.
@@ -52,6 +71,24 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
       clientsClaim: false,
       cleanupOutdatedCaches: true,
       runtimeCaching: [{
+        urlPattern: FIRST_USE_PATTERN,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'first-use',
+          // names carry their content's hash: a new version's pieces push out the old ones
+          expiration: { maxEntries: 8, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+          plugins: [{
+            // A chunk asked for again after a failed load is the same file. The service worker
+            // gets this function's text, not its scope: the name is RETRY_PARAMETER's.
+            cacheKeyWillBeUsed: async ({ request }) => {
+              const url = new URL(request.url)
+              url.searchParams.delete('retry')
+              return url.href
+            },
+          }],
+        },
+      }, {
         urlPattern: imageStorePattern(env.VITE_IMAGE_STORE_BASE_URL),
         handler: 'CacheFirst',
         options: {

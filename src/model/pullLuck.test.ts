@@ -1,5 +1,7 @@
+import type { OddsState } from './cardPoolOdds'
 import { describe, expect, it } from 'vitest'
 import { scriptedRandom, poolOf } from '../testing/cardPools'
+import { nextSixChances } from './cardPoolOdds'
 import { luckPosition, luckStanding, sixCountChances } from './pullLuck'
 import { AFTER_SIX, pullPlan, stateFromPity } from './pullPlan'
 
@@ -8,6 +10,28 @@ const binomial = (n: number, k: number): number => {
   let c = 1
   for (let i = 0; i < k; i++) c = c * (n - i) / (i + 1)
   return c * P6 ** k * (1 - P6) ** (n - k)
+}
+
+/** The count's law pull by pull: the mass of every (6-stars so far, pulls since the last). */
+function pullByPull(pulls: number, start: OddsState): number[] {
+  const hazard = (wait: number[]) => wait.map((c, a) => c / wait.slice(a).reduce((s, v) => s + v, 0))
+  const first = hazard(nextSixChances(start))
+  const later = hazard(nextSixChances(AFTER_SIX))
+  const ages = Math.max(first.length, later.length) + 1
+  // mass[j][a]; j = 0 ages on the first wait
+  let mass = [new Float64Array(ages)]
+  mass[0]![0] = 1
+  for (let m = 0; m < pulls; m++) {
+    const next = [...mass, mass[0]!].map(() => new Float64Array(ages))
+    mass.forEach((row, j) => row.forEach((p, a) => {
+      const h = (j === 0 ? first[a] : later[a]) ?? 1
+      next[j + 1]![0]! += p * h
+      if (h < 1)
+        next[j]![a + 1]! += p * (1 - h)
+    }))
+    mass = next
+  }
+  return mass.map(row => row.reduce((s, v) => s + v, 0))
 }
 
 describe('luck from the exact distribution', () => {
@@ -79,5 +103,38 @@ describe('luck from the exact distribution', () => {
     expect(luckPosition(10, 11).fewer).toBeCloseTo(1, 12)
     expect(luckPosition(10, 11).same).toBe(0)
     expect(luckPosition(10, 11).more).toBe(0)
+  })
+
+  it.each([
+    [1, AFTER_SIX],
+    [49, AFTER_SIX],
+    [51, stateFromPity(49, 0)],
+    [99, stateFromPity(70, 0)],
+    [100, AFTER_SIX],
+    // a pool with the first-ten guarantee still to come
+    [130, stateFromPity(0, 1)],
+    [700, AFTER_SIX],
+  ])('agrees with the law worked out pull by pull over %d pulls', (pulls, start) => {
+    const exact = pullByPull(pulls, start)
+    const chances = sixCountChances(pulls, start)
+    for (let j = 0; j < Math.max(exact.length, chances.length); j++)
+      expect(chances[j] ?? 0).toBeCloseTo(exact[j] ?? 0, 13)
+  })
+
+  it('holds its shape over the longest histories an import can bring', () => {
+    const mean = nextSixChances(AFTER_SIX).reduce((s, c, b) => s + c * (b + 1), 0)
+    const variance = nextSixChances(AFTER_SIX).reduce((s, c, b) => s + c * (b + 1 - mean) ** 2, 0)
+    for (const pulls of [20_000, 150_000]) {
+      const chances = sixCountChances(pulls)
+      expect(chances.every(c => c >= 0)).toBe(true)
+      expect(chances.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 10)
+      const expected = chances.reduce((s, c, j) => s + c * j, 0)
+      const spread = chances.reduce((s, c, j) => s + c * (j - expected) ** 2, 0)
+      // renewal theory on whole pulls: n / μ + (σ² − μ² + μ) / 2μ² and n σ² / μ³ as n grows
+      expect(expected).toBeCloseTo(pulls / mean + (variance - mean ** 2 + mean) / (2 * mean ** 2), 3)
+      expect(spread / (pulls * variance / mean ** 3)).toBeCloseTo(1, 2)
+      // far from the middle nothing is left
+      expect(chances[Math.round(expected * 0.8)] ?? 0).toBeLessThan(1e-12)
+    }
   })
 })

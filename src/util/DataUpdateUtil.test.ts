@@ -1,5 +1,5 @@
 import type { Database } from '../platform/db'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Ref } from 'vue'
 import { ref } from 'vue'
 import { CommonConstant } from '../common/CommonConstant'
@@ -76,6 +76,21 @@ describe('_parseAndExec', () => {
     expect(seen).toHaveLength(102)
     expect(progress.value).toBe(1)
     expect((await db.readTable('param')).rows).toHaveLength(98)
+  })
+
+  it('hands the catalogue the rows it checked, as committed: the load then reads only the tables the pass left alone', async () => {
+    await db.execute(`INSERT INTO agent (id, name) VALUES (7, '干员')`)
+    const rows = [`INSERT INTO "param" VALUES (3, '新参数', 0, 'p', '', 0);`]
+    const checked = await DataUpdateUtil._parseAndExec([{ table: 'param', script: tableScript(rows), start: 0, end: 1 }], ref(0))
+    expect(checked.param?.map(p => p.name)).toEqual(['新参数'])
+    const read = vi.spyOn(db, 'readTable')
+    await DataUpdateUtil.initData(checked)
+    expect(read.mock.calls.map(([table]) => table).sort()).toEqual(['agent', 'agent_model', 'agent_skill', 'logistics_skill', 'material'])
+    expect(CommonConstant.params).toEqual(checked.param)
+    expect(CommonConstant.agents.map(a => a.name)).toEqual(['干员'])
+    // and what it took is what a later start reads
+    await DataUpdateUtil.initData()
+    expect(CommonConstant.params).toEqual(checked.param)
   })
 
   it('leaves the table as it was when a statement fails part-way', async () => {

@@ -16,8 +16,18 @@ import { DATABASE_NAME, DATABASES_DIRECTORY, openDatabase, StatementError } from
 import { DioUtil } from './DioUtil'
 import { decodeByteForm, splitScript } from '../formats/sqlScript'
 
+/** The records of each catalogue table. */
+export interface CatalogueRecords {
+  agent: Agent[]
+  param: Param[]
+  agent_skill: AgentSkill[]
+  agent_model: AgentModel[]
+  logistics_skill: LogisticsSkill[]
+  material: MaterialInfo[]
+}
+
 /** The row mapping of each catalogue table, as the catalogue load uses it. */
-const ROW_FORMATS: Record<TableName, (rows: TableRows) => unknown[]> = {
+const ROW_FORMATS: { [T in TableName]: (rows: TableRows) => CatalogueRecords[T] } = {
   agent: rows => Agent.sqlResultFormat(rows),
   param: rows => Param.sqlResultFormat(rows),
   agent_skill: rows => AgentSkill.sqlResultFormat(rows),
@@ -25,6 +35,8 @@ const ROW_FORMATS: Record<TableName, (rows: TableRows) => unknown[]> = {
   logistics_skill: rows => LogisticsSkill.sqlResultFormat(rows),
   material: rows => MaterialInfo.sqlResultFormat(rows),
 }
+
+const isCatalogueTable = (table: string): table is TableName => Object.hasOwn(ROW_FORMATS, table)
 
 /** Empties a list and appends the new records, keeping the list object. */
 function refill<T>(list: T[], records: T[]): void {
@@ -45,10 +57,13 @@ export class DataUpdateUtil {
     return CATALOGUE_TABLES.every(table => present.has(table))
   }
 
-  /** Reads the six tables into the catalogue; each list is replaced only by a complete set. */
-  static async initData(): Promise<void> {
+  /**
+   * Reads the six tables into the catalogue; each list is replaced only by a complete set.
+   * `checked`: tables a pass has just read and mapped before committing them, taken as they are.
+   */
+  static async initData(checked: Partial<CatalogueRecords> = {}): Promise<void> {
     try {
-      await DataUpdateUtil._load()
+      await DataUpdateUtil._load(checked)
     }
     finally {
       // Even a load that stopped part-way has changed the lists it reached.
@@ -56,10 +71,12 @@ export class DataUpdateUtil {
     }
   }
 
-  private static async _load(): Promise<void> {
+  private static async _load(checked: Partial<CatalogueRecords>): Promise<void> {
     const db = await DataUpdateUtil._getBase()
+    const records = async <T extends TableName>(table: T): Promise<CatalogueRecords[T]> =>
+      checked[table] ?? ROW_FORMATS[table](await db.readTable(table))
 
-    const agents = Agent.sqlResultFormat(await db.readTable('agent'))
+    const agents = await records('agent')
     refill(CommonConstant.agents, agents)
     CommonConstant.agentsIdMap.clear()
     CommonConstant.agentNameMap.clear()
@@ -67,11 +84,11 @@ export class DataUpdateUtil {
       CommonConstant.agentNameMap.set(agent.name, agent)
       CommonConstant.agentsIdMap.set(agent.id, agent)
     }
-    refill(CommonConstant.params, Param.sqlResultFormat(await db.readTable('param')))
-    refill(CommonConstant.agentSkills, AgentSkill.sqlResultFormat(await db.readTable('agent_skill')))
-    refill(CommonConstant.agentModels, AgentModel.sqlResultFormat(await db.readTable('agent_model')))
-    refill(CommonConstant.logisticses, LogisticsSkill.sqlResultFormat(await db.readTable('logistics_skill')))
-    refill(CommonConstant.materialInfos, MaterialInfo.sqlResultFormat(await db.readTable('material')))
+    refill(CommonConstant.params, await records('param'))
+    refill(CommonConstant.agentSkills, await records('agent_skill'))
+    refill(CommonConstant.agentModels, await records('agent_model'))
+    refill(CommonConstant.logisticses, await records('logistics_skill'))
+    refill(CommonConstant.materialInfos, await records('material'))
   }
 
   /** Obtains one table's script: mode 1 from the repository, mode 0 the shipped asset. */
@@ -89,10 +106,13 @@ export class DataUpdateUtil {
 
   /**
    * Splits every script of a pass, then runs all their statements in one transaction, so a pass
-   * changes every table or none. Each table's share of the progress fills in one step per statement.
+   * changes every table or none; it is committed only when the catalogue can read every row the
+   * scripts wrote. Each table's share of the progress fills in one step per statement. Returns
+   * the records of those tables as committed, for `initData` to take.
    */
-  static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<void> {
+  static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<Partial<CatalogueRecords>> {
     const db = await DataUpdateUtil._getBase()
+    const checked: Partial<CatalogueRecords> = {}
     const marks: number[] = []
     const parts = scripts.map(({ table, script, start, end }) => {
       let statements: string[]
@@ -111,13 +131,13 @@ export class DataUpdateUtil {
         progress.value = marks[done - 1]!
       }, async (readTable) => {
         // Rows SQLite takes but the catalogue cannot read must not be committed: the app
-        // would then fail at every start.
+        // would then fail at every start. What is read here is what the catalogue loads next.
         for (const { table } of parts) {
-          const format = ROW_FORMATS[table as TableName]
-          if (format)
-            format(await readTable(table))
+          if (isCatalogueTable(table))
+            Object.assign(checked, { [table]: ROW_FORMATS[table](await readTable(table)) })
         }
       })
+      return checked
     }
     catch (e) {
       if (e instanceof StatementError)

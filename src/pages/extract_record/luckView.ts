@@ -24,10 +24,14 @@ export interface LuckSummary {
 export function luckByKind(records: readonly Record[]): LuckSummary {
   const counts = new Map<number, { pulls: number, sixes: number }>()
   let unknown = 0
+  // a long history has few pools: each name is read once
+  const kinds = new Map<string, number | undefined>()
   for (const r of records) {
     if (r.rarity < 2 || r.rarity > 5)
       continue
-    const kind = historyPoolKind(r.pool)
+    let kind = kinds.get(r.pool)
+    if (!kinds.has(r.pool))
+      kinds.set(r.pool, (kind = historyPoolKind(r.pool)))
     if (kind === undefined) {
       unknown++
       continue

@@ -11,7 +11,7 @@ import ProgressDialog from '../../widgets/progress-dialog/ProgressDialog'
 import { passTitle } from '../../util/update/dataUpdatePass'
 import { openActivityStages } from './activityEntry'
 import { openCardPool } from './cardPoolEntry'
-import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
+import { openHistory, registerHistory } from './historyEntry'
 import { _getDayNormal } from './DayNormal'
 import { HomeLogic } from './HomeLogic'
 import './HomePage.css'
@@ -20,9 +20,8 @@ export default defineComponent({
   name: 'HomePage',
   setup() {
     const homeLogic = navigator.put(new HomeLogic())
-    const recordLogic = navigator.put(new ExtractRecordLogic())
     homeLogic.init()
-    void recordLogic.sayUnfinishedImports()
+    registerHistory()
 
     function getMenuItem(label: string, icon: GlyphName, onTap: () => void, update = false): VNode {
       return (
@@ -52,7 +51,7 @@ export default defineComponent({
             {getMenuItem('公开招募', 'add_to_queue', () => void navigator.toNamed('agentRecruit'))}
             {getMenuItem('线索查询', 'all_inclusive', () => void navigator.toNamed('clues'))}
             {getMenuItem('活动关卡', 'map', () => void openActivityStages())}
-            {getMenuItem('寻访记录', 'search', () => void recordLogic.enterFromHome())}
+            {getMenuItem('寻访记录', 'search', () => void openHistory())}
             {getMenuItem('数据更新', 'browser_updated', onUpdate, true)}
             {getMenuItem('养成规划', 'trending_up', () => void navigator.toNamed('planner'))}
             {getMenuItem('理智提醒', 'flash_on', () => void navigator.toNamed('sanity'))}

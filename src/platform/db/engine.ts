@@ -15,15 +15,23 @@ function quoteIdentifier(name: string): string {
 // The binding's own text read drops a leading U+FEFF as if it were a byte order mark.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true })
 
+/** The engine's own column readers, called without the binding's argument checks: a table read calls them for every cell. */
+interface ColumnReaders {
+  sqlite3_column_type: (stmt: number, i: number) => number
+  sqlite3_column_int64: (stmt: number, i: number) => bigint
+  sqlite3_column_double: (stmt: number, i: number) => number
+  sqlite3_column_blob: (stmt: number, i: number) => number
+  sqlite3_column_bytes: (stmt: number, i: number) => number
+}
+
 /** A TEXT column exactly as stored, a leading U+FEFF included. */
-function columnText(sqlite3: Sqlite3Static, stmt: number, i: number): string {
-  const { capi, wasm } = sqlite3
+function columnText(sqlite3: Sqlite3Static, read: ColumnReaders, stmt: number, i: number): string {
   // blob before bytes, as SQLite asks; a TEXT value is handed over as its UTF-8 bytes
-  const at = Number(capi.sqlite3_column_blob(stmt, i))
-  const n = capi.sqlite3_column_bytes(stmt, i)
+  const at = read.sqlite3_column_blob(stmt, i)
+  const n = read.sqlite3_column_bytes(stmt, i)
   if (n === 0)
     return ''
-  return utf8.decode(wasm.heap8u().subarray(at, at + n))
+  return utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + n))
 }
 
 /** A value bound to a "?" of a statement; bigints keep integers exact. */
@@ -40,18 +48,20 @@ export function query(sqlite3: Sqlite3Static, db: WasmDb, sql: string, params: r
     const columns: string[] = []
     for (let i = 0; i < count; i++) columns.push(stmt.getColumnName(i))
     const rows: SqlValue[][] = []
+    const read = sqlite3.wasm.exports as ColumnReaders
+    const pointer = Number(stmt.pointer)
     while (stmt.step()) {
       const row = Array.from<SqlValue>({ length: count })
       for (let i = 0; i < count; i++) {
-        switch (capi.sqlite3_column_type(stmt.pointer!, i)) {
+        switch (read.sqlite3_column_type(pointer, i)) {
           case capi.SQLITE_INTEGER:
-            row[i] = BigInt(capi.sqlite3_column_int64(stmt.pointer!, i))
+            row[i] = BigInt(read.sqlite3_column_int64(pointer, i))
             break
           case capi.SQLITE_FLOAT:
-            row[i] = capi.sqlite3_column_double(stmt.pointer!, i)
+            row[i] = read.sqlite3_column_double(pointer, i)
             break
           case capi.SQLITE_TEXT:
-            row[i] = columnText(sqlite3, stmt.pointer!, i)
+            row[i] = columnText(sqlite3, read, pointer, i)
             break
           case capi.SQLITE_BLOB:
             row[i] = stmt.get(i, capi.SQLITE_BLOB) as Uint8Array

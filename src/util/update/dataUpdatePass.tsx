@@ -7,7 +7,7 @@ import { FIRST_RUN_ORDER } from '../../formats/tables'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import ProgressDialog from '../../widgets/progress-dialog/ProgressDialog'
-import type { PassScript } from '../DataUpdateUtil'
+import type { CatalogueRecords, PassScript } from '../DataUpdateUtil'
 import { DataUpdateUtil } from '../DataUpdateUtil'
 
 /** The pass dialog's state; registered under the home route, so one object serves the whole run. */
@@ -52,9 +52,9 @@ export async function runDataUpdatePass(mode: PassMode, versions: VersionSource)
   })
   void navigator.dialog(view, { dismissible: false, closeOnBack: false, label: title })
   try {
-    await _doFunction(logic, mode, versions)
+    const checked = await _doFunction(logic, mode, versions)
     try {
-      await DataUpdateUtil.initData()
+      await DataUpdateUtil.initData(checked)
     }
     catch (e) {
       throw new Error(failureReason(e, '读取数据失败'))
@@ -74,7 +74,7 @@ export async function runDataUpdatePass(mode: PassMode, versions: VersionSource)
  * Obtains every chosen table's script, then runs them all as one transaction, each table in
  * its equal share of the progress bar.
  */
-export async function _doFunction(logic: DataUpdateLogic, mode: PassMode, versions: VersionSource): Promise<void> {
+export async function _doFunction(logic: DataUpdateLogic, mode: PassMode, versions: VersionSource): Promise<Partial<CatalogueRecords>> {
   const progress = logic.progress
   progress.value = 0
   const tables = passTables(mode, versions)
@@ -84,9 +84,9 @@ export async function _doFunction(logic: DataUpdateLogic, mode: PassMode, versio
     const table = tables[i]!
     scripts.push({ table, script: await DataUpdateUtil.dataUpdate(table, mode), start: (1 / n) * i, end: (1 / n) * (i + 1) })
   }
-  if (n > 0)
-    await DataUpdateUtil._parseAndExec(scripts, progress)
+  const checked = n > 0 ? await DataUpdateUtil._parseAndExec(scripts, progress) : {}
   progress.value = 1
+  return checked
 }
 
 /**
