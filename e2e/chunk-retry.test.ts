@@ -208,7 +208,7 @@ describe('a piece a screen loads when it is first used', () => {
     },
     // the schedule's reader is also part of the savings planner's chunk: a chunk others import
     // keeps its one address (a second copy would split its state), so it comes back there
-    ...([['upPool-', false], ['random-', true]] as const).map(([prefix, sticky]) => ({
+    ...([['upPool-', true], ['random-', true]] as const).map(([prefix, sticky]) => ({
       name: `the pool schedule (${prefix})`,
       file: () => chunk(prefix),
       ...(sticky ? {} : { sticky: false as const }),
