@@ -29,8 +29,19 @@ function loadFailed(retry: () => void) {
   ])
 }
 
+/** The toolkit's icon font (the home screen draws none of its icons). */
+const iconFont = lazyChunk(() => import('virtual:vant-icon-font.css'))
+/** Names for what the toolkit draws without one (its sheets open only on later screens). */
+const toolkitNames = lazyChunk(() => import('./platform/accessibleNames').then(m => m.nameToolkitControls()))
+
+/**
+ * What every screen but home needs beside its own code; loaded when the app is idle, and by the
+ * next screen opened after a failure.
+ */
+export const screenExtras = (): Promise<unknown> => Promise.all([iconFont(), toolkitNames()])
+
 function lazy(loader: Loader): () => Component {
-  const load = lazyChunk(async () => (await loader()).default)
+  const load = lazyChunk(async () => (await Promise.all([loader(), screenExtras()]))[0].default)
   loaders.push(load)
   let loaded: Component | undefined
   const view = defineComponent({

@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { DataUpdateUtil } from './util/DataUpdateUtil'
-import { MyRoute } from './MyRoute'
+import { MyRoute, screenExtras } from './MyRoute'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
@@ -47,13 +47,10 @@ export function main(): void {
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant, __velmoraDatabase: () => DataUpdateUtil._getBase() })
   createApp(App).mount('#app')
   registerServiceWorker()
-  // After the first paint and the load: the component library's icon font (the home screen draws
-  // none of its icons) and the other screens, so the first tap opens at once.
+  // After the first paint and the load: what the other screens need, so the first tap opens at once.
   afterLoad(() => {
-    void import('virtual:vant-icon-font.css')
+    screenExtras().catch(() => {})
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
-    // names for what the toolkit draws without one (its sheets open only on later screens)
-    import('./platform/accessibleNames').then(m => m.nameToolkitControls()).catch(() => {})
     // the web forgets scheduled reminders with the page: the kept clock sets them again
     import('./util/plans/sanityReminders').then(m => m.armKeptReminders(Date.now())).catch(() => {})
     MyRoute.preload(whenIdle)
