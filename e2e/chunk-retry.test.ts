@@ -72,8 +72,8 @@ function piecesOf(packages: string[]): Set<string> {
 /** Pieces the web app never asks for, and why. */
 const NEVER_ASKED: { why: string, pieces: () => Set<string> }[] = [
   {
-    why: 'plugins that only the device builds use, where the app\'s files are on the phone (the web keeps secrets in IndexedDB and saves files as downloads)',
-    pieces: () => piecesOf(['@aparajita/capacitor-secure-storage', '@capacitor/filesystem', '@capacitor/share']),
+    why: 'plugins that only the device builds use, where the app\'s files are on the phone (the web keeps secrets in IndexedDB, saves files as downloads and keeps reminders in the page)',
+    pieces: () => piecesOf(['@aparajita/capacitor-secure-storage', '@capacitor/filesystem', '@capacitor/share', '@capacitor/local-notifications']),
   },
   { why: 'Vite\'s empty stand-in for Node\'s own modules, asked for only under Node', pieces: () => new Set(built.filter(f => f.startsWith('__vite-browser-external-'))) },
   { why: 'the database engine\'s helper for a storage the app does not use (it keeps its files in a pool of its own)', pieces: () => new Set(built.filter(f => f.startsWith('sqlite3-opfs-async-proxy-'))) },
@@ -483,7 +483,7 @@ describe('every piece loaded after the start', () => {
         await way.works(page).catch((e: unknown) => { throw new Error(`${what}: not back on the next use (${String(e)})`) })
         await way.done?.(page)
         // asked again after the failure, and got through
-        await expect.poll(() => cutOff.passed.slice(before).includes(true), `${what}: asked again (${how})`).toBe(true)
+        await expect.poll(() => cutOff.passed.slice(before).includes(true), { message: `${what}: asked again (${how})` }).toBe(true)
         if (sticky(piece))
           expect(cutOff.asked.at(-1), what).toMatch(/^\?retry=\d+$/)
         tried.push(piece)

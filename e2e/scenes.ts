@@ -124,13 +124,16 @@ export async function frozenProfile(app: App, dark: boolean, time = PLAN_DAY): P
  * The browser's notifications at their boundary, as the notification plugin's web side uses them:
  * the permission answers `permission`, and every notification shown is recorded in `__notified`.
  */
-export async function mockNotifications(page: Page, permission: 'granted' | 'denied'): Promise<void> {
+export async function mockNotifications(page: Page, permission: 'granted' | 'denied', options: { phone?: boolean } = {}): Promise<void> {
   // plain script text: a compiled function would carry the test runner's helpers into the page
   await page.addInitScript({
     content: `(() => {
       const shown = []
       const answer = ${JSON.stringify(permission)}
+      const phone = ${JSON.stringify(options.phone === true)}
       const FakeNotification = function (title, options) {
+        // a phone's browser shows notifications only through a service worker's registration
+        if (phone) throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.")
         // the plugin's probe for support makes one with no title before permission is granted
         if (title !== '') shown.push({ title, body: (options && options.body) || '', at: Date.now() })
         this.title = title
@@ -146,6 +149,13 @@ export async function mockNotifications(page: Page, permission: 'granted' | 'den
       FakeNotification.prototype.close = () => {}
       window.Notification = FakeNotification
       window.__notified = shown
+      if (phone && window.ServiceWorkerRegistration) {
+        ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+          if (!this.active) return Promise.reject(new TypeError('No active registration available on the ServiceWorkerRegistration.'))
+          shown.push({ title, body: (options && options.body) || '', at: Date.now(), by: 'worker' })
+          return Promise.resolve()
+        }
+      }
     })()`,
   })
 }
