@@ -176,9 +176,15 @@ interface Way {
   done?: (page: Page) => Promise<unknown>
 }
 
+/** A screen: its code, or what it reads when it opens (a failure of that is said in a toast; a new visit reads again). */
 const screenWay = (route: string, go: (page: Page) => Promise<unknown>, works?: (page: Page) => Promise<unknown>): Way => ({
   name: `the screen ${route}`,
   go,
+  failed: page => toastSaid(page, /失败|网络不可用/),
+  again: async (page) => {
+    await home(page)
+    await go(page)
+  },
   works: works ?? (page => screenShown(page, route)),
 })
 
@@ -412,7 +418,7 @@ let found: Found | undefined
 describe('every piece loaded after the start', () => {
   it('is asked for on one of the ways a player takes', async () => {
     const { page, context } = await fresh({ idle: false })
-    let asked: string[] = []
+    const asked: string[] = []
     page.on('request', (r) => {
       const piece = pieceOf(r)
       if (piece && !asked.includes(piece))
