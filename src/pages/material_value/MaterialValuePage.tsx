@@ -83,7 +83,7 @@ export default defineComponent({
       const look = lookup.value
       const now = clock.now()
       return (
-        <main class="material-value" aria-busy={logic.values.busy.value}>
+        <div class="material-value" aria-busy={logic.values.busy.value}>
           <DataAge
             text={worldAgeText(loaded?.world, now)}
             notes={loaded ? worldNotes(loaded, now) : []}
@@ -99,7 +99,7 @@ export default defineComponent({
             : logic.values.busy.value || !logic.values.failure.value
               ? <Loading class="material-value__loading" vertical>计算中…</Loading>
               : null}
-        </main>
+        </div>
       )
     }
 

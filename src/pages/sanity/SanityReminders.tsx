@@ -3,11 +3,12 @@
 import type { PropType, VNode } from 'vue'
 import type { SanityLogic } from './SanityLogic'
 import { Capacitor } from '@capacitor/core'
-import { Button, CellGroup, Switch } from 'vant'
+import { Button, CellGroup } from 'vant'
 import { defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { saveTextFile } from '../../platform/files'
 import { reminderCalendar } from '../../util/plans/sanityReminders'
+import SwitchRow from '../../widgets/switch-row/SwitchRow'
 
 export default defineComponent({
   name: 'SanityReminders',
@@ -31,12 +32,7 @@ export default defineComponent({
     }
 
     function toggle(label: string, on: boolean, set: (on: boolean) => void, id: string, disabled = false): VNode {
-      return (
-        <div class="sanity__toggle">
-          <span id={id} class="sanity__toggle-label">{label}</span>
-          <Switch modelValue={on} disabled={disabled} onUpdate:modelValue={set} size="24px" aria-labelledby={id} />
-        </div>
-      )
+      return <SwitchRow class="sanity__toggle" label={label} labelId={id} modelValue={on} disabled={disabled} onUpdate:modelValue={set} />
     }
 
     return () => {

@@ -87,7 +87,7 @@ export default defineComponent({
       const loaded = values.loaded.value
       const now = clock.now()
       return (
-        <main class="stage-efficiency" aria-busy={values.busy.value}>
+        <div class="stage-efficiency" aria-busy={values.busy.value}>
           <DataAge
             text={worldAgeText(loaded?.world, now)}
             notes={loaded ? worldNotes(loaded, now) : []}
@@ -102,7 +102,7 @@ export default defineComponent({
             : values.busy.value || !values.failure.value
               ? <Loading class="stage-efficiency__loading" vertical>计算中…</Loading>
               : null}
-        </main>
+        </div>
       )
     }
 
