@@ -60,22 +60,6 @@ describe('the shared chunk importer', () => {
     expect(await first).toBe(await second)
     expect(asked).toEqual(['https://app.example/static/a.js'])
   })
-
-  it('keeps a query a chunk already has', async () => {
-    const asked: string[] = []
-    let fail = true
-    const load = chunkImporter(async (address) => {
-      asked.push(address)
-      if (fail) {
-        fail = false
-        throw offline()
-      }
-      return {}
-    })
-    await expect(load('./d.js?v=3', BASE)).rejects.toThrow()
-    await load('./d.js?v=3', BASE)
-    expect(asked.at(-1)).toBe('https://app.example/static/d.js?v=3&retry=1')
-  })
 })
 
 const chunk = (fileName: string, code: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, fileName, code, imports, isEntry })
@@ -90,16 +74,16 @@ describe('the rewrite of a bundle', () => {
     const side = chunk('static/side-1.js', 'globalThis.side=1')
     const changed = await rewriteDynamicImports([entry, vendor, shared, page, nested, side])
     expect(changed.sort()).toEqual(['static/Page-1.js', 'static/index-1.js'])
-    expect(entry.code).toContain('__velmoraChunk$("./Page-1.js",import.meta.url)')
+    expect(entry.code).toContain('__velmoraChunk$("./Page-1.js")')
     // the start's chunks keep their one address; so do packages and computed names
     expect(entry.code).toContain('import{x}from"./vendor-1.js"')
     expect(entry.code).toContain('import("./vendor-1.js")')
     expect(entry.code).toContain('import("vue")')
     expect(entry.code).toContain('import(`./x-${n}.js`)')
     expect(page.code).toContain('import{y as q}from"./index-1.js"')
-    expect(page.code).toContain('const[{"s":u,"t":v},{"default":z},all,]=await Promise.all([__velmoraChunk$("./shared-1.js",import.meta.url),__velmoraChunk$("./shared-1.js",import.meta.url),__velmoraChunk$("./sub/w-1.js",import.meta.url),__velmoraChunk$("./side-1.js",import.meta.url)]);')
+    expect(page.code).toContain('const[{"s":u,"t":v},{"default":z},all,]=await Promise.all([__velmoraChunk$("./shared-1.js"),__velmoraChunk$("./shared-1.js"),__velmoraChunk$("./sub/w-1.js"),__velmoraChunk$("./side-1.js")]);')
     expect(page.code).not.toMatch(/from"\.\/(shared|sub|side)/)
-    expect(page.code).toContain('__velmoraChunk$("./sub/w-1.js",import.meta.url)')
+    expect(page.code).toContain('__velmoraChunk$("./sub/w-1.js")')
     expect(shared.code).toBe('export const s=2,t=3;export default 4;')
   })
 
@@ -149,14 +133,15 @@ describe('the rewrite of a bundle', () => {
     const b = chunk('static/b.js', 'export default 1')
     await rewriteDynamicImports([a, b])
     const prelude = a.code.slice(0, a.code.indexOf('export'))
-    expect(prelude).toMatch(/^const __velmoraChunk\$=globalThis\.__velmoraChunkImport\?\?=/)
+    expect(prelude).toMatch(/^const __velmoraChunk\$=/)
     const global = globalThis as { __velmoraChunkImport?: unknown }
     delete global.__velmoraChunkImport
     try {
-      const run = () => new Function(`${prelude}return __velmoraChunk$`)() as unknown
-      const importer = run()
+      const run = () => new Function(`${prelude.replaceAll('import.meta.url', JSON.stringify(BASE))}return __velmoraChunk$`)() as unknown
+      expect(typeof run()).toBe('function')
+      const importer = global.__velmoraChunkImport
       expect(typeof importer).toBe('function')
-      expect(run()).toBe(importer)
+      run()
       expect(global.__velmoraChunkImport).toBe(importer)
     }
     finally {

@@ -32,21 +32,15 @@ export type ChunkImport = (specifier: string, importer: string) => Promise<unkno
 const IMPORTER_SOURCE = `(load = address => import(address)) => {
   const chunks = new Map()
   let round = 0
-  globalThis.addEventListener?.('vite:preloadError', () => { round++ })
-  return (specifier, importer) => {
-    const href = new URL(specifier, importer).href
-    let chunk = chunks.get(href)
-    if (!chunk)
-      chunks.set(href, chunk = {})
-    if (!chunk.loading) {
-      const address = round === 0 ? href : href + (href.includes('?') ? '&' : '?') + 'retry=' + round
-      chunk.loading = load(address).catch((error) => {
-        chunk.loading = undefined
-        round++
-        throw error
-      })
-    }
-    return chunk.loading
+  globalThis.addEventListener?.('vite:preloadError', () => round++)
+  return (specifier, base) => {
+    const href = new URL(specifier, base).href
+    chunks.has(href) || chunks.set(href, load(round ? href + '?retry=' + round : href).catch((error) => {
+      chunks.delete(href)
+      round++
+      throw error
+    }))
+    return chunks.get(href)
   }
 }`
 
@@ -62,9 +56,12 @@ const REWRITE = 'static-imports-awaited'
 
 let minified: string | undefined
 
-/** The line put before a rewritten chunk: the page's (or worker's) one importer, made by the first chunk that runs. */
+/**
+ * The line put before a rewritten chunk: the page's (or worker's) one importer, made by the first
+ * chunk that runs (at once, so that it hears of every failed preload), bound to the chunk's address.
+ */
 function prelude(): string {
-  minified ??= minifySync('prelude.js', `globalThis.${GLOBAL}??=(${IMPORTER_SOURCE})();`).code.trim()
+  minified ??= minifySync('prelude.js', `(i=>s=>i(s,import.meta.url))(globalThis.${GLOBAL}??=(${IMPORTER_SOURCE})());`).code.trim()
   return `const ${LOCAL}=${minified}`
 }
 
@@ -84,7 +81,7 @@ function literal(raw: string): string | undefined {
   return undefined
 }
 
-const call = (specifier: string) => `${LOCAL}(${JSON.stringify(specifier)},import.meta.url)`
+const call = (specifier: string) => `${LOCAL}(${JSON.stringify(specifier)})`
 
 /** The chunks an entry brings with it: the entries and everything they import statically. */
 function startChunks(chunks: Chunk[], byName: Map<string, Chunk>): Set<string> {

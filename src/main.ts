@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import App from './App'
 import { CommonConstant } from './common/CommonConstant'
 import { DataUpdateUtil } from './util/DataUpdateUtil'
-import { MyRoute, screenExtras } from './MyRoute'
+import { MyRoute } from './MyRoute'
 import { navigator } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { installTestHandles, testHandlesWanted } from './testHandle'
@@ -49,7 +49,6 @@ export function main(): void {
   registerServiceWorker()
   // After the first paint and the load: what the other screens need, so the first tap opens at once.
   afterLoad(() => {
-    screenExtras().catch(() => {})
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
     // the web forgets scheduled reminders with the page: the kept clock sets them again
     import('./util/plans/sanityReminders').then(m => m.armKeptReminders(Date.now())).catch(() => {})
