@@ -168,8 +168,9 @@ interface Way {
   again?: (page: Page) => Promise<unknown>
   works: (page: Page) => Promise<unknown>
   /**
-   * A piece whose failure another covers (the fallback solver plans while HiGHS is missing): the
-   * way may work at once, and the next use must ask for the piece again. `works` only waits.
+   * The way does without a piece that fails (the fallback solver plans while HiGHS is missing; a
+   * screen shows no best stages without the statistics): it may work at once, and the next use
+   * must ask for the piece again. `works` only waits.
    */
   covered?: true
   /** Undoes what `go` set up for the way alone. */
@@ -298,7 +299,9 @@ const WAYS: Way[] = [
   },
   screenWay('/agentRecruit', page => tile(page, '公开招募')),
   screenWay('/clues', page => tile(page, '线索查询')),
-  screenWay('/material', page => tile(page, '材料信息')),
+  // the screen reads the drop statistics for its best stages when it opens, and does without
+  // them: a new visit reads them again
+  { ...screenWay('/material', page => tile(page, '材料信息')), covered: true },
   {
     name: 'the drop statistics reader',
     go: async (page) => {
@@ -458,15 +461,13 @@ describe('every piece loaded after the start', () => {
     const workers = workerPieces()
     const sticky = (f: string) => f.endsWith('.js') && !workers.has(f)
     // each page cuts one piece of every way that has some left, and takes the ways in their order
-    const left = new Map([...found!.byWay].filter(([, pieces]) => pieces.length > 0).map(([way, pieces]) => [way, [...pieces]]))
+    const left = [...found!.byWay].filter(([, pieces]) => pieces.length > 0).map(([way, pieces]) => [way, [...pieces]] as const)
+    const pages: (readonly [Way, string])[][] = []
+    for (let n = 0; left.some(([, pieces]) => pieces.length > n); n++)
+      pages.push(left.filter(([, pieces]) => pieces.length > n).map(([way, pieces]) => [way, pieces[n]!] as const))
     const tried: string[] = []
-    while (left.size > 0) {
+    async function cutPage(turn: (readonly [Way, string])[]): Promise<void> {
       const { page, context } = await fresh()
-      const turn = [...left].map(([way, pieces]) => [way, pieces.shift()!] as const)
-      for (const [way, pieces] of left) {
-        if (pieces.length === 0)
-          left.delete(way)
-      }
       const cuts = new Map<string, Cut>()
       for (const [, piece] of turn) cuts.set(piece, await cut(context, piece, sticky(piece)))
       await start(page)
@@ -497,6 +498,12 @@ describe('every piece loaded after the start', () => {
       }
       await context.close()
     }
+    // two pages at a time, each on a context of its own
+    const queue = [...pages]
+    await Promise.all([0, 1].map(async () => {
+      for (let turn = queue.shift(); turn; turn = queue.shift())
+        await cutPage(turn)
+    }))
     expect(tried.sort()).toEqual([...found!.byWay.values()].flat().sort())
   }, 600_000)
 })
