@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { port: Number(process.env.PORT ?? 5173) },
     preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
+    // the manifest (dist/.vite/) says which source each built file holds; the browser tests read it
     build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 2000, manifest: true },
   }
 })

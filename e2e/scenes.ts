@@ -184,6 +184,15 @@ export async function twoBannerPlan(page: Page): Promise<void> {
   await page.locator('.app-dialog [data-banner-result]').nth(1).waitFor()
 }
 
+/** Picks an agent in the planner's open chooser by searching its name. */
+export async function chooseInPlanner(page: Page, name: string, id: number | string): Promise<void> {
+  await page.locator('.planner-chooser input').fill(name)
+  // once the list shows only what the search found: a tap on a row that is still moving would
+  // land on another agent
+  await page.waitForFunction(n => [...document.querySelectorAll('.planner-chooser__row .planner-chooser__name')].every(el => el.textContent?.includes(n)), name)
+  await page.locator(`.planner-chooser__row[data-agent-id="${id}"]`).click()
+}
+
 /** The planner with a 6★ that has masteries and modules planned in full, its editor open. */
 async function plannedSix(page: Page): Promise<void> {
   const { id, name } = await page.evaluate(() => {
@@ -194,8 +203,7 @@ async function plannedSix(page: Page): Promise<void> {
   await fromTile(page, '养成规划', '/planner')
   const planner = screenOf(page, '/planner')
   await planner.getByRole('button', { name: '添加干员' }).click()
-  await page.locator('.planner-chooser input').fill(name)
-  await page.locator(`.planner-chooser__row[data-agent-id="${id}"]`).click()
+  await chooseInPlanner(page, name, id)
   await planner.locator(`.planner-card[data-agent-id="${id}"] .planner-edit`).waitFor()
 }
 
