@@ -47,6 +47,25 @@ describe('the shared chunk importer', () => {
     ])
   })
 
+  it('counts a preload Vite reports as failed (a modulepreload a browser may keep) as a failure', async () => {
+    const listeners = new Map<string, () => void>()
+    const global = globalThis as { addEventListener?: unknown }
+    global.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener)
+    try {
+      const asked: string[] = []
+      const load = chunkImporter(async (address) => {
+        asked.push(address)
+        return {}
+      })
+      listeners.get('vite:preloadError')!()
+      await load('./Page-a.js', BASE)
+      expect(asked).toEqual(['https://app.example/static/Page-a.js?retry=1'])
+    }
+    finally {
+      delete global.addEventListener
+    }
+  })
+
   it('gives two imports of a chunk that is still loading the one answer', async () => {
     const asked: string[] = []
     let finish!: (m: unknown) => void
