@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsDir: 'static',
       chunkSizeWarningLimit: 2000,
+      // the manifest (dist/.vite/) says which source each built file holds; the browser tests read it
+      manifest: true,
       rolldownOptions: { output: { chunkFileNames: chunk => `static/${firstUseChunkName(chunk) ?? '[name]'}-[hash].js` } },
     },
   }

@@ -1,5 +1,6 @@
-// An accessibility check (axe) of every scene of the picture book. The screens we designed must
-// pass the rules below and offer tap targets of 44 × 44 px; what the other scenes break is listed.
+// An accessibility check (axe) of every scene of the picture book. Every scene must pass the rules
+// below and offer tap targets of 44 × 44 px, except those whose look was given to us, whose
+// findings are listed.
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import AxeBuilder from '@axe-core/playwright'
@@ -15,13 +16,27 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** The screens, sheets and dialogs we designed ourselves (the others keep the look they were given). */
-const designed = (scene: string): boolean => scene.startsWith('planner') || ['backup', 'card-pool-planner', 'history-statistics'].includes(scene)
+/**
+ * The scenes whose look was given to us (the screens of the reference data, the card pool, the
+ * pull history and its sign-in), which keep it; every other scene is ours and must pass.
+ */
+const GIVEN_LOOK = new Set([
+  'home', 'home-first-run', 'home-loading',
+  'agent', 'agent-filters', 'agent-no-match', 'agent-sheet-star', 'agent-sheet-profession', 'agent-sheet-camp', 'agent-sheet-special',
+  'agent-detail', 'agent-detail-trait', 'agent-recruit', 'agent-diff', 'clues',
+  'modules', 'modules-sheet-profession',
+  'material', 'material-synthesis', 'material-drops', 'material-drops-supply', 'material-no-match',
+  'card-pool', 'card-pool-pulled', 'card-pool-unknown-kind', 'activity-stages',
+  'history-empty', 'history', 'history-grid', 'history-pools', 'history-sheet-fold', 'history-login',
+])
+const designed = (scene: string): boolean => !GIVEN_LOOK.has(scene)
 
 /** Names, labels, titles, landmarks, text alternatives and keyboard reach. */
 const RULES = new Set([
   'button-name', 'input-button-name', 'link-name', 'label', 'select-name', 'aria-command-name', 'aria-input-field-name',
-  'aria-toggle-field-name', 'aria-dialog-name', 'landmark-one-main', 'role-img-alt', 'svg-img-alt', 'image-alt',
+  'aria-toggle-field-name', 'aria-dialog-name', 'role-img-alt', 'svg-img-alt', 'image-alt',
+  'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo', 'landmark-banner-is-top-level', 'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level',
   'scrollable-region-focusable', 'nested-interactive', 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value',
 ])
 
@@ -51,14 +66,20 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of every scene', () => {
-  it('passes for the screens we designed and lists what the others lack', async () => {
+  it('passes for every scene we designed and lists what the others lack', async () => {
     const { page, context } = await openInitialised(app)
     page.setDefaultTimeout(20_000)
     const scenes = scenesOf(await appRoutes(page))
+    // the list names scenes that exist
+    expect([...GIVEN_LOOK].filter(name => !scenes.some(s => s.name === name))).toEqual([])
     const failures: string[] = []
     const listed: string[] = []
     for (const scene of scenes) {
       const shown = await showScene(app, scene, page, false)
+      // the toolkit's dialogs and toasts take their names a frame after they appear; one that
+      // stays nameless is a finding
+      await shown.page.waitForFunction(() => [...document.querySelectorAll('[role="dialog"]')]
+        .every(d => d.getClientRects().length === 0 || d.hasAttribute('aria-label') || d.hasAttribute('aria-labelledby')), undefined, { timeout: 5_000 }).catch(() => {})
       const result = await new AxeBuilder({ page: shown.page }).disableRules(['color-contrast']).analyze()
       for (const v of result.violations) {
         const line = `${scene.name}: ${v.id} (${v.nodes.length}) ${v.nodes.slice(0, 3).map(n => n.target.join(' ')).join(' | ')}`

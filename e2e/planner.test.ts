@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, openInitialised, overflowsSideways, shoot, startApp } from './harness'
+import { chooseInPlanner } from './scenes'
 
 let app: App
 beforeAll(async () => {
@@ -205,8 +206,7 @@ describe('the upgrade planner', () => {
     const modules = agentModels.filter(m => m.agent_id === six.id)
     await page.locator('.home-tile', { hasText: '养成规划' }).click()
     await page.locator(PLANNER).getByRole('button', { name: '添加干员' }).click()
-    await page.locator('.planner-chooser input').fill(six.name)
-    await page.locator(`.planner-chooser__row[data-agent-id="${six.id}"]`).click()
+    await chooseInPlanner(page, six.name, six.id)
     const card = page.locator(`${PLANNER} .planner-card[data-agent-id="${six.id}"]`)
     const editor = card.locator('.planner-edit')
     await editor.waitFor()

@@ -34,11 +34,11 @@ const MIN = 60_000
 const OPEN_AND_USE = 180_000
 
 /** A fresh phone in Shanghai; its clock stands still at `time`, or (`driven`) starts there and is driven by the test. */
-async function openAt(time: string, options: { driven?: boolean, notifications?: 'granted' | 'denied' } = {}) {
-  const { context, page } = await app.newPage({ timezoneId: 'Asia/Shanghai' })
+async function openAt(time: string, options: { driven?: boolean, notifications?: 'granted' | 'denied', phone?: boolean } = {}) {
+  const { context, page } = await app.newPage({ timezoneId: 'Asia/Shanghai', serviceWorkers: options.phone })
   page.setDefaultTimeout(20_000)
   if (options.notifications)
-    await mockNotifications(page, options.notifications)
+    await mockNotifications(page, options.notifications, { phone: options.phone })
   if (options.driven)
     await page.clock.install({ time: new Date(time) })
   else
@@ -401,6 +401,22 @@ describe('sanity clock', () => {
     await page.reload()
     screen = await open()
     await expect.poll(() => screen.locator('[data-sanity="value"]').textContent()).toBe('61 / 135')
+    await context.close()
+  }, OPEN_AND_USE)
+
+  it('reminds on a phone\'s browser, which refuses `new Notification`, through the service worker', async () => {
+    const { page, context } = await openAt(PLAN_DAY, { driven: true, notifications: 'granted', phone: true })
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.locator('.home-tile', { hasText: '理智提醒' }).click()
+    const screen = page.locator('.app-page[data-route="/sanity"]')
+    await screen.getByLabel('当前理智').fill('130')
+    await screen.getByRole('switch', { name: '回满时提醒' }).click()
+    await expect.poll(() => screen.locator('[data-sanity="reminder"]').textContent()).toBe('已设置提醒：今天 10:30回满（需保持本应用打开）')
+    const notified = () => page.evaluate(() => (window as unknown as { __notified: unknown[] }).__notified)
+    await page.clock.fastForward('29:00')
+    expect(await notified()).toEqual([])
+    await page.clock.fastForward('01:30')
+    await expect.poll(notified).toEqual([{ title: '理智已回满', body: '理智已回满至135，记得上线使用', at: expect.any(Number), by: 'worker' }])
     await context.close()
   }, OPEN_AND_USE)
 

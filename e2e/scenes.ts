@@ -125,13 +125,16 @@ export async function frozenProfile(app: App, dark: boolean, time = PLAN_DAY): P
  * The browser's notifications at their boundary, as the notification plugin's web side uses them:
  * the permission answers `permission`, and every notification shown is recorded in `__notified`.
  */
-export async function mockNotifications(page: Page, permission: 'granted' | 'denied'): Promise<void> {
+export async function mockNotifications(page: Page, permission: 'granted' | 'denied', options: { phone?: boolean } = {}): Promise<void> {
   // plain script text: a compiled function would carry the test runner's helpers into the page
   await page.addInitScript({
     content: `(() => {
       const shown = []
       const answer = ${JSON.stringify(permission)}
+      const phone = ${JSON.stringify(options.phone === true)}
       const FakeNotification = function (title, options) {
+        // a phone's browser shows notifications only through a service worker's registration
+        if (phone) throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.")
         // the plugin's probe for support makes one with no title before permission is granted
         if (title !== '') shown.push({ title, body: (options && options.body) || '', at: Date.now() })
         this.title = title
@@ -147,6 +150,13 @@ export async function mockNotifications(page: Page, permission: 'granted' | 'den
       FakeNotification.prototype.close = () => {}
       window.Notification = FakeNotification
       window.__notified = shown
+      if (phone && window.ServiceWorkerRegistration) {
+        ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+          if (!this.active) return Promise.reject(new TypeError('No active registration available on the ServiceWorkerRegistration.'))
+          shown.push({ title, body: (options && options.body) || '', at: Date.now(), by: 'worker' })
+          return Promise.resolve()
+        }
+      }
     })()`,
   })
 }
@@ -175,6 +185,15 @@ export async function twoBannerPlan(page: Page): Promise<void> {
   await page.locator('.app-dialog [data-banner-result]').nth(1).waitFor()
 }
 
+/** Picks an agent in the planner's open chooser by searching its name. */
+export async function chooseInPlanner(page: Page, name: string, id: number | string): Promise<void> {
+  await page.locator('.planner-chooser input').fill(name)
+  // once the list shows only what the search found: a tap on a row that is still moving would
+  // land on another agent
+  await page.waitForFunction(n => [...document.querySelectorAll('.planner-chooser__row .planner-chooser__name')].every(el => el.textContent?.includes(n)), name)
+  await page.locator(`.planner-chooser__row[data-agent-id="${id}"]`).click()
+}
+
 /** The planner with a 6★ that has masteries and modules planned in full, its editor open. */
 async function plannedSix(page: Page): Promise<void> {
   const { id, name } = await page.evaluate(() => {
@@ -185,8 +204,7 @@ async function plannedSix(page: Page): Promise<void> {
   await fromTile(page, '养成规划', '/planner')
   const planner = screenOf(page, '/planner')
   await planner.getByRole('button', { name: '添加干员' }).click()
-  await page.locator('.planner-chooser input').fill(name)
-  await page.locator(`.planner-chooser__row[data-agent-id="${id}"]`).click()
+  await chooseInPlanner(page, name, id)
   await planner.locator(`.planner-card[data-agent-id="${id}"] .planner-edit`).waitFor()
 }
 

@@ -2,7 +2,8 @@
 // worker and its wasm, fonts, the shipped table scripts and packaged images are precached, so the
 // app opens offline after one visit; the pieces of FIRST_USE and the wiki images are kept once
 // fetched; the data repository, the pool schedule, the drop statistics and the account services
-// always go to the network.
+// always go to the network. Reminders shown through the worker open the app when tapped
+// (public/sw-notifications.js).
 import type { PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { RETRY_PARAMETER } from './chunkRetry'
@@ -66,6 +67,8 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
       ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAMETER}$`)],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(repo|wiki|stats|account|game|PenguinStats)\//],
+      // The sanity clock's reminders are shown through the worker: a tap on one opens the app.
+      importScripts: ['sw-notifications.js'],
       // A new version waits in the background and takes over at the next start.
       skipWaiting: false,
       clientsClaim: false,

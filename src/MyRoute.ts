@@ -29,8 +29,18 @@ function loadFailed(retry: () => void) {
   ])
 }
 
+/**
+ * What every screen but home needs beside its own code: the toolkit's icon font (the home screen
+ * draws none of its icons) and names for what the toolkit draws without one. Loaded when the app
+ * is idle, and by the next screen opened after a failure.
+ */
+const screenExtras = lazyChunk(() => Promise.all([
+  import('virtual:vant-icon-font.css'),
+  import('./platform/accessibleNames').then(m => m.nameToolkitControls()),
+]))
+
 function lazy(loader: Loader): () => Component {
-  const load = lazyChunk(async () => (await loader()).default)
+  const load = lazyChunk(async () => (await Promise.all([loader(), screenExtras()]))[0].default)
   loaders.push(load)
   let loaded: Component | undefined
   const view = defineComponent({
@@ -93,11 +103,11 @@ export class MyRoute {
   }
 
   /**
-   * Loads every screen's chunk ahead of the first tap, one at a time whenever the browser is idle,
+   * Loads what the screens need and every screen's chunk ahead of the first tap, one at a time whenever the browser is idle,
    * so no long task competes with what the user is doing; failures wait for that tap.
    */
   static preload(whenIdle: (next: () => void) => void = next => setTimeout(next, 0)): void {
-    const pending = [...loaders]
+    const pending = [screenExtras, ...loaders]
     const step = (): void => {
       const load = pending.shift()
       if (load)

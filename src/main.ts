@@ -47,13 +47,9 @@ export function main(): void {
     installTestHandles({ __velmoraNavigator: navigator, __velmoraCatalogue: CommonConstant, __velmoraDatabase: () => DataUpdateUtil._getBase() })
   createApp(App).mount('#app')
   registerServiceWorker()
-  // After the first paint and the load: the component library's icon font (the home screen draws
-  // none of its icons) and the other screens, so the first tap opens at once.
+  // After the first paint and the load: what the other screens need, so the first tap opens at once.
   afterLoad(() => {
-    void import('virtual:vant-icon-font.css')
     import('./widgets/picker-sheets/PickerSheets').catch(() => {})
-    // names for what the toolkit draws without one (its sheets open only on later screens)
-    import('./platform/accessibleNames').then(m => m.nameToolkitControls()).catch(() => {})
     // the web forgets scheduled reminders with the page: the kept clock sets them again
     import('./util/plans/sanityReminders').then(m => m.armKeptReminders(Date.now())).catch(() => {})
     MyRoute.preload(whenIdle)

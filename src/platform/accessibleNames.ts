@@ -64,10 +64,13 @@ function nameAll(root: ParentNode): void {
   }
 }
 
-/** Watches the document and names what needs it, at most once a frame. */
+let watching = false
+
+/** Watches the document and names what needs it, at most once a frame; once, however often asked. */
 export function nameToolkitControls(): void {
-  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined')
+  if (watching || typeof MutationObserver === 'undefined' || typeof document === 'undefined')
     return
+  watching = true
   let queued = false
   const run = (): void => {
     queued = false

@@ -87,7 +87,7 @@ export default defineComponent({
       const now = clock.now()
       const rule = loaded ? ruleNote(loaded.table) : ''
       return (
-        <main class="material-value" aria-busy={logic.values.busy.value}>
+        <div class="material-value" aria-busy={logic.values.busy.value}>
           <DataAge
             text={worldAgeText(statistics?.world, now)}
             notes={[...(statistics ? worldNotes(statistics, now) : []), ...(rule ? [rule] : [])]}
@@ -110,7 +110,7 @@ export default defineComponent({
             : logic.values.busy.value || !logic.values.failure.value
               ? <Loading class="material-value__loading" vertical>计算中…</Loading>
               : null}
-        </main>
+        </div>
       )
     }
 

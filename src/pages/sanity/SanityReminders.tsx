@@ -3,11 +3,12 @@
 import type { PropType, VNode } from 'vue'
 import type { SanityLogic } from './SanityLogic'
 import { Capacitor } from '@capacitor/core'
-import { Button, CellGroup, Switch } from 'vant'
+import { Button, CellGroup } from 'vant'
 import { defineComponent } from 'vue'
 import { errorText, feedback } from '../../platform/feedback'
 import { saveTextFile } from '../../platform/files'
 import { reminderCalendar, setText, wantedReminders } from '../../util/plans/sanityReminders'
+import SwitchRow from '../../widgets/switch-row/SwitchRow'
 
 export default defineComponent({
   name: 'SanityReminders',
@@ -31,12 +32,7 @@ export default defineComponent({
     }
 
     function toggle(label: string, on: boolean, set: (on: boolean) => void, id: string, disabled = false): VNode {
-      return (
-        <div class="sanity__toggle">
-          <span id={id} class="sanity__toggle-label">{label}</span>
-          <Switch modelValue={on} disabled={disabled} onUpdate:modelValue={set} size="24px" aria-labelledby={id} />
-        </div>
-      )
+      return <SwitchRow class="sanity__toggle" label={label} labelId={id} modelValue={on} disabled={disabled} onUpdate:modelValue={set} />
     }
 
     /**
@@ -47,7 +43,7 @@ export default defineComponent({
       const { logic } = props
       const result = logic.reminder.value
       if (result.state === 'set')
-        return setText(wantedReminders(logic.clock.value, logic.now.value), logic.now.value)
+        return setText(wantedReminders(logic.clock.value, logic.now.value), logic.now.value, result.late)
       return logic.syncing.value ? '正在设置提醒…' : result.message
     }
 

@@ -103,7 +103,7 @@ export default defineComponent({
       const now = clock.now()
       const rule = loaded ? ruleNote(loaded.table) : ''
       return (
-        <main class="stage-efficiency" aria-busy={values.busy.value}>
+        <div class="stage-efficiency" aria-busy={values.busy.value}>
           <DataAge
             text={worldAgeText(statistics?.world, now)}
             notes={[...(statistics ? worldNotes(statistics, now) : []), ...(rule ? [rule] : [])]}
@@ -118,7 +118,7 @@ export default defineComponent({
             : values.busy.value || !values.failure.value
               ? <Loading class="stage-efficiency__loading" vertical>计算中…</Loading>
               : null}
-        </main>
+        </div>
       )
     }
 

@@ -23,7 +23,8 @@ export type FarmingRequest =
   | { kind: 'values', world: FarmingWorldInput, options: WorkerOptions, valued: string[], needs?: Pick<FarmingInput, 'lacking' | 'expNeed'> }
 
 export type FarmingResponse =
-  | { plan: ExplainedPlan }
+  /** `fallback`: made without HiGHS, which the next plan asks for again. */
+  | { plan: ExplainedPlan, fallback?: true }
   | { table: ValueTable, margins?: [string, PlanMargin][] }
   | { error: string }
 
@@ -45,7 +46,7 @@ async function highsSolvers(): Promise<FarmingSolvers | undefined> {
  * The whole-number plan by HiGHS; without it (a download that failed, a browser that refuses it,
  * a solve it gave up on) the rounding's plan by yalps.
  */
-async function plan(input: FarmingInput, options: FarmingChoices): Promise<ReturnType<typeof explainedPlan>> {
+async function plan(input: FarmingInput, options: FarmingChoices): Promise<ReturnType<typeof explainedPlan> & { fallback?: true }> {
   const solvers = await highsSolvers()
   if (solvers) {
     try {
@@ -55,17 +56,17 @@ async function plan(input: FarmingInput, options: FarmingChoices): Promise<Retur
       // The rounding below does not depend on HiGHS at all.
     }
   }
-  return explainedPlan(input, options, await (yalps ??= yalpsSolver()))
+  return { ...explainedPlan(input, options, await (yalps ??= yalpsSolver())), fallback: true }
 }
 
 async function answer(request: FarmingRequest): Promise<FarmingResponse> {
   const options: FarmingChoices = request.options
   if (request.kind === 'plan') {
-    const { plan: made, planned } = await plan(request.input, options)
+    const { plan: made, planned, fallback } = await plan(request.input, options)
     // A plan that falls short would send the user farming for nothing: better no plan.
     if (uncovered(made, planned).length > 0)
       throw new FarmingSolveError('方案不足以补齐材料')
-    return { plan: made }
+    return fallback ? { plan: made, fallback } : { plan: made }
   }
   // The values work whenever a plan does: without HiGHS (or when its program fails) the even
   // rule makes the table, labelled as such; the plan's margins need only linear programs.

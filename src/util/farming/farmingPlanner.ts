@@ -65,6 +65,9 @@ export async function computeFarmingPlan(input: FarmingInput, options: FarmingCh
   const answer = await ask({ kind: 'plan', input, options: sent }, timeoutMs)
   if (!('plan' in answer))
     throw new FarmingSolveError('回答有误')
+  // one made without HiGHS (its download failed) is not kept: the next plan tries HiGHS again
+  if (answer.fallback)
+    return answer.plan
   recent.set(key, answer.plan)
   if (recent.size > RECENT_PLANS)
     recent.delete(recent.keys().next().value!)

@@ -1,5 +1,6 @@
 import type { SanityClock } from '../../model/sanityClock'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultClock } from '../../model/sanityClock'
 import { stored } from '../../testing/memoryPreferences'
 import { useMemoryDatabase } from '../../testing/catalogue'
@@ -7,6 +8,7 @@ import { calendarText } from './calendarFile'
 import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders } from './sanityReminders'
 import { clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
 import { defaultKeptSavings, keepSavings, noteSavings, readSavings, resetSavingsStore, SAVINGS_JOURNAL, savingsFromText } from './savingsStore'
+import { LONGEST_TIMER_MS } from './webNotifications'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
@@ -14,6 +16,8 @@ vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferen
 const plugin = vi.hoisted(() => ({
   permission: 'granted' as string,
   unsupported: false,
+  /** Android's exact alarms: allowed, or not (reminders may come late). */
+  exact: 'granted' as string,
   /** The prompt is left unanswered. */
   hangs: false,
   calls: [] as string[],
@@ -40,7 +44,10 @@ vi.mock('@capacitor/local-notifications', () => ({
     async schedule({ notifications }: { notifications: { id: number, title: string, schedule: { at: Date } }[] }) {
       plugin.calls.push(`schedule ${notifications.map(n => n.id).join(',')}`)
       plugin.scheduled.push(...notifications.map(n => ({ id: n.id, at: n.schedule.at.getTime(), title: n.title })))
-      return { notifications: notifications.map(n => ({ id: n.id })) }
+      return { notifications: notifications.map(n => ({ id: n.id })), ...(plugin.exact === 'granted' ? {} : { warning: { code: 'OS-PLUG-LNOT-0001' } }) }
+    },
+    async checkExactNotificationSetting() {
+      return { exact_alarm: plugin.exact }
     },
   },
 }))
@@ -121,10 +128,15 @@ describe('kept savings', () => {
   })
 })
 
-describe('sanity clock kept and reminded', () => {
+describe('sanity clock kept and reminded on a device', () => {
   beforeEach(() => {
     stored.clear()
-    Object.assign(plugin, { permission: 'granted', unsupported: false, hangs: false, calls: [], scheduled: [] })
+    Object.assign(plugin, { permission: 'granted', unsupported: false, exact: 'granted', hangs: false, calls: [], scheduled: [] })
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
   })
 
   it('keeps the clock in the preferences and reads a damaged or future one safely', async () => {
@@ -166,10 +178,10 @@ describe('sanity clock kept and reminded', () => {
   })
 
   it.each([
-    ['refused when asked', 'prompt', false, true, 'denied', '未允许通知'],
+    ['refused when asked', 'prompt', false, true, 'denied', '请在系统设置中允许通知'],
     ['refused before', 'denied', false, true, 'denied', '理智计时照常进行'],
     ['only checked at start', 'prompt', false, false, 'denied', '理智计时照常进行'],
-    ['a browser without notifications', 'granted', true, true, 'unsupported', '不支持通知'],
+    ['not to be had', 'granted', true, true, 'unsupported', '不支持通知'],
   ])('says so in Chinese when the permission is %s, and schedules nothing', async (_, permission, unsupported, ask, state, words) => {
     Object.assign(plugin, { permission, unsupported })
     const result = await syncReminders(clock({ remindFull: true }), NOW, ask)
@@ -196,6 +208,18 @@ describe('sanity clock kept and reminded', () => {
     }
   })
 
+  it.each([
+    ['android', 'denied', true],
+    ['android', 'granted', false],
+  ])('on %s with exact alarms %s, says whether reminders may come late: %s', async (platform, exact, late) => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform)
+    plugin.exact = exact
+    const result = await syncReminders(clock({ remindFull: true }), NOW, true)
+    expect(result.state).toBe('set')
+    expect(result.message.includes('系统未允许本应用使用精确闹钟，提醒可能晚到')).toBe(late)
+    expect(plugin.scheduled).toHaveLength(1)
+  })
+
   it('writes the reminders as a calendar file with an alarm each', () => {
     const text = reminderCalendar(clock({ threshold: 120 }), NOW)!
     // full at 01:30 and 120 at 00:00 in UTC+8
@@ -213,5 +237,89 @@ describe('sanity clock kept and reminded', () => {
     expect(text).toContain('SUMMARY:理智\\,已\\;满')
     for (const line of text.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75)
     expect(text.replace(/\r\n /g, '')).toContain(`DESCRIPTION:${'长'.repeat(40)}`)
+  })
+})
+
+describe('sanity reminders in a browser', () => {
+  /** What the page showed, and through what. */
+  let shown: { by: 'page' | 'worker', title: string, at: number }[]
+  let permission: NotificationPermission
+  /** A phone's browser: the page may not make notifications itself. */
+  let refusesPage: boolean
+  let worker: { active: object, showNotification: (title: string) => Promise<void> } | undefined
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW })
+    stored.clear()
+    Object.assign(plugin, { calls: [], scheduled: [] })
+    shown = []
+    permission = 'granted'
+    refusesPage = false
+    worker = { active: {}, showNotification: async (title) => { shown.push({ by: 'worker', title, at: Date.now() }) } }
+    const Page = function (title: string) {
+      if (refusesPage)
+        throw new TypeError('Failed to construct \'Notification\': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.')
+      shown.push({ by: 'page', title, at: Date.now() })
+    } as unknown as typeof Notification
+    Object.defineProperty(Page, 'permission', { get: () => permission })
+    Page.requestPermission = async () => permission
+    vi.stubGlobal('Notification', Page)
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => worker, ready: new Promise(() => {}) } })
+  })
+  afterEach(async () => {
+    await syncReminders(clock({}), Date.now(), false)
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a phone\'s browser, which refuses `new Notification`, through the service worker', true, true, 'worker'],
+    ['a browser with a service worker, through it', false, true, 'worker'],
+    ['a browser without one, by the page itself', false, false, 'page'],
+  ] as const)('reminds on time in %s; the plugin is not asked', async (_, refuses, withWorker, by) => {
+    refusesPage = refuses
+    if (!withWorker)
+      worker = undefined
+    const result = await syncReminders(clock({ value: 130, remindFull: true }), NOW, true)
+    expect(result).toEqual({ state: 'set', message: expect.stringMatching(/^已设置提醒：今天 \d\d:30回满（需保持本应用打开）$/) })
+    await vi.advanceTimersByTimeAsync(30 * MIN - 1)
+    expect(shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toEqual([{ by, title: '理智已回满', at: NOW + 30 * MIN }])
+    expect(plugin.calls).toEqual([])
+  })
+
+  it('sets a wait of weeks again in steps: no timer past what a browser keeps, and nothing before its time', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    // 999 points at an hour each: 41.6 days
+    const far = clock({ value: 0, cap: 999, minutesPerPoint: 60, remindFull: true })
+    expect((await syncReminders(far, NOW, true)).state).toBe('set')
+    await vi.advanceTimersByTimeAsync(999 * 60 * MIN - 1)
+    expect(shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toEqual([{ by: 'worker', title: '理智已回满', at: NOW + 999 * 60 * MIN }])
+    expect(Math.max(...timers.mock.calls.map(c => Number(c[1] ?? 0)))).toBeLessThanOrEqual(LONGEST_TIMER_MS)
+  })
+
+  it('takes reminders away when they are turned off or changed', async () => {
+    await syncReminders(clock({ value: 130, remindFull: true, threshold: 132, remindThreshold: true }), NOW, true)
+    await syncReminders(clock({ value: 130, threshold: 132, remindThreshold: true }), NOW, true)
+    await vi.advanceTimersByTimeAsync(60 * MIN)
+    expect(shown.map(s => [s.title, s.at])).toEqual([['理智已达到132', NOW + 12 * MIN]])
+  })
+
+  it.each([
+    ['refused', 'denied', 'denied', '浏览器未允许通知'],
+    ['not to be had at all', undefined, 'unsupported', '此浏览器不支持通知'],
+  ] as const)('says so when notifications are %s', async (_, answer, state, words) => {
+    if (answer)
+      permission = answer
+    else
+      vi.stubGlobal('Notification', undefined)
+    const result = await syncReminders(clock({ remindFull: true }), NOW, true)
+    expect(result.state).toBe(state)
+    expect(result.message).toContain(words)
+    await vi.advanceTimersByTimeAsync(60 * MIN)
+    expect(shown).toEqual([])
   })
 })

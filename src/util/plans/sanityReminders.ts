@@ -1,7 +1,8 @@
-// Reminders of the sanity clock: scheduled local notifications, kept in step with the clock (each
-// change cancels ours and schedules them anew). On devices the system keeps them while the app is
-// closed; on the web the plugin shows them only while the app is open, so the screen also offers
-// a calendar file. A refused permission is said in Chinese and never stops the clock.
+// Reminders of the sanity clock: scheduled notifications, kept in step with the clock (each change
+// cancels ours and schedules them anew). On devices the notification plugin hands them to the
+// system, which keeps them while the app is closed; on the web the page shows them while it is
+// open (webNotifications), so the screen also offers a calendar file. A refused permission is said
+// in Chinese and never stops the clock.
 import type { SanityClock } from '../../model/sanityClock'
 import type { CalendarEvent } from './calendarFile'
 import { clockText, fullAt, reachAt } from '../../model/sanityClock'
@@ -9,6 +10,7 @@ import { Capacitor } from '@capacitor/core'
 import { errorText } from '../../platform/feedback'
 import { calendarText } from './calendarFile'
 import { readClock } from './sanityStore'
+import { webNotifications } from './webNotifications'
 
 /** Our notifications' ids: the full clock and the threshold. */
 export const FULL_ID = 7301
@@ -35,6 +37,8 @@ export type ReminderState = 'off' | 'set' | 'denied' | 'unsupported' | 'failed'
 export interface ReminderResult {
   state: ReminderState
   message: string
+  /** Set as inexact alarms (Android 12 and later without exact ones allowed): they may come late. */
+  late?: boolean
 }
 
 const native = () => Capacitor.isNativePlatform()
@@ -53,11 +57,13 @@ function unanswered(): Promise<{ display: 'unanswered' }> {
 }
 
 /** "已设置提醒：今天 10:35回满…" for the reminders set; the screen words its line from the clock now with it. */
-export function setText(wanted: readonly Reminder[], now: number): string {
+export function setText(wanted: readonly Reminder[], now: number, late = false): string {
   if (wanted.length === 0)
     return ''
   const when = wanted.map(r => `${clockText(r.at, now)}${r.title.replace(/^理智已/, '')}`).join('，')
-  return native() ? `已设置提醒：${when}` : `已设置提醒：${when}（需保持本应用打开）`
+  if (!native())
+    return `已设置提醒：${when}（需保持本应用打开）`
+  return late ? `已设置提醒：${when}（系统未允许本应用使用精确闹钟，提醒可能晚到；可在系统设置的"闹钟和提醒"中允许）` : `已设置提醒：${when}`
 }
 
 let pending: Promise<ReminderResult> = Promise.resolve({ state: 'off', message: '' })
@@ -72,11 +78,28 @@ export function syncReminders(clock: SanityClock, now: number, ask: boolean): Pr
   return pending
 }
 
+type DevicePlugin = typeof import('@capacitor/local-notifications').LocalNotifications
+type Notifier = Pick<DevicePlugin, 'checkPermissions' | 'requestPermissions' | 'cancel'> & {
+  schedule: (options: { notifications: { id: number, title: string, body: string, schedule: { at: Date, allowWhileIdle: boolean } }[] }) => Promise<{ warning?: unknown }>
+}
+
+/**
+ * Android 12 and later let an app's alarms go off late unless the player allows exact ones; the
+ * plugin then schedules inexact alarms (and says so in its answer).
+ */
+async function exactAlarms(plugin: DevicePlugin): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'android')
+    return true
+  return plugin.checkExactNotificationSetting().then(s => s.exact_alarm === 'granted', () => true)
+}
+
 async function sync(clock: SanityClock, now: number, ask: boolean): Promise<ReminderResult> {
   const wanted = wantedReminders(clock, now)
-  let plugin: typeof import('@capacitor/local-notifications').LocalNotifications
+  let plugin: Notifier
+  let device: DevicePlugin | undefined
   try {
-    plugin = (await import('@capacitor/local-notifications')).LocalNotifications
+    device = native() ? (await import('@capacitor/local-notifications')).LocalNotifications : undefined
+    plugin = device ?? webNotifications
   }
   catch {
     return { state: 'failed', message: '提醒组件加载失败，请检查网络后重试；理智计时照常进行' }
@@ -101,10 +124,12 @@ async function sync(clock: SanityClock, now: number, ask: boolean): Promise<Remi
       return { state: 'denied', message: '通知权限请求没有回应，提醒未设置；可再次打开提醒开关重试。理智计时照常进行' }
     if (display !== 'granted')
       return { state: 'denied', message: deniedText() }
-    await plugin.schedule({
+    const exact = device ? await exactAlarms(device) : true
+    const scheduled = await plugin.schedule({
       notifications: wanted.map(r => ({ id: r.id, title: r.title, body: r.description, schedule: { at: new Date(r.at), allowWhileIdle: true } })),
     })
-    return { state: 'set', message: setText(wanted, now) }
+    const late = device !== undefined && (!exact || scheduled.warning !== undefined)
+    return late ? { state: 'set', message: setText(wanted, now, late), late } : { state: 'set', message: setText(wanted, now) }
   }
   catch (e) {
     return { state: 'failed', message: `提醒设置失败：${errorText(e)}；理智计时照常进行` }

@@ -4,12 +4,13 @@ import type { PropType } from 'vue'
 import type { SavingsData } from './savingsData'
 import type { SavingsLogic } from './SavingsLogic'
 import type { PlanBanner } from './savingsView'
-import { Button, Cell, Checkbox, Stepper, Switch } from 'vant'
+import { Button, Cell, Checkbox, Stepper } from 'vant'
 import { defineComponent } from 'vue'
 import { percentText } from '../../../formats/percent'
 import { poolKind } from '../../../model/CardPool'
 import { MAX_COPIES } from '../../../model/pullPlan'
 import { chooseFrom } from '../../../widgets/choice-sheet/ChoiceSheet'
+import SwitchRow from '../../../widgets/switch-row/SwitchRow'
 import { beyondText, choiceOf, PLAN_CHANCE_FORM, targetAgents, targetName, usableText, windowText } from './savingsView'
 
 export default defineComponent({
@@ -62,16 +63,20 @@ export default defineComponent({
                       max={MAX_COPIES}
                       integer
                       inputWidth="40px"
-                      buttonSize="32px"
+                      buttonSize="44px"
                       disableInput
                       aria-label={`${banner.name}的目标数量`}
                       class="savings-banner__stepper"
                     />
                   </div>
-                  <div class="savings-banner__row">
-                    <span id={`savings-carry-${position}`} class="savings-banner__label">剩余抽数留给后面的卡池</span>
-                    <Switch modelValue={choice.carry} onUpdate:modelValue={(carry: boolean) => set({ carry })} size="22px" aria-labelledby={`savings-carry-${position}`} class="savings-banner__switch" />
-                  </div>
+                  <SwitchRow
+                    class="savings-banner__row"
+                    label="剩余抽数留给后面的卡池"
+                    labelId={`savings-carry-${position}`}
+                    modelValue={choice.carry}
+                    size="22px"
+                    onUpdate:modelValue={(carry: boolean) => set({ carry })}
+                  />
                   {outcome && planned
                     ? (
                         <p class="savings-banner__result" data-banner-result>
