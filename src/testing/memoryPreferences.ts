@@ -6,4 +6,12 @@ export const preferences = {
   setString: async (key: string, value: string): Promise<void> => {
     stored.set(key, value)
   },
+  getBool: async (key: string): Promise<boolean | undefined> => (stored.has(key) ? stored.get(key) === 'true' : undefined),
+  setBool: async (key: string, value: boolean): Promise<void> => {
+    stored.set(key, String(value))
+  },
+  remove: async (key: string): Promise<void> => {
+    stored.delete(key)
+  },
+  keys: async (): Promise<string[]> => [...stored.keys()],
 }

@@ -146,9 +146,10 @@ export class BackupLogic {
           return
         }
         // Noted while it runs: a restore a closed page cuts short is named at the next start.
-        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, () => {
+        // Its note is cleared by the restore's own transaction.
+        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, file.text, (note) => {
           let next = 0
-          return restoreBackup(file, async () => placements[next++] ?? null)
+          return restoreBackup(file, async () => placements[next++] ?? null, note.clear)
         }))
         await this.recordLogic.showArchived(summary!.accounts)
         text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')

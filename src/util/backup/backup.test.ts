@@ -174,7 +174,7 @@ describe('backups to a WebDAV folder', () => {
   it('fills in only settings the device lacks', async () => {
     await useFolder()
     const url = stored.get(WEBDAV_URL)!
-    const file = { accounts: [], body: {}, settings: { WEBDAV_URL: 'https://elsewhere.example/', WEBDAV_USER: 'other' }, sections: {} }
+    const file = { accounts: [], body: {}, settings: { WEBDAV_URL: 'https://elsewhere.example/', WEBDAV_USER: 'other' }, sections: {}, text: '' }
     await restoreBackup(file, async () => null)
     expect(stored.get(WEBDAV_URL)).toBe(url)
   })

@@ -5,7 +5,7 @@ import { ownTable } from '../ownTable'
 export const OPTION_TABLE = 'farming_option'
 const KEY = 'options'
 
-const table = ownTable(`CREATE TABLE IF NOT EXISTS ${OPTION_TABLE} (name TEXT PRIMARY KEY, value TEXT NOT NULL)`)
+const table = ownTable(`CREATE TABLE IF NOT EXISTS ${OPTION_TABLE} (name TEXT PRIMARY KEY, value TEXT NOT NULL)`, { use: 'player' })
 
 export interface KeptFarmingOptions {
   crafting: boolean

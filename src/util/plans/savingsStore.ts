@@ -7,7 +7,7 @@ import { MAX_COPIES } from '../../model/pullPlan'
 import { ownTable } from '../ownTable'
 
 export const SAVINGS_TABLE = 'savings_plan'
-const table = ownTable(`CREATE TABLE IF NOT EXISTS ${SAVINGS_TABLE} (name TEXT PRIMARY KEY, value TEXT NOT NULL)`)
+const table = ownTable(`CREATE TABLE IF NOT EXISTS ${SAVINGS_TABLE} (name TEXT PRIMARY KEY, value TEXT NOT NULL)`, { use: 'player' })
 
 /** Amounts stop here: a held key cannot run a field away. */
 export const MAX_AMOUNT = 99_999_999

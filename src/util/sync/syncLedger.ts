@@ -1,0 +1,106 @@
+// When each entry of the player's own data was last edited, and by which device: the stamps that
+// let two devices merge per entry without losing an edit. A removal keeps its stamp as a mark, so
+// the other device's copy does not come back. Subjects add their stamps to the very transaction
+// that writes the change; the stamps themselves are never shown.
+import type { BoundStatement, SqlValue } from '../../platform/db'
+import { clock } from '../../platform/clock'
+import { ownTable } from '../ownTable'
+
+export const STAMP_TABLE = 'sync_stamp'
+export const DEVICE_TABLE = 'sync_device'
+
+const table = ownTable([
+  `CREATE TABLE IF NOT EXISTS ${STAMP_TABLE} (section TEXT NOT NULL, key TEXT NOT NULL, edited INTEGER NOT NULL, device TEXT NOT NULL, removed INTEGER NOT NULL, PRIMARY KEY (section, key)) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS ${DEVICE_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), device TEXT NOT NULL)`,
+], { use: 'app' })
+
+/** One edit: when (milliseconds), and which device made it. */
+export interface Stamp {
+  edited: number
+  device: string
+}
+
+export interface LedgerEntry extends Stamp {
+  removed: boolean
+}
+
+/** Whether `a` is a later edit than `b`; an entry never stamped is older than any edit. */
+export function later(a: Stamp | undefined, b: Stamp | undefined): boolean {
+  if (a === undefined)
+    return false
+  if (b === undefined)
+    return true
+  return a.edited !== b.edited ? a.edited > b.edited : a.device > b.device
+}
+
+let devices = new WeakMap<object, Promise<string>>()
+
+function randomId(): string {
+  return [...crypto.getRandomValues(new Uint8Array(8))].map(b => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** This install's name among the player's devices: random, made once, kept with the stamps. */
+export async function deviceId(): Promise<string> {
+  const db = await table.database()
+  let device = devices.get(db)
+  if (device !== undefined)
+    return device
+  device = (async () => {
+    const { rows } = await db.query(`SELECT device FROM ${DEVICE_TABLE} WHERE id = 1`)
+    const kept = rows[0]?.[0]
+    if (typeof kept === 'string' && /^[\da-f]{16}$/.test(kept))
+      return kept
+    const fresh = randomId()
+    await db.run(`INSERT OR REPLACE INTO ${DEVICE_TABLE} (id, device) VALUES (1, ?)`, [fresh])
+    return fresh
+  })()
+  devices.set(db, device)
+  device.catch(() => devices.delete(db))
+  return device
+}
+
+function integer(v: SqlValue | undefined): number {
+  return typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0
+}
+
+/** The stamps of a section's entries, by key. */
+export async function readStamps(section: string): Promise<Map<string, LedgerEntry>> {
+  const db = await table.database()
+  const { rows } = await db.query(`SELECT key, edited, device, removed FROM ${STAMP_TABLE} WHERE section = ?`, [section])
+  return new Map(rows.map(([key, edited, dev, removed]) => [String(key), { edited: integer(edited), device: String(dev), removed: integer(removed) !== 0 }]))
+}
+
+export function stampStatement(section: string, key: string, entry: LedgerEntry): BoundStatement {
+  return {
+    sql: `INSERT OR REPLACE INTO ${STAMP_TABLE} (section, key, edited, device, removed) VALUES (?, ?, ?, ?, ?)`,
+    params: [section, key, entry.edited, entry.device, entry.removed ? 1 : 0],
+  }
+}
+
+/** An entry edited here now. */
+export interface Change {
+  key: string
+  removed: boolean
+}
+
+/**
+ * The statements that stamp edits made here now, to run in the transaction that writes them. An
+ * edit is always later than the entry's last stamp, even one from a device whose clock runs ahead
+ * or after this device's clock went back: the edit was made knowing that one.
+ */
+export async function stampStatements(section: string, changes: readonly Change[], now = clock.now()): Promise<BoundStatement[]> {
+  if (changes.length === 0)
+    return []
+  const [me, stamps] = await Promise.all([deviceId(), readStamps(section)])
+  return changes.map(({ key, removed }) => {
+    const before = stamps.get(key)
+    const edited = Math.max(Math.floor(now), before ? before.edited + 1 : 0)
+    return stampStatement(section, key, { edited, device: me, removed })
+  })
+}
+
+/** Forgets the open connection and the device (tests give each case a fresh database). */
+export function resetLedger(): void {
+  table.reset()
+  devices = new WeakMap()
+}
