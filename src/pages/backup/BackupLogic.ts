@@ -9,7 +9,7 @@ import { navigator } from '../../platform/navigation'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { trackImport } from '../../util/history/importRun'
-import '../../util/planner/backupSection'
+import '../../util/backup/allSections'
 
 export type BackupAction = 'backup' | 'list' | 'restore'
 

@@ -14,6 +14,7 @@ import { exportJson } from '../../testing/earlierExport'
 import { EXPORT_FORMAT, ImportError } from '../history/archiveFile'
 import {
   BACKUP_KEY,
+  BACKUP_COVERS,
   BACKUP_VERSION,
   backupName,
   backupNow,
@@ -23,13 +24,17 @@ import {
   restoreBackup,
   restorePreview,
   saveFolderSettings,
+  sections,
   WEBDAV_URL,
 } from './backup'
+import { DataUpdateUtil } from '../DataUpdateUtil'
+import { CATALOGUE_TABLES } from '../../formats/tables'
+import { ownPreferences, ownTables } from '../ownTable'
 import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositions } from '../history/pullArchive'
 import { depot, marks, plan, resetPlanner, savePlanEntry, setDepotCount, setMark } from '../planner/plannerStore'
 import { GAME_KEY } from '../history/uigfFile'
 import { resetUpgradeCosts } from '../planner/upgradeCosts'
-import '../planner/backupSection'
+import './allSections'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
@@ -218,5 +223,30 @@ describe('backups to a WebDAV folder', () => {
 
   it('names backups by local time, sortable', () => {
     expect(backupName(new Date(2025, 0, 2, 3, 4, 5).getTime())).toBe('velmora-backup-20250102-030405.json')
+  })
+})
+
+describe('what a backup holds', () => {
+  it('holds every table and preference the player fills: none is left without a section', async () => {
+    // Every module of util/, so every table and preference of the app's own is declared.
+    const modules = import.meta.glob(['../**/*.ts', '!../**/*.test.ts', '!../**/*.worker.ts'])
+    await Promise.all(Object.values(modules).map(load => load()))
+    const all = await sections()
+    const covered = new Set([...BACKUP_COVERS, ...all.flatMap(s => s.covers)])
+    const playerTables = ownTables().filter(t => t.use === 'player').flatMap(t => t.tables)
+    const playerPreferences = [...ownPreferences()].filter(([, use]) => use === 'player').map(([key]) => key)
+    expect(playerTables.length).toBeGreaterThan(0)
+    expect([...playerTables, ...playerPreferences].filter(name => !covered.has(name))).toEqual([])
+    // And every table in the database is one of those declared, beside the catalogue.
+    for (const table of ownTables())
+      await table.database()
+    const { rows } = await (await DataUpdateUtil._getBase()).query(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    const declared = new Set([...CATALOGUE_TABLES, ...ownTables().flatMap(t => t.tables)])
+    expect(rows.map(([name]) => String(name)).filter(name => !declared.has(name))).toEqual([])
+    // Only the declared preferences are reached: nothing else touches the store directly.
+    const direct = Object.entries(import.meta.glob(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!../../testing/**'], { query: '?raw', import: 'default', eager: true }))
+      .filter(([file, text]) => /platform\/preferences['"]/.test(String(text)) && !file.endsWith('/ownTable.ts'))
+      .map(([file]) => file)
+    expect(direct).toEqual([])
   })
 })

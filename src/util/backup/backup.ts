@@ -14,7 +14,7 @@ import { secureStore } from '../../platform/secureStore'
 import { checkFolderUrl, DAV_MAX_BYTES, DavError, webdav } from '../../platform/webdav'
 import { ImportError } from '../history/archiveFile'
 import { checkReadsBack, checkReadsBackSize, placeAccounts, stageMerge, summaryText, writeArchive } from '../history/archiveTransfer'
-import { archiveAccounts, readPulls } from '../history/pullArchive'
+import { ARCHIVE_TABLE, archiveAccounts, readPulls } from '../history/pullArchive'
 import { readArchiveFile } from '../history/uigfFile'
 import { ownPreference } from '../ownTable'
 
@@ -35,6 +35,9 @@ export const BACKUP_VERSION = 1
  * as the archive keeps its own copy on a clash.
  */
 export const BACKUP_SETTINGS: readonly string[] = [WEBDAV_URL, WEBDAV_USER]
+
+/** What the backup holds of its own, beside the sections: the records and the settings. */
+export const BACKUP_COVERS: readonly string[] = [ARCHIVE_TABLE, ...BACKUP_SETTINGS]
 
 /** What restoring (or syncing in) a section's part takes in. */
 export interface SectionRestore {

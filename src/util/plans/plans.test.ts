@@ -5,7 +5,9 @@ import { stored } from '../../testing/memoryPreferences'
 import { useMemoryDatabase } from '../../testing/catalogue'
 import { calendarText } from './calendarFile'
 import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders } from './sanityReminders'
-import { clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
+import { ClockTab, clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
+import { clock as systemClock } from '../../platform/clock'
+import { withCap, withValue } from '../../model/sanityClock'
 import { defaultKeptSavings, keepSavings, readSavings, resetSavingsStore, savingsFromText } from './savingsStore'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
@@ -105,6 +107,31 @@ describe('sanity clock kept and reminded', () => {
     expect(clockFromText('{', NOW)).toBeUndefined()
     stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: NOW + 3_600_000, cap: 0, minutesPerPoint: 1e9 }))
     expect(await readClock(NOW)).toMatchObject({ at: NOW, cap: 1, minutesPerPoint: 60 })
+  })
+
+  it('keeps two tabs\' edits apart: one\'s settings never wipe the other\'s reading', async () => {
+    let now = NOW
+    systemClock.setNow(() => now)
+    try {
+      const first = new ClockTab()
+      const second = new ClockTab()
+      await first.keep(withValue(defaultClock(now), 20, now))
+      // Both tabs open on that clock; the second reads 90 off the game, the first then sets a cap.
+      const seenByFirst = (await first.read(now))!
+      await second.read(now)
+      now += 10 * MIN
+      const secondShows = await second.keep(withValue(seenByFirst, 90, now))
+      now += 5 * MIN
+      const shown = await first.keep(withCap(seenByFirst, 150, now))
+      expect(shown).toMatchObject({ value: 90, at: now - 5 * MIN, cap: 150 })
+      expect(await new ClockTab().read(now)).toEqual(shown)
+      // The second tab, still showing the old cap, turns a reminder on: the first tab's cap stays.
+      const after = await second.keep({ ...secondShows, remindFull: true })
+      expect(after).toMatchObject({ value: 90, cap: 150, remindFull: true })
+    }
+    finally {
+      systemClock.setNow(() => Date.now())
+    }
   })
 
   it('asks for the reminders still to come: full and the threshold below the cap', () => {

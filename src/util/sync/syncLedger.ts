@@ -4,15 +4,16 @@
 // that writes the change; the stamps themselves are never shown.
 import type { BoundStatement, SqlValue } from '../../platform/db'
 import { clock } from '../../platform/clock'
-import { ownTable } from '../ownTable'
+import { ownPreference, ownTable } from '../ownTable'
 
 export const STAMP_TABLE = 'sync_stamp'
-export const DEVICE_TABLE = 'sync_device'
 
-const table = ownTable([
+const table = ownTable(
   `CREATE TABLE IF NOT EXISTS ${STAMP_TABLE} (section TEXT NOT NULL, key TEXT NOT NULL, edited INTEGER NOT NULL, device TEXT NOT NULL, removed INTEGER NOT NULL, PRIMARY KEY (section, key)) WITHOUT ROWID`,
-  `CREATE TABLE IF NOT EXISTS ${DEVICE_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), device TEXT NOT NULL)`,
-], { use: 'app' })
+  { use: 'app' },
+)
+/** In the preferences: the sanity clock stamps its edits long before the database is open. */
+const keptDevice = ownPreference('SYNC_DEVICE', 'app')
 
 /** One edit: when (milliseconds), and which device made it. */
 export interface Stamp {
@@ -33,29 +34,23 @@ export function later(a: Stamp | undefined, b: Stamp | undefined): boolean {
   return a.edited !== b.edited ? a.edited > b.edited : a.device > b.device
 }
 
-let devices = new WeakMap<object, Promise<string>>()
+let device: Promise<string> | undefined
 
 function randomId(): string {
   return [...crypto.getRandomValues(new Uint8Array(8))].map(b => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** This install's name among the player's devices: random, made once, kept with the stamps. */
-export async function deviceId(): Promise<string> {
-  const db = await table.database()
-  let device = devices.get(db)
-  if (device !== undefined)
-    return device
-  device = (async () => {
-    const { rows } = await db.query(`SELECT device FROM ${DEVICE_TABLE} WHERE id = 1`)
-    const kept = rows[0]?.[0]
-    if (typeof kept === 'string' && /^[\da-f]{16}$/.test(kept))
+/** This install's name among the player's devices: random, made once and kept. */
+export function deviceId(): Promise<string> {
+  device ??= (async () => {
+    const kept = await keptDevice.get().catch(() => undefined)
+    if (kept && /^[\da-f]{16}$/.test(kept))
       return kept
     const fresh = randomId()
-    await db.run(`INSERT OR REPLACE INTO ${DEVICE_TABLE} (id, device) VALUES (1, ?)`, [fresh])
+    // Not kept, it names this run only: its edits still merge, as another device's would.
+    await keptDevice.set(fresh).catch(() => {})
     return fresh
   })()
-  devices.set(db, device)
-  device.catch(() => devices.delete(db))
   return device
 }
 
@@ -102,5 +97,5 @@ export async function stampStatements(section: string, changes: readonly Change[
 /** Forgets the open connection and the device (tests give each case a fresh database). */
 export function resetLedger(): void {
   table.reset()
-  devices = new WeakMap()
+  device = undefined
 }
