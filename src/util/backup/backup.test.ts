@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DAV_PASSWORD, DAV_USER, startDavServer } from '../../../services/webdavServer'
 import { Record } from '../../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
+import { User } from '../../model/User'
+import { saveUsers } from '../history/accountStore'
 import { DavError } from '../../platform/webdav'
 import { assets } from '../../platform/assets'
 import { CommonConstant } from '../../common/CommonConstant'
@@ -30,6 +32,13 @@ import {
 import { DataUpdateUtil } from '../DataUpdateUtil'
 import { CATALOGUE_TABLES } from '../../formats/tables'
 import { ownPreferences, ownTables } from '../ownTable'
+import { resetSavingsStore, keepSavings, readSavings, defaultKeptSavings } from '../plans/savingsStore'
+import { keepFarmingOptions, readFarmingOptions, resetFarmingOptions, defaultFarmingOptions } from '../farming/farmingOptions'
+import { resetLedger } from '../sync/syncLedger'
+import { keepClock, readClock } from '../plans/sanityStore'
+import { withValue, defaultClock } from '../../model/sanityClock'
+import { addNamedProfile, listProfiles } from '../planner/plannerProfiles'
+import { openPlannerProfile, profile, DEFAULT_PROFILE } from '../planner/plannerStore'
 import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositions } from '../history/pullArchive'
 import { depot, marks, plan, resetPlanner, savePlanEntry, setDepotCount, setMark } from '../planner/plannerStore'
 import { GAME_KEY } from '../history/uigfFile'
@@ -56,6 +65,9 @@ async function freshInstall(catalogue = false): Promise<void> {
   backend = memorySealedBackend()
   secureStore.use(sealedStore(backend))
   resetArchive()
+  resetSavingsStore()
+  resetFarmingOptions()
+  resetLedger()
   stored.clear()
 }
 beforeEach(async () => {
@@ -227,6 +239,62 @@ describe('backups to a WebDAV folder', () => {
 })
 
 describe('what a backup holds', () => {
+  it('brings every part the player filled back on a fresh install', async () => {
+    await freshInstall(true)
+    const [agent, second] = CommonConstant.agents
+    const [material] = CommonConstant.materialInfos
+    const account = await accountDigest(PHONE)
+    await addPulls(account, tenPull)
+    const entry = (id: number, level: number) => ({ agentId: id, current: { elite: 0, level: 1, skill: 1, mastery: [], modules: [] }, target: { elite: 0, level, skill: 1, mastery: [], modules: [] } })
+    await savePlanEntry(entry(agent!.id, 20))
+    await setDepotCount(material!.id, 40)
+    // The account's own profile, and one the player named.
+    await openPlannerProfile(`a-${account}`)
+    await savePlanEntry(entry(second!.id, 30))
+    await setMark(second!.id, { favourite: true })
+    const named = await addNamedProfile('小号')
+    await setDepotCount(material!.id, 3)
+    const savings = defaultKeptSavings()
+    savings.inputs.holdings = { jade: 12_000, tickets: 7, tenTickets: 1 }
+    savings.inputs.extras = [{ date: '2027-02-01', jade: 600, tickets: 0, note: '签到' }]
+    savings.banners = [{ id: 'b1', name: '手动卡池', kind: 1, start: '2027-02-01', end: '2027-02-14', up: [agent!.id] }]
+    savings.plan.choices = { b1: { on: true, target: agent!.id, copies: 2, carry: false } }
+    await readSavings()
+    await keepSavings(savings)
+    await readFarmingOptions()
+    await keepFarmingOptions({ ...defaultFarmingOptions(), crafting: false, dailySanity: 300, excluded: ['main_01-07'] })
+    const clock = { ...withValue(defaultClock(Date.now()), 88, Date.now()), cap: 150, remindFull: true }
+    await readClock(Date.now())
+    await keepClock(clock)
+    await useFolder()
+    const { name } = await backupNow()
+
+    const url = stored.get(WEBDAV_URL)!
+    await freshInstall(true)
+    await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
+    await saveUsers([new User(0, PHONE, 'pw', 't')])
+    const mine = await accountDigest(PHONE)
+    const summary = await restoreBackup(await readBackup(name), async () => mine)
+    expect(summary!.notes.map(n => n.split('：')[0])).toEqual(['养成规划', '规划档案', '攒抽规划', '理智提醒', '刷图设置'])
+
+    expect(await readPulls(mine)).toEqual(tenPull)
+    expect(profile.value).toBe(DEFAULT_PROFILE)
+    expect(plan.value.map(e => [e.agentId, e.target.level])).toEqual([[agent!.id, 20]])
+    expect(depot.value.get(material!.id)).toBe(40)
+    // The account's profile follows its records to this install's digest; the named one keeps its name.
+    expect((await listProfiles([PHONE])).map(p => p.name)).toEqual(['默认', PHONE, '小号'])
+    await openPlannerProfile(`a-${mine}`)
+    expect(plan.value.map(e => [e.agentId, e.target.level])).toEqual([[second!.id, 30]])
+    expect(marks.value.get(second!.id)?.favourite).toBe(true)
+    await openPlannerProfile(named.id)
+    expect(depot.value.get(material!.id)).toBe(3)
+    expect(await readSavings()).toEqual(savings)
+    expect(await readFarmingOptions()).toEqual({ ...defaultFarmingOptions(), crafting: false, dailySanity: 300, excluded: ['main_01-07'] })
+    expect(await readClock(Date.now())).toEqual(clock)
+    // The same backup again changes nothing more.
+    expect((await restoreBackup(await readBackup(name), async () => mine))!.notes).toEqual([])
+  })
+
   it('holds every table and preference the player fills: none is left without a section', async () => {
     // Every module of util/, so every table and preference of the app's own is declared.
     const modules = import.meta.glob(['../**/*.ts', '!../**/*.test.ts', '!../**/*.worker.ts'])
