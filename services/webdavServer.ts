@@ -1,7 +1,7 @@
 // A real WebDAV server (the `webdav-server` package) on loopback, standing in for the folder a
 // user keeps backups in. It answers across origins with the CORS headers a server must send for
-// the web build, and can be told to fall silent, to send requests elsewhere and to list a folder
-// of very many files.
+// the web build, and can be told to fall silent, to send requests elsewhere (before or after it
+// asks for credentials), to cut writes off half-way and to list a folder of very many files.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { v2 as dav } from 'webdav-server'
@@ -22,13 +22,18 @@ export interface DavServerOptions {
   quotaBytes?: number
 }
 
-/** Requests below a path answered with a redirect (before credentials are asked for). */
+/** Requests below a path answered with a redirect. */
 export interface DavRedirect {
   /** A path prefix, "/old/". */
   from: string
   /** What replaces it in the Location: an absolute address ("http://127.0.0.1:9/new/") or a path. */
   to: string
   status: 301 | 302 | 303 | 307 | 308
+  /**
+   * Asks for credentials first, as most servers do: a request without them gets 401, and only one
+   * with them is redirected. Without this the redirect comes before credentials are asked for.
+   */
+  authFirst?: boolean
 }
 
 /** A folder listed as holding this many backups (generated, never stored). */
@@ -108,6 +113,7 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     requireAuthentification: true,
     storageManager: options.quotaBytes === undefined ? undefined : new dav.PerUserStorageManager(options.quotaBytes),
   })
+  const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
   const hanging = new Set<ServerResponse>()
   const state: { silent: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false }
   const pageRequests: string[] = []
@@ -128,6 +134,11 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     }
     const path = req.url ?? '/'
     const redirect = state.redirect
+    if (redirect?.authFirst && path.startsWith(redirect.from) && req.headers.authorization !== auth) {
+      res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="velmora"' }).end()
+      req.resume()
+      return
+    }
     if (redirect && path.startsWith(redirect.from)) {
       // Sent before the body has been read, as a server that moved the folder answers.
       res.writeHead(redirect.status, { 'Location': redirect.to + path.slice(redirect.from.length), 'Access-Control-Expose-Headers': 'Location' }).end()
@@ -145,7 +156,6 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   await new Promise<void>(done => http.listen(0, '127.0.0.1', done))
   const { port } = http.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
   return {
     url,
     pageRequests,

@@ -209,6 +209,13 @@ export async function readPulls(account: string): Promise<ArchivedPull[]> {
   }))
 }
 
+/** How many pulls the archive holds of an account. */
+export async function pullCount(account: string): Promise<number> {
+  const db = await database()
+  const { rows } = await db.query(`SELECT count(*) FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
+  return integer(rows[0]?.[0])
+}
+
 export async function deletePulls(account: string): Promise<void> {
   const db = await database()
   await db.run(`DELETE FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])

@@ -142,7 +142,8 @@ export class ClockTab {
     const before = this.seen
     const edits: ClockEdits = {}
     for (const part of CLOCK_PARTS) {
-      if (before === undefined || stored === undefined || partEdited(part, before, clock)) {
+      // A part this page did not change keeps its stamp, or none: a default is no edit.
+      if (before === undefined || partEdited(part, before, clock)) {
         const last = stored?.edits[part]
         edits[part] = { edited: Math.max(now, last ? last.edited + 1 : 0), device: me }
       }
