@@ -50,6 +50,11 @@ export interface DavServer {
   silent: boolean
   redirect: DavRedirect | undefined
   hugeListing: DavHugeListing | undefined
+  /**
+   * Cuts every PUT off half-way, as a dropped connection does to a server that keeps what it got:
+   * the first half of the body is stored, and the request never gets an answer.
+   */
+  cutWrites: boolean
   /** Requests that came from a browser page (they carry an Origin), as "METHOD path". */
   readonly pageRequests: string[]
   /** Every request, as "METHOD path", with " +auth" when it carried credentials. */
@@ -115,7 +120,7 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   })
   const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
   const hanging = new Set<ServerResponse>()
-  const state: { silent: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false }
+  const state: { silent: boolean, cutWrites: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false, cutWrites: false }
   const pageRequests: string[] = []
   const requests: string[] = []
   const http = createServer((req, res) => {
@@ -145,6 +150,15 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
       req.resume()
       return
     }
+    if (state.cutWrites && req.method === 'PUT' && req.headers['x-stand-in'] !== 'store') {
+      const chunks: Buffer[] = []
+      req.on('data', (chunk: Buffer) => chunks.push(chunk))
+      req.on('end', () => {
+        const body = Buffer.concat(chunks)
+        void store(path, body.subarray(0, Math.floor(body.length / 2)).toString('utf8')).finally(() => res.socket?.destroy())
+      })
+      return
+    }
     const huge = state.hugeListing
     if (huge && req.method === 'PROPFIND' && path === huge.path) {
       req.resume()
@@ -156,6 +170,15 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   await new Promise<void>(done => http.listen(0, '127.0.0.1', done))
   const { port } = http.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
+  async function store(path: string, text: string): Promise<void> {
+    const folders = path.split('/').slice(1, -1)
+    for (let i = 1; i <= folders.length; i++)
+      await fetch(`${url}/${folders.slice(0, i).join('/')}/`, { method: 'MKCOL', headers: { Authorization: auth } })
+    // Marked as the stand-in's own, so a cut it is told to make is not made to it.
+    const answer = await fetch(`${url}${path}`, { method: 'PUT', body: text, headers: { 'Authorization': auth, 'X-Stand-In': 'store' } })
+    if (!answer.ok)
+      throw new Error(`PUT ${path}: ${answer.status}`)
+  }
   return {
     url,
     pageRequests,
@@ -172,20 +195,19 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     set redirect(value: DavRedirect | undefined) {
       state.redirect = value
     },
+    get cutWrites() {
+      return state.cutWrites
+    },
+    set cutWrites(value: boolean) {
+      state.cutWrites = value
+    },
     get hugeListing() {
       return state.hugeListing
     },
     set hugeListing(value: DavHugeListing | undefined) {
       state.hugeListing = value
     },
-    async put(path, text) {
-      const folders = path.split('/').slice(1, -1)
-      for (let i = 1; i <= folders.length; i++)
-        await fetch(`${url}/${folders.slice(0, i).join('/')}/`, { method: 'MKCOL', headers: { Authorization: auth } })
-      const answer = await fetch(`${url}${path}`, { method: 'PUT', body: text, headers: { Authorization: auth } })
-      if (!answer.ok)
-        throw new Error(`PUT ${path}: ${answer.status}`)
-    },
+    put: store,
     async get(path) {
       const answer = await fetch(`${url}${path}`, { headers: { Authorization: auth } })
       return answer.ok ? answer.text() : undefined

@@ -275,3 +275,114 @@ describe('sync between devices', () => {
     ), { numRuns: 20 })
   }, 240_000)
 })
+
+describe('a sync under faults', () => {
+  const depotOf = async () => {
+    await loadPlanner()
+    return Object.fromEntries(depot.value)
+  }
+  const filesIn = async (dir: string) => {
+    const listing = await fetch(`${server.url}${dir}`, { method: 'PROPFIND', headers: { Depth: '1', Authorization: `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}` } })
+    return [...(await listing.text()).matchAll(/<D:href>[^<]*\/(velmora-sync-[^<]+)<\/D:href>/g)].map(m => m[1]!)
+  }
+
+  it('says what it brought, and writes no phone number, password, token or salt', async () => {
+    const [a, b] = await devices(2)
+    use(a!)
+    await setDepotCount('30012', 4)
+    await addPulls(await account(), [{ record: new Record('标准寻访', '云铃', 1_700_000_000, 2, false), pos: 0 }])
+    expect((await syncNow()).text).toBe('已同步：没有新的变化')
+    use(b!)
+    expect((await syncNow()).text).toBe('已同步：新增1条记录，规划更新1项')
+    expect(await depotOf()).toEqual({ 30012: 4 })
+    const dir = `/sync${folders}/`
+    const names = await filesIn(dir)
+    expect(names.length).toBeGreaterThanOrEqual(3)
+    const secrets = [PHONE, DAV_PASSWORD, 'token', await secureStore.get('archiveSalt'), await account()]
+    for (const name of names) {
+      const text = (await server.get(`${dir}${name}`))!
+      for (const secret of secrets)
+        expect(text).not.toContain(secret!)
+    }
+  })
+
+  it('leaves both sides readable when a write is cut off, and the next sync completes it', async () => {
+    const [a, b] = await devices(2)
+    use(a!)
+    await setDepotCount('30012', 1)
+    await syncNow()
+    await setDepotCount('2001', 2)
+    await addPulls(await account(), [{ record: new Record('标准寻访', '云铃', 1_700_000_000, 2, false), pos: 0 }])
+    server.cutWrites = true
+    try {
+      await expect(syncNow()).rejects.toThrow()
+    }
+    finally {
+      server.cutWrites = false
+    }
+    // The other device reads what was there before the cut.
+    use(b!)
+    await syncNow()
+    expect(await depotOf()).toEqual({ 30012: 1 })
+    use(a!)
+    await syncNow()
+    use(b!)
+    expect((await syncNow()).text).toBe('已同步：新增1条记录，规划更新1项')
+    expect(await depotOf()).toEqual({ 30012: 1, 2001: 2 })
+  })
+
+  it('takes nothing in when a reload cuts its merge short, and takes it all at the next start', async () => {
+    const [a, b] = await devices(2)
+    use(a!)
+    await setDepotCount('30012', 3)
+    await syncNow()
+    use(b!)
+    const db = b!.db
+    vi.spyOn(db, 'runBatch').mockImplementationOnce(() => new Promise(() => {}))
+    void syncNow()
+    await vi.waitFor(() => expect(db.runBatch).toHaveBeenCalled())
+    vi.mocked(db.runBatch).mockRestore()
+    // The page is gone; a new start on the same database.
+    expect(await depotOf()).toEqual({})
+    resetSyncState()
+    use(b!)
+    await vi.waitFor(async () => expect((await syncNow()).text).toBe('已同步：规划更新1项'))
+    expect(await depotOf()).toEqual({ 30012: 3 })
+  })
+
+  it('says the store is full and completes once there is room', async () => {
+    const full = await startDavServer({ quotaBytes: 4_000 })
+    try {
+      const url = `${full.url}/`
+      const [a] = await devices(1)
+      use(a!)
+      await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
+      await full.put('/filler.bin', 'x'.repeat(3_900))
+      await setDepotCount('30012', 5)
+      await expect(syncNow()).rejects.toThrow('WebDAV存储空间已满')
+      expect(await depotOf()).toEqual({ 30012: 5 })
+      await full.remove('/filler.bin')
+      expect((await syncNow()).text).toBe('已同步：没有新的变化')
+    }
+    finally {
+      await full.close()
+    }
+  })
+
+  it('refuses a file of another device that does not check out, and merges nothing of it', async () => {
+    const [a, b] = await devices(2)
+    use(a!)
+    await setDepotCount('30012', 2)
+    await syncNow()
+    const dir = `/sync${folders}/`
+    const name = (await filesIn(dir)).find(n => /^velmora-sync-[\da-f]{16}-[ab]\.json$/.test(n))!
+    const file = JSON.parse((await server.get(`${dir}${name}`))!)
+    file.sections.planner['depot/default/30012'][2] = -7
+    await server.put(`${dir}${name}`, JSON.stringify(file))
+    use(b!)
+    const result = await syncNow()
+    expect(result.skipped).toHaveLength(1)
+    expect(result.text).toBe('已同步：没有新的变化（1个设备的同步文件暂时无法读取，下次再试）')
+    expect(await depotOf()).toEqual({})
+  })
+})

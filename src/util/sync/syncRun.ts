@@ -432,8 +432,9 @@ async function writeOwn(folder: DavFolder, me: string, db: Database, synced: rea
   await db.run(kept2.sql, kept2.params)
 }
 
-/** Forgets the open connection (tests give each device a database of its own). */
+/** Forgets the open connection and a sync under way (tests: each device a database of its own, a new start). */
 export function resetSyncState(): void {
   table.reset()
   sharedCache.clear()
+  running = undefined
 }
