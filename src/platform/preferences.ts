@@ -16,11 +16,4 @@ export const preferences = {
   async setString(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value })
   },
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key })
-  },
-  /** Every key kept (their names only). */
-  async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys
-  },
 }

@@ -10,6 +10,10 @@ export const preferences = {
   setBool: async (key: string, value: boolean): Promise<void> => {
     stored.set(key, String(value))
   },
+}
+
+/** For `vi.mock('…/platform/preferenceKeys', () => import('…/testing/memoryPreferences'))`. */
+export const preferenceKeys = {
   remove: async (key: string): Promise<void> => {
     stored.delete(key)
   },

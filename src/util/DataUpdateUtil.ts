@@ -91,7 +91,20 @@ export class DataUpdateUtil {
    * Splits every script of a pass, then runs all their statements in one transaction, so a pass
    * changes every table or none. Each table's share of the progress fills in one step per statement.
    */
+  /** The pass under way: its transaction stays open while its rows are checked (see `whenNoPass`). */
+  static pass: Promise<unknown> | undefined
+
   static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<void> {
+    const pass = DataUpdateUtil.pass = DataUpdateUtil._runPass(scripts, progress)
+    try {
+      await pass
+    }
+    finally {
+      DataUpdateUtil.pass = undefined
+    }
+  }
+
+  private static async _runPass(scripts: readonly PassScript[], progress: Ref<number>): Promise<void> {
     const db = await DataUpdateUtil._getBase()
     const marks: number[] = []
     const parts = scripts.map(({ table, script, start, end }) => {

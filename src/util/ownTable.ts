@@ -3,6 +3,7 @@
 // preference says whether the player fills it (then a backup must hold it) or the app keeps it
 // for itself, so a new one cannot slip past the backup unnoticed.
 import type { Database } from '../platform/db'
+import { preferenceKeys } from '../platform/preferenceKeys'
 import { preferences } from '../platform/preferences'
 import { DataUpdateUtil } from './DataUpdateUtil'
 
@@ -22,6 +23,12 @@ export interface OwnTableOptions {
   use: OwnUse
   /** Brings a table of an earlier shape up to this one; runs after the statements, on every open. */
   migrate?: (db: Database) => Promise<void>
+}
+
+/** Resolves once no data update holds its transaction open, so work of our own does not land inside one. */
+export async function whenNoPass(): Promise<void> {
+  while (DataUpdateUtil.pass)
+    await DataUpdateUtil.pass.catch(() => {})
 }
 
 const CREATED = /CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+(\w+)/gi
@@ -53,6 +60,8 @@ export function ownTable(create: string | readonly string[], options: OwnTableOp
       let made = created.get(db)
       if (made === undefined) {
         made = (async () => {
+          // Not inside a data update's open transaction, whose rollback would take the table along.
+          await whenNoPass()
           for (const sql of statements)
             await db.run(sql)
           await options.migrate?.(db)
@@ -94,13 +103,13 @@ export function ownPreference(key: string, use: OwnUse): OwnPreference {
     set: value => preferences.setString(key, value),
     getBool: () => preferences.getBool(key),
     setBool: value => preferences.setBool(key, value),
-    remove: () => preferences.remove(key),
+    remove: () => preferenceKeys.remove(key),
   }
 }
 
 /** The keys kept in the preferences now, for preferences made one per run (their names carry an id). */
 export function keptPreferenceKeys(): Promise<string[]> {
-  return preferences.keys()
+  return preferenceKeys.keys()
 }
 
 type Listener = (what: string) => void

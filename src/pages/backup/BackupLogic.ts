@@ -9,9 +9,12 @@ import { navigator } from '../../platform/navigation'
 import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { trackImport } from '../../util/history/importRun'
-import '../../util/backup/allSections'
 
-export type BackupAction = 'backup' | 'list' | 'restore'
+/** Every subject's sections, and the sync's state: loaded with the screen's first need of them. */
+const allSections = () => import('../../util/backup/allSections')
+type AutoSync = typeof import('../../util/sync/autoSync')
+
+export type BackupAction = 'backup' | 'list' | 'restore' | 'sync'
 
 /** Asks before a restore, told what it would replace; resolves to whether to go on. */
 export type RestoreConfirm = (name: string, replaces: string[]) => Promise<boolean>
@@ -28,6 +31,8 @@ export class BackupLogic {
   readonly backups = shallowRef<DavListing | undefined>(undefined)
   /** The action running, for the buttons' spinners. */
   readonly running = ref<BackupAction | undefined>(undefined)
+  /** "自动同步" and what the last sync said, once loaded. */
+  readonly sync = shallowRef<AutoSync | undefined>(undefined)
 
   private _saved = { url: '', username: '' }
 
@@ -50,9 +55,15 @@ export class BackupLogic {
     catch (e) {
       feedback.toast(`读取备份设置失败：${errorText(e)}`)
     }
-    finally {
-      this.loaded.value = true
+    try {
+      const sync = await import('../../util/sync/autoSync')
+      await sync.loadSyncSettings()
+      this.sync.value = sync
     }
+    catch (e) {
+      feedback.toast(`读取同步设置失败：${errorText(e)}`)
+    }
+    this.loaded.value = true
   }
 
   /** Keeps the folder as typed, so an action never runs on values the user cannot see. */
@@ -87,6 +98,7 @@ export class BackupLogic {
       try {
         written = await feedback.withLoading('备份中，请稍后', async () => {
           await this._keepFolder()
+          await allSections()
           return backupNow()
         })
       }
@@ -97,6 +109,48 @@ export class BackupLogic {
       feedback.toast(written.left > 0 ? `已备份：${written.name}（${written.left}条无效的旧记录未备份）` : `已备份：${written.name}`)
       if (this.backups.value !== undefined)
         await this._list()
+    })
+  }
+
+  /** "自动同步" turned on or off; on, the folder is kept first and a sync runs at once. */
+  toggleSync(on: boolean): Promise<void> {
+    return this._run('sync', async () => {
+      const sync = this.sync.value
+      if (!sync)
+        return
+      try {
+        if (on) {
+          await this._keepFolder()
+          const kept = await loadFolderSettings()
+          if (!kept.url || !kept.username || !kept.hasPassword)
+            throw new Error('请先填写WebDAV文件夹的地址、用户名和应用密码')
+        }
+        await sync.setAutoSync(on)
+      }
+      catch (e) {
+        sync.autoSyncOn.value = false
+        feedback.toast(`无法开启自动同步：${errorText(e)}`)
+        return
+      }
+      if (on && sync.lastSync.value)
+        feedback.toast(sync.lastSync.value.text)
+    })
+  }
+
+  /** "立即同步": writes what changed here and reads what the other devices wrote. */
+  syncNow(): Promise<void> {
+    return this._run('sync', async () => {
+      const sync = this.sync.value
+      if (!sync)
+        return
+      try {
+        await this._keepFolder()
+      }
+      catch (e) {
+        feedback.toast(`同步失败：${errorText(e)}`)
+        return
+      }
+      feedback.toast((await sync.syncAndSay()).text)
     })
   }
 
@@ -127,6 +181,7 @@ export class BackupLogic {
       let replaces: string[]
       try {
         [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
+          await allSections()
           const read = await readBackup(name)
           return [read, await restorePreview(read)] as const
         })

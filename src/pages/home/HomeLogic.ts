@@ -2,15 +2,13 @@
 import { ref } from 'vue'
 import { hasNewerEntry, readDataVersion, repairDataVersion, SHIPPED_DATA_VERSION } from '../../formats/dataVersion'
 import { errorText, feedback } from '../../platform/feedback'
+import { preferences } from '../../platform/preferences'
 import { DataUpdateUtil } from '../../util/DataUpdateUtil'
 import { DioUtil } from '../../util/DioUtil'
-import { ownPreference } from '../../util/ownTable'
 import { failureReason, PassFailedError, runDataUpdatePass } from '../../util/update/dataUpdatePass'
 
 export const APP_INIT = 'APP_INIT'
 export const DATA_VERSION = 'DATA_VERSION'
-const appInitKept = ownPreference(APP_INIT, 'app')
-const dataVersionKept = ownPreference(DATA_VERSION, 'app')
 
 /** What covers the home screen: nothing, or (on a first run) everything until its pass has ended. */
 export type HomeCover = 'none' | 'pending' | 'firstRun'
@@ -49,7 +47,7 @@ export class HomeLogic {
   async startUp(): Promise<void> {
     let initialised: boolean
     try {
-      initialised = (await appInitKept.getBool()) ?? false
+      initialised = (await preferences.getBool(APP_INIT)) ?? false
     }
     catch {
       initialised = false
@@ -91,7 +89,7 @@ export class HomeLogic {
   }
 
   async appInit(): Promise<void> {
-    await this._firstRun((await appInitKept.getBool()) ?? false)
+    await this._firstRun((await preferences.getBool(APP_INIT)) ?? false)
   }
 
   /**
@@ -112,9 +110,9 @@ export class HomeLogic {
 
   /** After a pass that built every table: its version, and the first run counts as done. */
   private async _recordBuild(version: string): Promise<void> {
-    await dataVersionKept.set(version)
+    await preferences.setString(DATA_VERSION, version)
     this.localDataVersion = version
-    await appInitKept.setBool(true)
+    await preferences.setBool(APP_INIT, true)
     this.catalogueUnreadable = false
   }
 
@@ -140,11 +138,11 @@ export class HomeLogic {
   }
 
   async checkDataUpdate(): Promise<void> {
-    const stored = (await dataVersionKept.get()) ?? ''
+    const stored = (await preferences.getString(DATA_VERSION)) ?? ''
     this.localDataVersion = repairDataVersion(stored)
     if (this.localDataVersion !== stored) {
       // Should the write fail, the value is repaired again at the next start.
-      await dataVersionKept.set(this.localDataVersion).catch(() => {})
+      await preferences.setString(DATA_VERSION, this.localDataVersion).catch(() => {})
     }
     // A file that is no version value (an error page, a cut answer) counts as no answer.
     const remote = readDataVersion(await DioUtil.selectDataVersion())
@@ -202,7 +200,7 @@ export class HomeLogic {
     }
     const next = this.remoteDataVersion ?? ''
     try {
-      await dataVersionKept.set(next)
+      await preferences.setString(DATA_VERSION, next)
     }
     catch (e) {
       // The tables are new but their version is not recorded: keep the mark so the update can run again.

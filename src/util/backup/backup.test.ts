@@ -311,10 +311,11 @@ describe('what a backup holds', () => {
     const { rows } = await (await DataUpdateUtil._getBase()).query(`SELECT name FROM sqlite_master WHERE type = 'table'`)
     const declared = new Set([...CATALOGUE_TABLES, ...ownTables().flatMap(t => t.tables)])
     expect(rows.map(([name]) => String(name)).filter(name => !declared.has(name))).toEqual([])
-    // Only the declared preferences are reached: nothing else touches the store directly.
+    // Only the declared preferences are reached: nothing else touches the store directly, but the
+    // start's own two keys (the first run done, the data version), read before anything else loads.
     const direct = Object.entries(import.meta.glob(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!../../testing/**'], { query: '?raw', import: 'default', eager: true }))
       .filter(([file, text]) => /platform\/preferences['"]/.test(String(text)) && !file.endsWith('/ownTable.ts'))
       .map(([file]) => file)
-    expect(direct).toEqual([])
+    expect(direct).toEqual(['../../pages/home/HomeLogic.ts'])
   })
 })

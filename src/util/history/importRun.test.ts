@@ -8,6 +8,7 @@ import { IMPORTS_KEY, ImportNoteError, NOTE_PREFERENCE_PREFIX, sayUnfinishedImpo
 import { readPulls, resetArchive, withPositions } from './pullArchive'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
+vi.mock('../../platform/preferenceKeys', () => import('../../testing/memoryPreferences'))
 const said: string[] = []
 let answer = true
 vi.mock('../../platform/confirm', () => ({

@@ -165,3 +165,13 @@ export async function sayUnfinishedImports(): Promise<void> {
     feedback.toast('已不再提示这些未完成的导入')
   }
 }
+
+/**
+ * The player's data at a start: the imports the last run left unfinished are named, then, when
+ * the player has turned "自动同步" on, what the other devices wrote since is taken in. Loaded
+ * after the home screen, never with it.
+ */
+export async function atStart(): Promise<void> {
+  await sayUnfinishedImports()
+  await import('../sync/autoSync').then(m => m.startAutoSync()).catch(() => {})
+}

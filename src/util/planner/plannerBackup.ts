@@ -14,10 +14,10 @@ import { ImportError } from '../history/archiveFile'
 import { archiveAccounts } from '../history/pullArchive'
 import { stampStatements } from '../sync/syncLedger'
 import { clampProgress } from './plannerDemand'
-import { accountProfileId, namedProfiles } from './plannerProfiles'
 import { plannerSync } from './plannerSync'
 import {
   ACCOUNT_PREFIX,
+  accountProfileId,
   DEFAULT_PROFILE,
   DEFAULT_PROFILE_NAME,
   DEPOT_TABLE,
@@ -26,6 +26,7 @@ import {
   isProfileId,
   MARK_TABLE,
   NAMED_PREFIX,
+  namedProfiles,
   PLAN_TABLE,
   PLANNER_SECTION,
   plannerDatabase,

@@ -8,7 +8,9 @@ import { accountDigest } from '../history/pullArchive'
 import { noteOwnChange } from '../ownTable'
 import { stampStatements } from '../sync/syncLedger'
 import {
+
   ACCOUNT_PREFIX,
+  accountProfileId,
   DEFAULT_PROFILE,
   DEFAULT_PROFILE_NAME,
   DEPOT_TABLE,
@@ -16,6 +18,7 @@ import {
   MARK_TABLE,
   markKey,
   NAMED_PREFIX,
+  namedProfiles,
   openPlannerProfile,
   PLAN_TABLE,
   planKey,
@@ -26,6 +29,7 @@ import {
   profileKey,
   profileName,
 } from './plannerStore'
+
 
 export type ProfileKind = 'default' | 'account' | 'named'
 
@@ -41,17 +45,8 @@ export interface PlannerProfile {
 /** At most this many named profiles. */
 export const MAX_NAMED_PROFILES = 20
 
-export const accountProfileId = (digest: string) => `${ACCOUNT_PREFIX}${digest}`
-
 export function profileKind(id: string): ProfileKind {
   return id === DEFAULT_PROFILE ? 'default' : id.startsWith(ACCOUNT_PREFIX) ? 'account' : 'named'
-}
-
-/** The named profiles, in the order they were made. */
-export async function namedProfiles(): Promise<{ id: string, name: string }[]> {
-  const db = await plannerDatabase()
-  const { rows } = await db.query(`SELECT id, name FROM ${PROFILE_TABLE} ORDER BY position, id`)
-  return rows.map(([id, name]) => ({ id: String(id), name: String(name) }))
 }
 
 /** Every profile, in the switch's order: 默认, the saved accounts, the named ones, then accounts removed since. */

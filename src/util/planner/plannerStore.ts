@@ -172,6 +172,15 @@ export function resetPlanner(): void {
   depot.value = new Map()
 }
 
+export const accountProfileId = (digest: string) => `${ACCOUNT_PREFIX}${digest}`
+
+/** The named profiles, in the order they were made. */
+export async function namedProfiles(): Promise<{ id: string, name: string }[]> {
+  const db = await loadPlanner()
+  const { rows } = await db.query(`SELECT id, name FROM ${PROFILE_TABLE} ORDER BY position, id`)
+  return rows.map(([id, name]) => ({ id: String(id), name: String(name) }))
+}
+
 // ---------------------------------------------------------------- rows and their stamps
 
 export const planKey = (owner: string, agentId: number) => `plan/${owner}/${agentId}`

@@ -8,7 +8,6 @@ import type { Stamp } from '../sync/syncLedger'
 import { current, defaultClock, MAX_MINUTES_PER_POINT, MAX_SANITY } from '../../model/sanityClock'
 import { clock as systemClock } from '../../platform/clock'
 import { ownPreference } from '../ownTable'
-import { deviceId, later } from '../sync/syncLedger'
 
 export const SANITY_KEY = 'SANITY_CLOCK'
 const kept = ownPreference(SANITY_KEY, 'player')
@@ -76,6 +75,15 @@ export function clockFromText(text: string | undefined, now: number): SanityCloc
 
 const SETTINGS = new Set<string>(SETTING_PARTS)
 
+/** Whether `a` is a later edit than `b` (as the sync's stamps order them); none is older than any. */
+function later(a: Stamp | undefined, b: Stamp | undefined): boolean {
+  if (a === undefined)
+    return false
+  if (b === undefined)
+    return true
+  return a.edited !== b.edited ? a.edited > b.edited : a.device > b.device
+}
+
 /** The fields of one part. */
 export function partFields(part: ClockPart, clock: SanityClock): (keyof SanityClock)[] {
   return part === 'reading' ? (Object.keys(clock) as (keyof SanityClock)[]).filter(f => !SETTINGS.has(f)) : [part]
@@ -138,7 +146,7 @@ export class ClockTab {
   async keep(clock: SanityClock): Promise<SanityClock> {
     const now = systemClock.now()
     const stored = await readKeptClock(now)
-    const me = await deviceId()
+    const me = await (await import('../sync/syncLedger')).deviceId()
     const before = this.seen
     const edits: ClockEdits = {}
     for (const part of CLOCK_PARTS) {

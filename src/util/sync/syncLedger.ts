@@ -94,6 +94,17 @@ export async function stampStatements(section: string, changes: readonly Change[
   })
 }
 
+let applying = false
+
+/** True while a sync takes in what it read: the changes it makes are no edits to send back. */
+export function isApplying(): boolean {
+  return applying
+}
+
+export function setApplying(on: boolean): void {
+  applying = on
+}
+
 /** Forgets the open connection and the device (tests give each case a fresh database). */
 export function resetLedger(): void {
   table.reset()

@@ -17,8 +17,8 @@ import { loadUsers } from '../history/accountStore'
 import { checkReadsBackSize, stageMerge, writeArchive } from '../history/archiveTransfer'
 import { accountDigest, pullCount, readPulls } from '../history/pullArchive'
 import { readArchiveFile } from '../history/uigfFile'
-import { ownTable } from '../ownTable'
-import { deviceId, later } from './syncLedger'
+import { ownTable, whenNoPass } from '../ownTable'
+import { deviceId, later, setApplying } from './syncLedger'
 import '../backup/allSections'
 
 export const SYNC_FORMAT = 'velmora-sync'
@@ -294,9 +294,6 @@ export function syncNow(): Promise<SyncResult> {
   return running
 }
 
-/** True while a sync is taking in what it read: the changes it makes are no edits to sync again. */
-export let applying = false
-
 async function runSync(): Promise<SyncResult> {
   const folder = await savedFolder()
   const me = await deviceId()
@@ -368,7 +365,8 @@ async function runSync(): Promise<SyncResult> {
 
   // Taken in: the preferences' parts first (merged, so taking them again changes nothing), then
   // the records, every section in the database and what was seen, in one transaction.
-  applying = true
+  await whenNoPass()
+  setApplying(true)
   try {
     for (const part of parts)
       await part.before?.()
@@ -377,7 +375,7 @@ async function runSync(): Promise<SyncResult> {
       await part.after?.()
   }
   finally {
-    applying = false
+    setApplying(false)
   }
 
   await writeOwn(folder, me, db, synced, accounts, own)
