@@ -6,11 +6,11 @@ import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback, TOAST_LIMIT } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { trackImport } from '../../util/history/importRun'
 
-/** Every subject's sections, and the sync's state: loaded with the screen's first need of them. */
+/** The backup itself, every subject's sections, and the sync's state: loaded with the screen's first need of them. */
+const backup = () => import('../../util/backup/backup')
 const allSections = () => import('../../util/backup/allSections')
 type AutoSync = typeof import('../../util/sync/autoSync')
 
@@ -46,7 +46,7 @@ export class BackupLogic {
       feedback.toast(`读取账号失败：${errorText(e)}`)
     }
     try {
-      const kept = await loadFolderSettings()
+      const kept = await (await backup()).loadFolderSettings()
       this.url.value = kept.url
       this.username.value = kept.username
       this.hasPassword.value = kept.hasPassword
@@ -71,8 +71,8 @@ export class BackupLogic {
     const changed = this.url.value.trim() !== this._saved.url || this.username.value.trim() !== this._saved.username || this.password.value !== ''
     if (!changed)
       return
-    await saveFolderSettings(this.url.value, this.username.value, this.password.value)
-    const kept = await loadFolderSettings()
+    await (await backup()).saveFolderSettings(this.url.value, this.username.value, this.password.value)
+    const kept = await (await backup()).loadFolderSettings()
     this.url.value = kept.url
     this.username.value = kept.username
     this.hasPassword.value = kept.hasPassword
@@ -99,7 +99,7 @@ export class BackupLogic {
         written = await feedback.withLoading('备份中，请稍后', async () => {
           await this._keepFolder()
           await allSections()
-          return backupNow()
+          return (await backup()).backupNow()
         })
       }
       catch (e) {
@@ -121,7 +121,7 @@ export class BackupLogic {
       try {
         if (on) {
           await this._keepFolder()
-          const kept = await loadFolderSettings()
+          const kept = await (await backup()).loadFolderSettings()
           if (!kept.url || !kept.username || !kept.hasPassword)
             throw new Error('请先填写WebDAV文件夹的地址、用户名和应用密码')
         }
@@ -163,7 +163,7 @@ export class BackupLogic {
       this.backups.value = await feedback.withLoading('读取备份列表中，请稍后', async () => {
         if (keepFolder)
           await this._keepFolder()
-        return listBackups()
+        return (await backup()).listBackups()
       })
     }
     catch (e) {
@@ -182,8 +182,8 @@ export class BackupLogic {
       try {
         [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
           await allSections()
-          const read = await readBackup(name)
-          return [read, await restorePreview(read)] as const
+          const read = await (await backup()).readBackup(name)
+          return [read, await (await backup()).restorePreview(read)] as const
         })
       }
       catch (e) {
@@ -202,6 +202,7 @@ export class BackupLogic {
         }
         // Noted while it runs: a restore a closed page cuts short is named at the next start.
         // Its note is cleared by the restore's own transaction.
+        const { restoreBackup } = await backup()
         const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, file.text, (note) => {
           let next = 0
           return restoreBackup(file, async () => placements[next++] ?? null, note.clear)

@@ -4,7 +4,9 @@ import type { BoundStatement } from '../../platform/db'
 import type { Change } from '../sync/syncLedger'
 import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from './farmingTypes'
 import { noteOwnChange, ownTable } from '../ownTable'
-import { stampStatements } from '../sync/syncLedger'
+
+/** The stamps load with the first edit, not with the screen. */
+const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)
 
 export const OPTION_TABLE = 'farming_option'
 /** The stamps' section of the options. */

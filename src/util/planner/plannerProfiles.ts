@@ -6,7 +6,6 @@ import type { BoundStatement } from '../../platform/db'
 import type { Change } from '../sync/syncLedger'
 import { accountDigest } from '../history/pullArchive'
 import { noteOwnChange } from '../ownTable'
-import { stampStatements } from '../sync/syncLedger'
 import {
 
   ACCOUNT_PREFIX,
@@ -29,6 +28,9 @@ import {
   profileKey,
   profileName,
 } from './plannerStore'
+
+/** The stamps load with the first edit, not with the screen. */
+const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)
 
 
 export type ProfileKind = 'default' | 'account' | 'named'

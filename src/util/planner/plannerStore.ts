@@ -8,7 +8,9 @@ import type { AgentMark, PlanEntry, Progress } from '../../model/PlanEntry'
 import type { Change } from '../sync/syncLedger'
 import { ref, shallowRef } from 'vue'
 import { noteOwnChange, ownPreference, ownTable } from '../ownTable'
-import { stampStatements } from '../sync/syncLedger'
+
+/** The stamps load with the first edit, not with the screen. */
+const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)
 
 export const PLAN_TABLE = 'planner_plan'
 export const MARK_TABLE = 'planner_mark'

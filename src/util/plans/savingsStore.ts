@@ -9,7 +9,9 @@ import type { Change } from '../sync/syncLedger'
 import { dayOf, defaultSavings } from '../../model/savingsForecast'
 import { MAX_COPIES } from '../../model/pullPlan'
 import { noteOwnChange, ownTable } from '../ownTable'
-import { stampStatements } from '../sync/syncLedger'
+
+/** The stamps load with the first edit, not with the screen. */
+const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)
 
 export const SAVINGS_TABLE = 'savings_plan'
 /** The stamps' section of the savings entries. */
