@@ -380,6 +380,13 @@ describe('backup and restore', () => {
           await shoot(page, `backup-${width}x${height}-${theme}`)
           await backup.locator('.backup__more').scrollIntoViewIfNeeded()
           await shoot(page, `backup-list-${width}x${height}-${theme}`)
+          // With 自动同步 on: the switch, the last sync and what it brought.
+          const sync = syncPart(backup)
+          await sync.getByRole('switch', { name: '自动同步' }).click()
+          await expect.poll(() => sync.locator('.backup__sync-status .van-cell__label').textContent(), { timeout: 30_000 }).toMatch(/^已同步：/)
+          await sync.scrollIntoViewIfNeeded()
+          expect(await overflowsSideways(page)).toEqual([])
+          await shoot(page, `backup-sync-${width}x${height}-${theme}`)
           await context.close()
         }
       }
@@ -447,7 +454,17 @@ describe('sync between two devices', () => {
     await said(b.page).toBe(`已同步：新增${pulls}条记录，规划更新1项`)
     await expect.poll(() => syncPart(backupB).locator('.backup__sync-status .van-cell__label').textContent()).toBe(`已同步：新增${pulls}条记录，规划更新1项`)
     expect(await syncPart(backupB).locator('.backup__sync-status .van-cell__title > span').textContent()).toMatch(/^上次同步：\d{4}-\d\d-\d\d \d\d:\d\d$/)
-    await shoot(b.page, 'backup-sync-summary-light')
+    for (const dark of [false, true]) {
+      await b.page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
+      for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
+        await b.page.setViewportSize({ width, height })
+        await syncPart(backupB).scrollIntoViewIfNeeded()
+        expect(await overflowsSideways(b.page)).toEqual([])
+        await shoot(b.page, `backup-sync-summary-${width}x${height}-${dark ? 'dark' : 'light'}`)
+      }
+    }
+    await b.page.emulateMedia({ colorScheme: 'light' })
+    await b.page.setViewportSize({ width: 390, height: 844 })
     await backupB.locator('.van-nav-bar__left').click()
     await expect.poll(async () => (await screenB.locator('.extract-record__row').count()) > 0, { timeout: 20_000 }).toBe(true)
 

@@ -579,6 +579,28 @@ const SCENES: Record<string, Scene[]> = {
         await page.locator('.van-dialog', { hasText: '库存将被替换' }).waitFor()
       },
     },
+    // The profile switch: a profile named on its own, then the sheet again with both.
+    {
+      name: 'planner-profiles',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '养成规划', '/planner')
+        const sheet = page.locator('.planner-profiles')
+        await screenOf(page, '/planner').locator('.planner-profile').click()
+        await sheet.waitFor({ state: 'visible' })
+        if (await sheet.locator('.planner-profiles__choice', { hasText: '小号' }).count() === 0) {
+          await sheet.getByLabel('新档案').fill('小号')
+          await sheet.getByRole('button', { name: '新建' }).click()
+          await sheet.waitFor({ state: 'hidden' })
+          await screenOf(page, '/planner').locator('.planner-profile', { hasText: '小号' }).click()
+          await sheet.waitFor({ state: 'visible' })
+        }
+        await sheet.locator('.planner-profiles__choice[aria-pressed="true"]', { hasText: '小号' }).waitFor()
+        await settleMotion(page)
+      },
+      ownProfile: planningProfile,
+    },
   ],
   '/materialValue': [
     { name: 'material-value', route: '/materialValue', kind: 'screen', open: materialValues },

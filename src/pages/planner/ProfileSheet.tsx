@@ -88,7 +88,7 @@ export default defineComponent({
           ))}
         </ul>
         <div class="planner-profiles__add">
-          <Field v-model={name.value} label="新档案" placeholder="例如：小号" maxlength={20} name="planner-profile-name" />
+          <Field v-model={name.value} label="新档案" placeholder="例如：第二个账号" maxlength={20} name="planner-profile-name" />
           <Button type="primary" size="small" class="planner-profiles__create" loading={busy.value} disabled={name.value.trim() === ''} onClick={() => void add()}>新建</Button>
         </div>
       </Popup>

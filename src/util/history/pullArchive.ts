@@ -5,7 +5,7 @@
 import type { BoundStatement, Database, SqlValue } from '../../platform/db/index.ts'
 import { Record } from '../../model/Record'
 import { secureStore } from '../../platform/secureStore'
-import { noteOwnChange, ownTable } from '../ownTable'
+import { noteOwnChange, onOwnChange, ownTable } from '../ownTable'
 import { pullId } from './pullId'
 import { goodPlace, pullProblem } from './pullRecord'
 
@@ -207,6 +207,14 @@ export async function readPulls(account: string): Promise<ArchivedPull[]> {
     record: new Record(String(pool ?? ''), String(name ?? ''), integer(ts), integer(rarity), integer(isNew) !== 0),
     pos: integer(pos),
   }))
+}
+
+/** Calls `listener` after pulls were added from anywhere (a query, an import, a restore, a sync). */
+export function onArchiveChange(listener: () => void): () => void {
+  return onOwnChange((what) => {
+    if (what === ARCHIVE_TABLE)
+      listener()
+  })
 }
 
 /** How many pulls the archive holds of an account. */

@@ -67,6 +67,17 @@ function readKept(data: unknown): KeptClock {
   return kept
 }
 
+/** Once a clock from elsewhere is in: it says so, and its reminders follow it. */
+async function clockTaken(): Promise<void> {
+  noteOwnChange(SANITY_KEY)
+  const now = systemClock.now()
+  const kept = await readKeptClock(now)
+  if (kept) {
+    const { syncReminders } = await import('./sanityReminders')
+    await syncReminders(kept.clock, now, false).catch(() => {})
+  }
+}
+
 /** How many parts differ between two clocks. */
 function partsApart(a: SanityClock, b: SanityClock): ClockPart[] {
   return CLOCK_PARTS.filter(part => JSON.stringify(partValue(part, a)) !== JSON.stringify(partValue(part, b)))
@@ -107,7 +118,7 @@ export const sanitySection: BackupSection = {
     return {
       statements: [],
       before: changed.length > 0 ? () => writeKeptClock(next) : undefined,
-      after: changed.length > 0 ? () => noteOwnChange(SANITY_KEY) : undefined,
+      after: changed.length > 0 ? clockTaken : undefined,
       summary: changed.length > 0 ? `理智提醒：更新${changed.length}项` : undefined,
       changed: changed.length,
     }
@@ -146,7 +157,7 @@ export const sanitySection: BackupSection = {
           }
           await writeKeptClock(mergeKeptClocks(stored, { clock: clock as unknown as SanityClock, edits }))
         },
-        after: () => noteOwnChange(SANITY_KEY),
+        after: clockTaken,
       }
     },
   },
