@@ -78,7 +78,8 @@ let seen: KeptFarmingOptions | undefined
 /** The options as kept, for the sheet (which then counts as having seen them). */
 export async function readFarmingOptions(): Promise<KeptFarmingOptions> {
   const kept = await readKept()
-  seen = kept
+  // A copy: what the sheet is given may be changed in place.
+  seen = structuredClone(kept)
   return kept
 }
 
@@ -87,10 +88,7 @@ export function keptFarmingOptions(): Promise<KeptFarmingOptions> {
   return readKept()
 }
 
-/** The options' table, opened (for a restore or a sync, which write it in their own transaction). */
-export function optionsDatabase() {
-  return table.database()
-}
+
 
 /** The options as entries by key: each switch and number, and each stage left out. */
 export function optionEntries(options: KeptFarmingOptions): Map<string, unknown> {
@@ -155,7 +153,7 @@ export async function keepFarmingOptions(options: KeptFarmingOptions): Promise<v
       entries.set(key, mine.get(key))
   }
   const next = optionsFromEntries(entries)
-  seen = options
+  seen = structuredClone(options)
   // Kept on every change the sheet sees: only what differs is an edit.
   if (optionChanges(before, next).length === 0)
     return

@@ -8,7 +8,7 @@ import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders
 import { ClockTab, clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
 import { clock as systemClock } from '../../platform/clock'
 import { withCap, withValue } from '../../model/sanityClock'
-import { defaultKeptSavings, keepSavings, readSavings, resetSavingsStore, savingsFromText } from './savingsStore'
+import { defaultKeptSavings, keepSavings, keptSavings, readSavings, resetSavingsStore, savingsDatabase, savingsFromText, savingsStatements } from './savingsStore'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
@@ -70,6 +70,25 @@ describe('kept savings', () => {
     await keepSavings(mine)
     resetSavingsStore()
     expect(await readSavings()).toEqual(mine)
+  })
+
+  it('keeps what the screen changed in what it read, and only that: what came in meanwhile stays', async () => {
+    const shown = await readSavings()
+    // The screen edits the object it was given, in place.
+    shown.inputs.holdings.jade = 1200
+    await keepSavings(JSON.parse(JSON.stringify(shown)))
+    resetSavingsStore()
+    expect((await readSavings()).inputs.holdings.jade).toBe(1200)
+
+    // A restore (or another device, through the sync) sets the daily income; the screen, still
+    // showing the old one, then changes the goal.
+    const db = await savingsDatabase()
+    const elsewhere = await keptSavings()
+    await db.runBatch(await savingsStatements({ ...elsewhere, inputs: { ...elsewhere.inputs, daily: { jade: 600, tickets: 0 } } }, elsewhere))
+    shown.plan.goal = 300
+    await keepSavings(JSON.parse(JSON.stringify(shown)))
+    const kept = await keptSavings()
+    expect([kept.inputs.daily.jade, kept.plan.goal, kept.inputs.holdings.jade]).toEqual([600, 300, 1200])
   })
 
   it.each([

@@ -162,7 +162,8 @@ let seen: KeptSavings | undefined
 /** The savings as kept, for the screen (which then counts as having seen them). */
 export async function readSavings(): Promise<KeptSavings> {
   const kept = await readKept()
-  seen = kept
+  // A copy: the screen edits what it is given in place.
+  seen = structuredClone(kept)
   return kept
 }
 
@@ -253,8 +254,13 @@ export async function keepSavings(kept: KeptSavings): Promise<void> {
   const before = await readKept()
   const next = seen === undefined ? kept : withChanges(before, seen, kept)
   await db.runBatch(await savingsStatements(next, before))
-  seen = kept
+  seen = structuredClone(kept)
   noteOwnChange(SAVINGS_SECTION)
+}
+
+/** The savings' table, opened (for a restore or a sync, which write it in their own transaction). */
+export function savingsDatabase() {
+  return table.database()
 }
 
 export function resetSavingsStore(): void {

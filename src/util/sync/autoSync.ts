@@ -47,31 +47,41 @@ export function loadSyncSettings(): Promise<void> {
   return loaded
 }
 
-/** Runs a sync now (a second call while one runs asks for one more after it); resolves to its status. */
-export async function syncAndSay(): Promise<SyncStatus> {
-  if (syncRunning.value) {
+let current: Promise<SyncStatus> | undefined
+
+/**
+ * Runs a sync now and keeps what it said; a call while one runs waits for that one and asks for
+ * one more after it (the change that asked may have come after it began).
+ */
+export function syncAndSay(): Promise<SyncStatus> {
+  if (current) {
     again = true
-    return lastSync.value ?? { at: clock.now(), text: '同步中…', failed: false }
+    return current
   }
-  syncRunning.value = true
-  let status: SyncStatus
-  try {
-    const { syncNow } = await import('./syncRun')
-    status = { at: clock.now(), text: (await syncNow()).text, failed: false }
-  }
-  catch (e) {
-    status = { at: clock.now(), text: `同步失败：${errorText(e)}`, failed: true }
-  }
-  finally {
-    syncRunning.value = false
-  }
-  lastSync.value = status
-  await lastKept.set(JSON.stringify(status)).catch(() => {})
-  if (again) {
-    again = false
-    schedule()
-  }
-  return status
+  current = (async () => {
+    syncRunning.value = true
+    let status: SyncStatus
+    try {
+      const { syncNow } = await import('./syncRun')
+      status = { at: clock.now(), text: (await syncNow()).text, failed: false }
+    }
+    catch (e) {
+      status = { at: clock.now(), text: `同步失败：${errorText(e)}`, failed: true }
+    }
+    finally {
+      syncRunning.value = false
+    }
+    lastSync.value = status
+    await lastKept.set(JSON.stringify(status)).catch(() => {})
+    return status
+  })().finally(() => {
+    current = undefined
+    if (again) {
+      again = false
+      schedule()
+    }
+  })
+  return current
 }
 
 function schedule(): void {
