@@ -235,7 +235,7 @@ describe('backup and restore', () => {
     }
   })
 
-  it('keeps nothing of a restore a reload cuts short, names it at the next start, and restores it whole the next time', async () => {
+  it('keeps nothing of a restore a reload cuts short, records and planner alike, names it at the next start, and restores it whole the next time', async () => {
     const dir = `/velmora${++folders}`
     const name = 'velmora-backup-20250610-090000.json'
     // 100,000 pulls from another install, ten-pulls a minute apart, and a planner part.
@@ -262,8 +262,13 @@ describe('backup and restore', () => {
     const unfinished = page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' })
     await unfinished.waitFor({ timeout: 60_000 })
     expect(await unfinished.locator('.van-dialog__message').textContent()).toBe(name)
-    // All of the records or none, never a part.
-    expect([0, BIG]).toContain(await archivedCount(page))
+    // None of the records, and none of the planner part either: one transaction.
+    expect(await archivedCount(page)).toBe(0)
+    expect(await page.evaluate(async () => {
+      const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+      const { rows } = await db.query(`SELECT name FROM sqlite_master WHERE name = 'planner_depot'`)
+      return rows.length === 0 ? 0 : Number((await db.query('SELECT count(*) FROM planner_depot')).rows[0]![0])
+    })).toBe(0)
     await unfinished.getByRole('button', { name: '知道了' }).click()
 
     const screen2 = await historyWithAccount(page)
@@ -274,7 +279,11 @@ describe('backup and restore', () => {
     await done.waitFor({ timeout: 120_000 })
     expect(await done.locator('.van-dialog__message').textContent()).toMatch(/^新增\d+条/)
     expect(await archivedCount(page)).toBe(BIG)
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
+    // The note went with the restore's own transaction.
+    expect(await page.evaluate(async () => {
+      const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+      return Number((await db.query('SELECT count(*) FROM import_note')).rows[0]![0])
+    })).toBe(0)
     await context.close()
   }, 300_000) // two restores of 100,000 records, each read whole for its confirmation first
 
@@ -371,6 +380,13 @@ describe('backup and restore', () => {
           await shoot(page, `backup-${width}x${height}-${theme}`)
           await backup.locator('.backup__more').scrollIntoViewIfNeeded()
           await shoot(page, `backup-list-${width}x${height}-${theme}`)
+          // With 自动同步 on: the switch, the last sync and what it brought.
+          const sync = syncPart(backup)
+          await sync.getByRole('switch', { name: '自动同步' }).click()
+          await expect.poll(() => sync.locator('.backup__sync-status .van-cell__label').textContent(), { timeout: 30_000 }).toMatch(/^已同步：/)
+          await sync.scrollIntoViewIfNeeded()
+          expect(await overflowsSideways(page)).toEqual([])
+          await shoot(page, `backup-sync-${width}x${height}-${theme}`)
           await context.close()
         }
       }
@@ -379,4 +395,195 @@ describe('backup and restore', () => {
       dav.hugeListing = undefined
     }
   })
+})
+
+/** The planner from home, on its depot tab. */
+async function plannerDepot(page: Page): Promise<Locator> {
+  await page.locator('.home-tile', { hasText: '养成规划' }).click()
+  const planner = page.locator('.app-page[data-route="/planner"]')
+  await planner.locator('.van-tab', { hasText: '库存' }).click()
+  return planner
+}
+
+const depotCount = (planner: Locator, id: string) => planner.locator(`.planner-depot__row[data-material="${id}"] .planner-count__value`).textContent()
+
+/** The sync's part of the backup screen. */
+const syncPart = (backup: Locator) => backup.locator('.backup__sync')
+
+/** The entries files a device has written into the folder, both slots. */
+async function syncFiles(page: Page, dir: string): Promise<string> {
+  const device = await page.evaluate(() => localStorage.getItem('CapacitorStorage.SYNC_DEVICE'))
+  if (!device)
+    return ''
+  return (await Promise.all(['a', 'b'].map(async slot => await dav.get(`${dir}/velmora-sync-${device}-${slot}.json`) ?? ''))).join('\n')
+}
+
+async function homeFrom(page: Page): Promise<void> {
+  while (!(await page.locator('.app-page[data-route="/home"]').isVisible())) {
+    await page.goBack()
+    await page.waitForTimeout(50)
+  }
+}
+
+describe('sync between two devices', () => {
+  it('keeps two phones in step through one folder: each writes its own files and takes the other\'s', async () => {
+    const dir = `/velmora${++folders}`
+    const folder = { url: `${dav.url}${dir}/` }
+    // Phone A: the account's pulls and a depot count; then 自动同步 on.
+    const a = await fresh()
+    const screenA = await historyWithAccount(a.page)
+    const pulls = await archivedCount(a.page)
+    expect(pulls).toBeGreaterThan(0)
+    const backupA = await openBackup(a.page, screenA, folder)
+    await syncPart(backupA).getByRole('switch', { name: '自动同步' }).click()
+    await said(a.page).toBe('已同步：没有新的变化')
+    expect(await syncPart(backupA).getByRole('switch', { name: '自动同步' }).getAttribute('aria-checked')).toBe('true')
+    await homeFrom(a.page)
+    const plannerA = await plannerDepot(a.page)
+    await plannerA.locator('.planner-depot__row[data-material="30012"]').getByRole('button', { name: /加一$/ }).click()
+    await expect.poll(() => depotCount(plannerA, '30012')).toBe('1')
+    // Gathered for a few seconds, then written by itself.
+    await expect.poll(() => syncFiles(a.page, dir), { timeout: 30_000 }).toContain('"depot/default/30012":[')
+
+    // Phone B: the same account, whose service has nothing left; the folder brings it all.
+    const b = await fresh()
+    await b.page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screenB = await historyWithAccount(b.page)
+    const backupB = await openBackup(b.page, screenB, folder)
+    await syncPart(backupB).getByRole('switch', { name: '自动同步' }).click()
+    await said(b.page).toBe(`已同步：新增${pulls}条记录，规划更新1项`)
+    await expect.poll(() => syncPart(backupB).locator('.backup__sync-status .van-cell__label').textContent()).toBe(`已同步：新增${pulls}条记录，规划更新1项`)
+    expect(await syncPart(backupB).locator('.backup__sync-status .van-cell__title > span').textContent()).toMatch(/^上次同步：\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    for (const dark of [false, true]) {
+      await b.page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
+      for (const [width, height] of [[360, 640], [390, 844], [768, 1024]] as const) {
+        await b.page.setViewportSize({ width, height })
+        await syncPart(backupB).scrollIntoViewIfNeeded()
+        expect(await overflowsSideways(b.page)).toEqual([])
+        await shoot(b.page, `backup-sync-summary-${width}x${height}-${dark ? 'dark' : 'light'}`)
+      }
+    }
+    await b.page.emulateMedia({ colorScheme: 'light' })
+    await b.page.setViewportSize({ width: 390, height: 844 })
+    await backupB.locator('.van-nav-bar__left').click()
+    await expect.poll(async () => (await screenB.locator('.extract-record__row').count()) > 0, { timeout: 20_000 }).toBe(true)
+
+    // B changes the count offline of A; A's next sync takes it, and nothing of A's is lost.
+    await homeFrom(b.page)
+    const plannerB = await plannerDepot(b.page)
+    await expect.poll(() => depotCount(plannerB, '30012')).toBe('1')
+    const row = plannerB.locator('.planner-depot__row[data-material="2001"]')
+    await row.getByRole('button', { name: /加一$/ }).click()
+    await row.getByRole('button', { name: /加一$/ }).click()
+    await expect.poll(() => depotCount(plannerB, '2001')).toBe('2')
+    await expect.poll(() => syncFiles(b.page, dir), { timeout: 30_000 }).toContain('"depot/default/2001":[')
+
+    await plannerA.locator('.van-nav-bar__right').click()
+    await a.page.locator('.app-dialog .choice-sheet').getByText('备份与恢复').click()
+    const backupA2 = a.page.locator(BACKUP)
+    await syncPart(backupA2).getByRole('button', { name: '立即同步' }).click()
+    await said(a.page).toBe('已同步：规划更新1项')
+    await backupA2.locator('.van-nav-bar__left').click()
+    await expect.poll(() => depotCount(plannerA, '2001')).toBe('2')
+    expect(await depotCount(plannerA, '30012')).toBe('1')
+    // What lies in the folder names no phone, password or token.
+    const files = `${await syncFiles(a.page, dir)}${await syncFiles(b.page, dir)}`
+    for (const secret of [FIRST.phone, DAV_PASSWORD, DEMO_PASSWORD])
+      expect(files).not.toContain(secret)
+    await Promise.all([a.context.close(), b.context.close()])
+  }, 180_000)
+})
+
+describe('servers that ask for credentials before they redirect', () => {
+  it('follow a redirect within their own origin, stop at another host and say where, and say when the browser cannot tell', async () => {
+    const other = await startDavServer()
+    const dir = `/velmora${++folders}`
+    try {
+      const { page, context } = await fresh()
+      const screen = await historyWithAccount(page)
+      dav.redirect = { from: `${dir}-old/`, to: `${dir}/`, status: 307, authFirst: true }
+      const backup = await openBackup(page, screen, { url: `${dav.url}${dir}-old/` })
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toMatch(/^已备份：velmora-backup-\d{8}-\d{6}\.json$/)
+      const name = (await lastToast(page))!.slice('已备份：'.length)
+      expect(await dav.get(`${dir}/${name}`)).toContain(GAME_KEY)
+
+      dav.redirect = { from: `${dir}-old/`, to: `${other.url}/elsewhere/`, status: 307, authFirst: true }
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe(`备份失败：WebDAV服务器要求跳转到其他地址：${new URL(other.url).host}，已停止`)
+      // The other host heard a bare GET and nothing more: no credentials, no data.
+      expect(other.requests.length).toBeGreaterThan(0)
+      expect(other.requests.filter(r => !r.startsWith('GET ') || r.endsWith('+auth'))).toEqual([])
+
+      // Sent to an address that answers nothing a page may read: the browser cannot tell where.
+      dav.redirect = { from: `${dir}-old/`, to: 'http://127.0.0.1:9/nowhere/', status: 307, authFirst: true }
+      await backup.getByRole('button', { name: '立即备份' }).click()
+      await said(page).toBe('备份失败：WebDAV服务器要求跳转，但浏览器无法得知跳转到哪里，已停止；请直接填写跳转后的文件夹地址')
+      await context.close()
+    }
+    finally {
+      dav.redirect = undefined
+      await other.close()
+    }
+  })
+})
+
+describe('the note of an import a reload cut short', () => {
+  const noteRows = (page: Page) => page.evaluate(async () => {
+    const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+    const { rows } = await db.query(`SELECT name FROM sqlite_master WHERE name = 'import_note'`)
+    if (rows.length === 0)
+      return 0
+    return Number((await db.query('SELECT count(*) FROM import_note WHERE hidden = 0')).rows[0]![0])
+  })
+
+  it('is gone once the merge is in, is named while it is not, even with the browser\'s storage full, and "不再提示" puts it aside', async () => {
+    const big = JSON.stringify({
+      info: { version: 'v4.0' },
+      [GAME_KEY]: [{ uid: 'e'.repeat(64), timezone: 8, list: Array.from({ length: BIG }, (_, i) => {
+        const ts = 1_400_000_000 + Math.floor(i / 10) * 60
+        return { id: String(ts * 100 + (i % 10)), time: zonedTime(ts, 8), name: '云铃', rank_type: '3', gacha_name: '标准寻访' }
+      }) }],
+    })
+    const { page, context } = await fresh()
+    await page.route(HISTORY, route => route.fulfill({ contentType: 'application/json', body: EMPTY_PAGE }))
+    const screen = await historyWithAccount(page)
+    // The page's own storage full: no preference can be written any more.
+    await page.evaluate(() => {
+      const block = 'x'.repeat(256 * 1024)
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`filler-${i}`, block)
+        }
+        catch {
+          break
+        }
+      }
+    })
+    await screen.locator('.extract-record__accounts .van-collapse-item__title').click()
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '导入记录' }).click()
+    await (await chooser).setFiles({ name: 'velmora-pulls-big.json', mimeType: 'application/json', buffer: Buffer.from(big) })
+    await page.locator('.app-dialog .choice-sheet').getByText(FIRST.phone).click()
+    await page.locator('.van-toast', { hasText: '导入中，请稍后' }).waitFor({ timeout: 60_000 })
+    await page.reload()
+    await page.getByText('初始化数据完成').or(page.locator('.home-tile').first()).first().waitFor({ timeout: 60_000 })
+    // All of the records and no note, or none of them and the note: never records with a note.
+    const unfinished = page.locator('.van-dialog', { hasText: '上次导入未完成，请重新导入' })
+    await expect.poll(async () => {
+      const count = await archivedCount(page)
+      return count === BIG ? (await noteRows(page)) === 0 && !(await unfinished.isVisible()) : count === 0 && await unfinished.isVisible()
+    }, { timeout: 60_000 }).toBe(true)
+    if (await unfinished.isVisible()) {
+      expect(await unfinished.locator('.van-dialog__message').textContent()).toBe('velmora-pulls-big.json')
+      await shoot(page, 'home-unfinished-import-light')
+      await unfinished.getByRole('button', { name: '不再提示' }).click()
+      await unfinished.waitFor({ state: 'hidden' })
+      await page.reload()
+      await page.locator('.home-tile').first().waitFor({ timeout: 60_000 })
+      await expect.poll(() => noteRows(page)).toBe(0)
+      expect(await unfinished.isVisible()).toBe(false)
+    }
+    await context.close()
+  }, 300_000)
 })

@@ -644,7 +644,11 @@ describe('accounts and history that never mislead', () => {
     await importBig()
     await expect.poll(async () => (await toasts(page)).at(-1), { timeout: 120_000 }).toBe(`新增${BIG}条，重复0条`)
     expect(await archivedCount(page)).toBe(pulls.length + BIG)
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.IMPORTS_RUNNING'))).toBe('[]')
+    // The note went with the merge's own transaction.
+    expect(await page.evaluate(async () => {
+      const db = await (window as unknown as VelmoraWindow).__velmoraDatabase()
+      return Number((await db.query('SELECT count(*) FROM import_note')).rows[0]![0])
+    })).toBe(0)
     await context.close()
   })
 

@@ -350,6 +350,32 @@ describe('sanity clock', () => {
     await context.close()
   }, OPEN_AND_USE)
 
+  it('keeps two tabs\' edits apart: a cap set in one never wipes the reading typed in the other', async () => {
+    const { context, page: first } = await app.newPage({ timezoneId: 'Asia/Shanghai' })
+    await first.goto(app.baseUrl)
+    await first.getByText('初始化数据完成').waitFor({ timeout: 60_000 })
+    await first.locator('.home-tile', { hasText: '理智提醒' }).click()
+    const one = first.locator('.app-page[data-route="/sanity"]')
+    await one.getByLabel('当前理智').fill('20')
+    await expect.poll(() => one.locator('[data-sanity="value"]').textContent()).toBe('20 / 135')
+    // A second tab of the same app (the database stays with the first: the clock needs none).
+    const second = await context.newPage()
+    await second.goto(app.baseUrl)
+    const busy = second.locator('.van-dialog', { hasText: '无法打开本地数据库' })
+    await busy.waitFor({ timeout: 60_000 })
+    await busy.getByRole('button', { name: '知道了' }).click()
+    await second.locator('.home-tile', { hasText: '理智提醒' }).click()
+    const two = second.locator('.app-page[data-route="/sanity"]')
+    await two.getByLabel('当前理智').fill('90')
+    await expect.poll(() => two.locator('[data-sanity="value"]').textContent()).toBe('90 / 135')
+    // The first tab, still showing 20, sets a cap: it keeps the other's reading and shows it.
+    await one.getByLabel('理智上限').fill('150')
+    await expect.poll(() => one.locator('[data-sanity="value"]').textContent(), { timeout: 15_000 }).toBe('90 / 150')
+    const kept = JSON.parse((await first.evaluate(() => localStorage.getItem('CapacitorStorage.SANITY_CLOCK')))!)
+    expect([kept.value, kept.cap]).toEqual([90, 150])
+    await context.close()
+  }, OPEN_AND_USE)
+
   it('sets the kept reminders again when the app starts anew (the web forgets them with the page)', async () => {
     // The reminder is watched as the player gets it, by its notification: asking the plugin from
     // the test while the app loads it makes a second copy of the plugin, which holds nothing.

@@ -598,8 +598,36 @@ const SCENES: Record<string, Scene[]> = {
         await page.getByText('导入规划（JSON）').click()
         const file = { format: 'velmora-planner', version: 1, exportedAt: 0, plan: [], marks: [], depot: { 30012: 40, 2001: 12 } }
         await (await chooser).setFiles({ name: 'plan.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) })
-        await page.locator('.van-dialog', { hasText: '库存将被替换' }).waitFor()
+        // With more than one profile (an account of an earlier scene) it asks which first: the open one.
+        const confirm = page.locator('.van-dialog', { hasText: '库存将被替换' })
+        const which = page.locator('.app-dialog .choice-sheet', { hasText: '导入到哪个档案？' })
+        await confirm.or(which).first().waitFor()
+        if (await which.isVisible())
+          await which.locator('.van-action-sheet__item').first().click()
+        await confirm.waitFor()
       },
+    },
+    // The profile switch: a profile named on its own, then the sheet again with both.
+    {
+      name: 'planner-profiles',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await fromTile(page, '养成规划', '/planner')
+        const sheet = page.locator('.planner-profiles')
+        await screenOf(page, '/planner').locator('.planner-profile').click()
+        await sheet.waitFor({ state: 'visible' })
+        if (await sheet.locator('.planner-profiles__choice', { hasText: '小号' }).count() === 0) {
+          await sheet.getByLabel('新档案').fill('小号')
+          await sheet.getByRole('button', { name: '新建' }).click()
+          await sheet.waitFor({ state: 'hidden' })
+          await screenOf(page, '/planner').locator('.planner-profile', { hasText: '小号' }).click()
+          await sheet.waitFor({ state: 'visible' })
+        }
+        await sheet.locator('.planner-profiles__choice[aria-pressed="true"]', { hasText: '小号' }).waitFor()
+        await settleMotion(page)
+      },
+      ownProfile: planningProfile,
     },
   ],
   '/materialValue': [

@@ -1,7 +1,7 @@
 // A real WebDAV server (the `webdav-server` package) on loopback, standing in for the folder a
 // user keeps backups in. It answers across origins with the CORS headers a server must send for
-// the web build, and can be told to fall silent, to send requests elsewhere and to list a folder
-// of very many files.
+// the web build, and can be told to fall silent, to send requests elsewhere (before or after it
+// asks for credentials), to cut writes off half-way and to list a folder of very many files.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { v2 as dav } from 'webdav-server'
@@ -22,13 +22,18 @@ export interface DavServerOptions {
   quotaBytes?: number
 }
 
-/** Requests below a path answered with a redirect (before credentials are asked for). */
+/** Requests below a path answered with a redirect. */
 export interface DavRedirect {
   /** A path prefix, "/old/". */
   from: string
   /** What replaces it in the Location: an absolute address ("http://127.0.0.1:9/new/") or a path. */
   to: string
   status: 301 | 302 | 303 | 307 | 308
+  /**
+   * Asks for credentials first, as most servers do: a request without them gets 401, and only one
+   * with them is redirected. Without this the redirect comes before credentials are asked for.
+   */
+  authFirst?: boolean
 }
 
 /** A folder listed as holding this many backups (generated, never stored). */
@@ -45,6 +50,11 @@ export interface DavServer {
   silent: boolean
   redirect: DavRedirect | undefined
   hugeListing: DavHugeListing | undefined
+  /**
+   * Cuts every PUT off half-way, as a dropped connection does to a server that keeps what it got:
+   * the first half of the body is stored, and the request never gets an answer.
+   */
+  cutWrites: boolean
   /** Requests that came from a browser page (they carry an Origin), as "METHOD path". */
   readonly pageRequests: string[]
   /** Every request, as "METHOD path", with " +auth" when it carried credentials. */
@@ -108,8 +118,9 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     requireAuthentification: true,
     storageManager: options.quotaBytes === undefined ? undefined : new dav.PerUserStorageManager(options.quotaBytes),
   })
+  const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
   const hanging = new Set<ServerResponse>()
-  const state: { silent: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false }
+  const state: { silent: boolean, cutWrites: boolean, redirect?: DavRedirect, hugeListing?: DavHugeListing } = { silent: false, cutWrites: false }
   const pageRequests: string[] = []
   const requests: string[] = []
   const http = createServer((req, res) => {
@@ -128,10 +139,24 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     }
     const path = req.url ?? '/'
     const redirect = state.redirect
+    if (redirect?.authFirst && path.startsWith(redirect.from) && req.headers.authorization !== auth) {
+      res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="velmora"' }).end()
+      req.resume()
+      return
+    }
     if (redirect && path.startsWith(redirect.from)) {
       // Sent before the body has been read, as a server that moved the folder answers.
       res.writeHead(redirect.status, { 'Location': redirect.to + path.slice(redirect.from.length), 'Access-Control-Expose-Headers': 'Location' }).end()
       req.resume()
+      return
+    }
+    if (state.cutWrites && req.method === 'PUT' && req.headers['x-stand-in'] !== 'store') {
+      const chunks: Buffer[] = []
+      req.on('data', (chunk: Buffer) => chunks.push(chunk))
+      req.on('end', () => {
+        const body = Buffer.concat(chunks)
+        void store(path, body.subarray(0, Math.floor(body.length / 2)).toString('utf8')).finally(() => res.socket?.destroy())
+      })
       return
     }
     const huge = state.hugeListing
@@ -145,7 +170,15 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
   await new Promise<void>(done => http.listen(0, '127.0.0.1', done))
   const { port } = http.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`
+  async function store(path: string, text: string): Promise<void> {
+    const folders = path.split('/').slice(1, -1)
+    for (let i = 1; i <= folders.length; i++)
+      await fetch(`${url}/${folders.slice(0, i).join('/')}/`, { method: 'MKCOL', headers: { Authorization: auth } })
+    // Marked as the stand-in's own, so a cut it is told to make is not made to it.
+    const answer = await fetch(`${url}${path}`, { method: 'PUT', body: text, headers: { 'Authorization': auth, 'X-Stand-In': 'store' } })
+    if (!answer.ok)
+      throw new Error(`PUT ${path}: ${answer.status}`)
+  }
   return {
     url,
     pageRequests,
@@ -162,20 +195,19 @@ export async function startDavServer(options: DavServerOptions = {}): Promise<Da
     set redirect(value: DavRedirect | undefined) {
       state.redirect = value
     },
+    get cutWrites() {
+      return state.cutWrites
+    },
+    set cutWrites(value: boolean) {
+      state.cutWrites = value
+    },
     get hugeListing() {
       return state.hugeListing
     },
     set hugeListing(value: DavHugeListing | undefined) {
       state.hugeListing = value
     },
-    async put(path, text) {
-      const folders = path.split('/').slice(1, -1)
-      for (let i = 1; i <= folders.length; i++)
-        await fetch(`${url}/${folders.slice(0, i).join('/')}/`, { method: 'MKCOL', headers: { Authorization: auth } })
-      const answer = await fetch(`${url}${path}`, { method: 'PUT', body: text, headers: { Authorization: auth } })
-      if (!answer.ok)
-        throw new Error(`PUT ${path}: ${answer.status}`)
-    },
+    put: store,
     async get(path) {
       const answer = await fetch(`${url}${path}`, { headers: { Authorization: auth } })
       return answer.ok ? answer.text() : undefined

@@ -7,3 +7,12 @@ export function confirmDialog(options: { title: string, message: string, confirm
   return layered('.van-dialog__cancel', () => showConfirmDialog({ cancelButtonText: '取消', ...options, closeOnPopstate: false }))
     .then(() => true, () => false)
 }
+
+/**
+ * A notice with a second way out: true for the first button (which the system back action also
+ * presses), false for the second.
+ */
+export function noticeDialog(options: { title: string, message: string, confirmButtonText: string, cancelButtonText: string }): Promise<boolean> {
+  return layered('.van-dialog__confirm', () => showConfirmDialog({ ...options, closeOnPopstate: false }))
+    .then(() => true, () => false)
+}

@@ -161,23 +161,41 @@ async function send(url: URL, init: RequestInit | undefined): Promise<Response> 
   }
 }
 
+/** Said when a browser cannot tell where the server sends a request. */
+export const REDIRECT_UNKNOWN_TEXT = 'WebDAV服务器要求跳转，但浏览器无法得知跳转到哪里，已停止；请直接填写跳转后的文件夹地址'
+
 function redirectError(target: URL | undefined): DavError {
-  return new DavError(target ? `WebDAV服务器要求跳转到其他地址：${target.host}，已停止` : 'WebDAV服务器要求跳转到其他地址，已停止', 'redirect')
+  return new DavError(target ? `WebDAV服务器要求跳转到其他地址：${target.host}，已停止` : REDIRECT_UNKNOWN_TEXT, 'redirect')
+}
+
+/** Where a probe that followed the redirect ended; undefined when it was not sent on anywhere. */
+async function probe(url: URL, headers: HeadersInit, signal: AbortSignal | null | undefined): Promise<{ target?: URL, status: number }> {
+  const answer = await fetch(url, { method: 'GET', headers, redirect: 'follow', credentials: 'omit', cache: 'no-store', signal })
+  answer.body?.cancel().catch(() => {})
+  return { target: answer.redirected ? new URL(answer.url) : undefined, status: answer.status }
 }
 
 /**
- * Where a redirect points; null when the answer is none. A browser hides the address of a
- * redirect it was told not to follow, so a bare GET (no credentials, no body: nothing of ours)
- * asks for it.
+ * Where a redirect points; null when the answer is none, undefined when it cannot be told. A
+ * browser hides the address of a redirect it was told not to follow, so a GET that carries no
+ * data follows it to learn where it ends. That GET is sent first bare, without credentials: when
+ * the redirect points to another host, it reaches that host as a bare GET (no credentials, no
+ * data of ours). A server that asks for credentials before it redirects (as most do) answers it
+ * with 401; the GET then goes again to the folder's own server with the folder's credentials,
+ * which the browser drops at a hop to another origin (it removes Authorization on a cross-origin
+ * redirect), so the other host again gets a bare GET and nothing more.
  */
-async function redirectTarget(response: Response, url: URL, signal: AbortSignal | null | undefined): Promise<URL | undefined | null> {
+async function redirectTarget(response: Response, url: URL, init: RequestInit | undefined): Promise<URL | undefined | null> {
   if (response.type === 'opaqueredirect') {
     try {
-      const probe = await fetch(url, { redirect: 'follow', credentials: 'omit', cache: 'no-store', signal })
-      probe.body?.cancel().catch(() => {})
-      return probe.redirected ? new URL(probe.url) : undefined
+      const bare = await probe(url, {}, init?.signal)
+      if (bare.target !== undefined || bare.status !== 401)
+        return bare.target
+      const authorization = new Headers(init?.headers).get('authorization')
+      return authorization ? (await probe(url, { Authorization: authorization }, init?.signal)).target : undefined
     }
     catch {
+      // The other host refused the page (no CORS), or the network failed: the target stays unknown.
       return undefined
     }
   }
@@ -202,7 +220,7 @@ async function davFetch(input: string | URL | Request, init?: RequestInit): Prom
   const origin = url.origin
   for (let hop = 0; ; hop++) {
     const response = await send(url, init)
-    const target = await redirectTarget(response, url, init?.signal)
+    const target = await redirectTarget(response, url, init)
     if (target === null) {
       const length = Number(response.headers.get('content-length') ?? 0)
       if ((init?.method ?? 'GET') === 'GET' && length > DAV_MAX_BYTES) {

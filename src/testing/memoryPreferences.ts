@@ -6,4 +6,16 @@ export const preferences = {
   setString: async (key: string, value: string): Promise<void> => {
     stored.set(key, value)
   },
+  getBool: async (key: string): Promise<boolean | undefined> => (stored.has(key) ? stored.get(key) === 'true' : undefined),
+  setBool: async (key: string, value: boolean): Promise<void> => {
+    stored.set(key, String(value))
+  },
+}
+
+/** For `vi.mock('…/platform/preferenceKeys', () => import('…/testing/memoryPreferences'))`. */
+export const preferenceKeys = {
+  remove: async (key: string): Promise<void> => {
+    stored.delete(key)
+  },
+  keys: async (): Promise<string[]> => [...stored.keys()],
 }

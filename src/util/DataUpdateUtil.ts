@@ -110,7 +110,22 @@ export class DataUpdateUtil {
    * scripts wrote. Each table's share of the progress fills in one step per statement. Returns
    * the records of those tables as committed, for `initData` to take.
    */
+  /** The pass under way: its transaction stays open while its rows are checked (see `whenNoPass`). */
+  static pass: Promise<unknown> | undefined
+
+  /** Runs the pass; resolves to the rows it checked, which the catalogue then takes as they are. */
   static async _parseAndExec(scripts: readonly PassScript[], progress: Ref<number>): Promise<Partial<CatalogueRecords>> {
+    const pass = DataUpdateUtil._runPass(scripts, progress)
+    DataUpdateUtil.pass = pass
+    try {
+      return await pass
+    }
+    finally {
+      DataUpdateUtil.pass = undefined
+    }
+  }
+
+  private static async _runPass(scripts: readonly PassScript[], progress: Ref<number>): Promise<Partial<CatalogueRecords>> {
     const db = await DataUpdateUtil._getBase()
     const checked: Partial<CatalogueRecords> = {}
     const marks: number[] = []

@@ -6,12 +6,15 @@ import type { BackupFile, WrittenBackup } from '../../util/backup/backup'
 import { ref, shallowRef } from 'vue'
 import { errorText, feedback, TOAST_LIMIT } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
-import { backupNow, listBackups, loadFolderSettings, readBackup, restoreBackup, restorePreview, saveFolderSettings } from '../../util/backup/backup'
 import { chooseAccount, ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { trackImport } from '../../util/history/importRun'
-import '../../util/planner/backupSection'
 
-export type BackupAction = 'backup' | 'list' | 'restore'
+/** The backup itself, every subject's sections, and the sync's state: loaded with the screen's first need of them. */
+const backup = () => import('../../util/backup/backup')
+const allSections = () => import('../../util/backup/allSections')
+type AutoSync = typeof import('../../util/sync/autoSync')
+
+export type BackupAction = 'backup' | 'list' | 'restore' | 'sync'
 
 /** Asks before a restore, told what it would replace; resolves to whether to go on. */
 export type RestoreConfirm = (name: string, replaces: string[]) => Promise<boolean>
@@ -28,6 +31,8 @@ export class BackupLogic {
   readonly backups = shallowRef<DavListing | undefined>(undefined)
   /** The action running, for the buttons' spinners. */
   readonly running = ref<BackupAction | undefined>(undefined)
+  /** "自动同步" and what the last sync said, once loaded. */
+  readonly sync = shallowRef<AutoSync | undefined>(undefined)
 
   private _saved = { url: '', username: '' }
 
@@ -41,7 +46,7 @@ export class BackupLogic {
       feedback.toast(`读取账号失败：${errorText(e)}`)
     }
     try {
-      const kept = await loadFolderSettings()
+      const kept = await (await backup()).loadFolderSettings()
       this.url.value = kept.url
       this.username.value = kept.username
       this.hasPassword.value = kept.hasPassword
@@ -50,9 +55,15 @@ export class BackupLogic {
     catch (e) {
       feedback.toast(`读取备份设置失败：${errorText(e)}`)
     }
-    finally {
-      this.loaded.value = true
+    try {
+      const sync = await import('../../util/sync/autoSync')
+      await sync.loadSyncSettings()
+      this.sync.value = sync
     }
+    catch (e) {
+      feedback.toast(`读取同步设置失败：${errorText(e)}`)
+    }
+    this.loaded.value = true
   }
 
   /** Keeps the folder as typed, so an action never runs on values the user cannot see. */
@@ -60,8 +71,8 @@ export class BackupLogic {
     const changed = this.url.value.trim() !== this._saved.url || this.username.value.trim() !== this._saved.username || this.password.value !== ''
     if (!changed)
       return
-    await saveFolderSettings(this.url.value, this.username.value, this.password.value)
-    const kept = await loadFolderSettings()
+    await (await backup()).saveFolderSettings(this.url.value, this.username.value, this.password.value)
+    const kept = await (await backup()).loadFolderSettings()
     this.url.value = kept.url
     this.username.value = kept.username
     this.hasPassword.value = kept.hasPassword
@@ -87,7 +98,8 @@ export class BackupLogic {
       try {
         written = await feedback.withLoading('备份中，请稍后', async () => {
           await this._keepFolder()
-          return backupNow()
+          await allSections()
+          return (await backup()).backupNow()
         })
       }
       catch (e) {
@@ -100,6 +112,48 @@ export class BackupLogic {
     })
   }
 
+  /** "自动同步" turned on or off; on, the folder is kept first and a sync runs at once. */
+  toggleSync(on: boolean): Promise<void> {
+    return this._run('sync', async () => {
+      const sync = this.sync.value
+      if (!sync)
+        return
+      try {
+        if (on) {
+          await this._keepFolder()
+          const kept = await (await backup()).loadFolderSettings()
+          if (!kept.url || !kept.username || !kept.hasPassword)
+            throw new Error('请先填写WebDAV文件夹的地址、用户名和应用密码')
+        }
+        await sync.setAutoSync(on)
+      }
+      catch (e) {
+        sync.autoSyncOn.value = false
+        feedback.toast(`无法开启自动同步：${errorText(e)}`)
+        return
+      }
+      if (on && sync.lastSync.value)
+        feedback.toast(sync.lastSync.value.text)
+    })
+  }
+
+  /** "立即同步": writes what changed here and reads what the other devices wrote. */
+  syncNow(): Promise<void> {
+    return this._run('sync', async () => {
+      const sync = this.sync.value
+      if (!sync)
+        return
+      try {
+        await this._keepFolder()
+      }
+      catch (e) {
+        feedback.toast(`同步失败：${errorText(e)}`)
+        return
+      }
+      feedback.toast((await sync.syncAndSay()).text)
+    })
+  }
+
   showBackups(): Promise<void> {
     return this._run('list', () => this._list(true))
   }
@@ -109,7 +163,7 @@ export class BackupLogic {
       this.backups.value = await feedback.withLoading('读取备份列表中，请稍后', async () => {
         if (keepFolder)
           await this._keepFolder()
-        return listBackups()
+        return (await backup()).listBackups()
       })
     }
     catch (e) {
@@ -127,8 +181,9 @@ export class BackupLogic {
       let replaces: string[]
       try {
         [file, replaces] = await feedback.withLoading('读取备份中，请稍后', async () => {
-          const read = await readBackup(name)
-          return [read, await restorePreview(read)] as const
+          await allSections()
+          const read = await (await backup()).readBackup(name)
+          return [read, await (await backup()).restorePreview(read)] as const
         })
       }
       catch (e) {
@@ -146,9 +201,11 @@ export class BackupLogic {
           return
         }
         // Noted while it runs: a restore a closed page cuts short is named at the next start.
-        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, () => {
+        // Its note is cleared by the restore's own transaction.
+        const { restoreBackup } = await backup()
+        const summary = await feedback.withLoading('恢复中，请稍后', () => trackImport(name, file.text, (note) => {
           let next = 0
-          return restoreBackup(file, async () => placements[next++] ?? null)
+          return restoreBackup(file, async () => placements[next++] ?? null, note.clear)
         }))
         await this.recordLogic.showArchived(summary!.accounts)
         text = [await this.recordLogic.mergedText(summary!), ...summary!.notes].join('；')

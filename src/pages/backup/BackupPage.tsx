@@ -2,7 +2,7 @@
 // Opened by route name from the pull history and from the planner.
 import type { VNode } from 'vue'
 import type { DavFile } from '../../platform/webdav'
-import { Button, Cell, CellGroup, Field, Loading, NavBar } from 'vant'
+import { Button, Cell, CellGroup, Field, Loading, NavBar, Switch } from 'vant'
 import { defineComponent } from 'vue'
 import { confirmDialog } from '../../platform/confirm'
 import { navigator } from '../../platform/navigation'
@@ -83,6 +83,45 @@ export default defineComponent({
       )
     }
 
+    function getSync(): VNode | null {
+      const sync = logic.sync.value
+      if (!sync)
+        return null
+      const { autoSyncOn, lastSync, syncRunning } = sync
+      const last = lastSync.value
+      const running = logic.running.value
+      return (
+        <CellGroup inset title="多设备同步" class="backup__sync">
+          <Cell center title="自动同步" label="修改后几秒内和每次启动时，与同一文件夹中的其他设备交换改动" class="backup__sync-switch">
+            {{
+              'right-icon': () => (
+                <Switch
+                  size="24px"
+                  modelValue={autoSyncOn.value}
+                  aria-label="自动同步"
+                  disabled={running !== undefined && running !== 'sync'}
+                  loading={running === 'sync' && syncRunning.value}
+                  onUpdate:modelValue={(on: boolean) => void logic.toggleSync(on)}
+                />
+              ),
+            }}
+          </Cell>
+          <Cell
+            title={syncRunning.value ? '同步中…' : last ? `上次同步：${when(last.at)}` : '尚未同步'}
+            label={last?.text}
+            class={['backup__sync-status', last?.failed ? 'backup__sync-status--failed' : '']}
+            aria-live="polite"
+          >
+            {{
+              'right-icon': () => (
+                <Button size="small" plain type="primary" class="backup__sync-now" loading={running === 'sync'} loadingText="同步中" disabled={running !== undefined && running !== 'sync'} onClick={() => void logic.syncNow()}>立即同步</Button>
+              ),
+            }}
+          </Cell>
+        </CellGroup>
+      )
+    }
+
     function getList(): VNode | null {
       const listing = logic.backups.value
       if (listing === undefined)
@@ -119,8 +158,10 @@ export default defineComponent({
                   {getFolder()}
                   <p class="backup__note">应用密码只保存在本机的安全存储中，不会写入备份。</p>
                   {getActions()}
+                  {getSync()}
                   {getList()}
-                  <p class="backup__note">备份内容：全部账号的寻访记录、养成规划（规划、标记、库存）和应用设置，存为一个以时间命名的文件，不含任何密码或登录凭据。恢复时寻访记录按id合并，本机已有的记录保持不变；养成规划按干员合并，库存以备份为准。</p>
+                  <p class="backup__note">备份内容：全部账号的寻访记录，每个规划档案的养成规划（规划、标记、库存），攒抽规划，理智提醒，刷图设置和应用设置，存为一个以时间命名的文件，不含任何密码或登录凭据。恢复时寻访记录按id合并，本机已有的记录保持不变；养成规划按干员合并，库存以备份为准；攒抽规划、刷图设置和理智提醒的设置以备份为准，理智读数取较新的一次。</p>
+                  <p class="backup__note">同步：每台设备只写入自己的同步文件，并读取其他设备的文件；寻访记录按id合并，其余各项以最后一次修改为准，删除也会同步。</p>
                 </>
               )
             : <div class="backup__loading"><Loading size={24} /></div>}

@@ -2,7 +2,7 @@
 // grid with low rarities folded into counts, and the statistics dialog. The page composes the
 // parts, one file each: the accounts, the controls and the records.
 import { Collapse, NavBar } from 'vant'
-import { computed, defineComponent, ref } from 'vue'
+import { computed, defineComponent, onBeforeUnmount, ref } from 'vue'
 import { CommonStyle } from '../../common/CommonStyle'
 import { navigator } from '../../platform/navigation'
 import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
@@ -17,6 +17,20 @@ export default defineComponent({
   setup() {
     const logic = navigator.put(new ExtractRecordLogic())
     const opened = ref<string[]>([])
+    // Pulls that arrive meanwhile (another device's, through the sync) show while the screen is open.
+    let stop: (() => void) | undefined
+    let left = false
+    void import('../../util/history/pullArchive').then(({ onArchiveChange }) => {
+      if (left)
+        return
+      stop = onArchiveChange(() => {
+        void logic.currentAccount().then(account => account === undefined ? undefined : logic.showArchived([account])).catch(() => {})
+      })
+    }, () => {})
+    onBeforeUnmount(() => {
+      left = true
+      stop?.()
+    })
 
     const displayed = computed(() => displayedRecords(logic.recordList.value, logic.pool.value))
     const rows = computed(() => foldedRows(logic.foldLevel.value, displayed.value))

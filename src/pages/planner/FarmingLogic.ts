@@ -82,6 +82,13 @@ export class FarmingLogic {
     this.kept.value++
   }
 
+  /** Another profile was opened: the plan shown was made for the one before. */
+  forgetPlan(): void {
+    this.plan.value = undefined
+    this.planOptions.value = undefined
+    this.failure.value = ''
+  }
+
   /** The statistics, fresh when `force`; kept ones when the service cannot be reached. */
   async loadWorld(force = false): Promise<DropWorld> {
     let loaded

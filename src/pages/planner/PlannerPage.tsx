@@ -3,24 +3,29 @@
 import type { VNode } from 'vue'
 import type { NumberPad } from './NumberPad'
 import type { PlannerTab } from './PlannerLogic'
-import { Button, NavBar, Tab, Tabs } from 'vant'
-import { computed, defineComponent, ref } from 'vue'
+import type { PlannerProfile } from '../../util/planner/plannerProfiles'
+import { Button, Icon, NavBar, Tab, Tabs } from 'vant'
+import { computed, defineComponent, ref, shallowRef, watch } from 'vue'
 import { startProgress } from '../../model/PlanEntry'
 import { errorText, feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
 import { clampProgress, fullProgress } from '../../util/planner/plannerDemand'
-import { depot, loadPlanner, plan, savePlanEntry } from '../../util/planner/plannerStore'
+import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
+import { listProfiles } from '../../util/planner/plannerProfiles'
+import { DEFAULT_PROFILE_NAME, depot, loadPlanner, plan, profile, savePlanEntry } from '../../util/planner/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/planner/upgradeCosts'
 import AgentChooser from './AgentChooser'
 import AgentsTab from './AgentsTab'
 import DemandTab from './DemandTab'
 import DepotTab from './DepotTab'
+import { FarmingLogic } from './FarmingLogic'
 import FarmingSheet from './FarmingSheet'
 import { farmingNeeds } from './farmingView'
 import { importExportMenu } from './importExportMenu'
 import NumberPadView from './NumberPad'
 import { usePlannerData } from './plannerData'
 import { PlannerLogic } from './PlannerLogic'
+import ProfileSheet from './ProfileSheet'
 import './PlannerPage.css'
 
 /** The route's argument: an agent to add to the plan (if absent) and open. */
@@ -36,7 +41,11 @@ export default defineComponent({
     const logic = navigator.put(new PlannerLogic())
     const argument = navigator.arguments as PlannerArgument | undefined
     const data = usePlannerData(logic)
-    const menu = importExportMenu(data)
+    const accounts = navigator.put(new ExtractRecordLogic())
+    const profiles = shallowRef<PlannerProfile[]>([])
+    const profilesOpen = ref(false)
+    const menu = importExportMenu(data, () => profiles.value, () => refreshProfiles())
+    const profileName = computed(() => profiles.value.find(p => p.id === profile.value)?.name ?? (profile.value === 'default' ? DEFAULT_PROFILE_NAME : ''))
     const chooserOpen = ref(false)
     const farmingOpen = ref(false)
     const pad = ref<NumberPad>()
@@ -62,10 +71,30 @@ export default defineComponent({
       }
     }
 
+    /** The profiles to switch between: the saved accounts may not have been read yet this run. */
+    async function refreshProfiles(): Promise<void> {
+      try {
+        if (accounts.userList.value.length === 0)
+          await accounts.initUsers()
+      }
+      catch {
+        // Without the saved accounts the switch still offers 默认 and the named profiles.
+      }
+      profiles.value = await listProfiles(accounts.userList.value.map(u => u.phone))
+    }
+
+    // A plan made for the profile before is no plan of this one.
+    watch(profile, () => {
+      navigator.find(FarmingLogic)?.forgetPlan()
+      logic.editing.value = 0
+      logic.demandAgent.value = 0
+    })
+
     async function open(): Promise<void> {
       logic.failure.value = ''
       try {
         await Promise.all([loadPlanner(), loadUpgradeCosts()])
+        await refreshProfiles().catch(() => {})
         logic.ready.value = true
         if (argument?.agentId)
           await addAgent(argument.agentId)
@@ -119,7 +148,19 @@ export default defineComponent({
           onClickLeft={() => navigator.back()}
           onClickRight={() => void menu.open()}
         />
-        <div class="planner">{getBody()}</div>
+        <div class="planner">
+          {logic.ready.value
+            ? (
+                <button type="button" class="planner-profile" aria-haspopup="dialog" onClick={() => { void refreshProfiles().catch(() => {}); profilesOpen.value = true }}>
+                  <span class="planner-profile__label">档案</span>
+                  <span class="planner-profile__name" data-profile={profile.value}>{profileName.value}</span>
+                  <span class="planner-profile__switch">切换<Icon name="arrow-down" aria-hidden="true" /></span>
+                </button>
+              )
+            : null}
+          {getBody()}
+        </div>
+        <ProfileSheet show={profilesOpen.value} onUpdate:show={(v: boolean) => { profilesOpen.value = v }} profiles={profiles.value} onChanged={() => void refreshProfiles().catch(() => {})} />
         <AgentChooser
           show={chooserOpen.value}
           onUpdate:show={(v: boolean) => { chooserOpen.value = v }}

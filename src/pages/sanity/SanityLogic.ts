@@ -50,8 +50,12 @@ export class SanityLogic {
     this.now.value = now
     this.clock.value = next(this.clock.value, now)
     this.started.value = true
-    keepClock(this.clock.value).then(() => {
+    const sent = this.clock.value
+    keepClock(sent).then((kept) => {
       this.keepFailed = false
+      // What another tab or device set meanwhile shows too, unless this tab has changed again.
+      if (this.clock.value === sent && JSON.stringify(kept) !== JSON.stringify(sent))
+        this.clock.value = kept
     }, (e) => {
       if (!this.keepFailed)
         feedback.toast(`保存失败：${errorText(e)}`)

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DAV_PASSWORD, DAV_USER, startDavServer } from '../../../services/webdavServer'
 import { Record } from '../../model/Record'
 import { memorySealedBackend, sealedStore, secureStore } from '../../platform/secureStore'
+import { User } from '../../model/User'
+import { saveUsers } from '../history/accountStore'
 import { DavError } from '../../platform/webdav'
 import { assets } from '../../platform/assets'
 import { CommonConstant } from '../../common/CommonConstant'
@@ -14,6 +16,7 @@ import { exportJson } from '../../testing/earlierExport'
 import { EXPORT_FORMAT, ImportError } from '../history/archiveFile'
 import {
   BACKUP_KEY,
+  BACKUP_COVERS,
   BACKUP_VERSION,
   backupName,
   backupNow,
@@ -23,13 +26,24 @@ import {
   restoreBackup,
   restorePreview,
   saveFolderSettings,
+  sections,
   WEBDAV_URL,
 } from './backup'
+import { DataUpdateUtil } from '../DataUpdateUtil'
+import { CATALOGUE_TABLES } from '../../formats/tables'
+import { ownPreferences, ownTables } from '../ownTable'
+import { resetSavingsStore, keepSavings, readSavings, defaultKeptSavings } from '../plans/savingsStore'
+import { keepFarmingOptions, readFarmingOptions, resetFarmingOptions, defaultFarmingOptions } from '../farming/farmingOptions'
+import { resetLedger } from '../sync/syncLedger'
+import { keepClock, readClock } from '../plans/sanityStore'
+import { withValue, defaultClock } from '../../model/sanityClock'
+import { addNamedProfile, listProfiles } from '../planner/plannerProfiles'
+import { openPlannerProfile, profile, DEFAULT_PROFILE } from '../planner/plannerStore'
 import { accountDigest, addPulls, readPulls, resetArchive, SALT_KEY, withPositions } from '../history/pullArchive'
 import { depot, marks, plan, resetPlanner, savePlanEntry, setDepotCount, setMark } from '../planner/plannerStore'
 import { GAME_KEY } from '../history/uigfFile'
 import { resetUpgradeCosts } from '../planner/upgradeCosts'
-import '../planner/backupSection'
+import './allSections'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
 
@@ -51,6 +65,9 @@ async function freshInstall(catalogue = false): Promise<void> {
   backend = memorySealedBackend()
   secureStore.use(sealedStore(backend))
   resetArchive()
+  resetSavingsStore()
+  resetFarmingOptions()
+  resetLedger()
   stored.clear()
 }
 beforeEach(async () => {
@@ -175,7 +192,7 @@ describe('backups to a WebDAV folder', () => {
   it('fills in only settings the device lacks', async () => {
     await useFolder()
     const url = stored.get(WEBDAV_URL)!
-    const file = { accounts: [], body: {}, settings: { WEBDAV_URL: 'https://elsewhere.example/', WEBDAV_USER: 'other' }, sections: {} }
+    const file = { accounts: [], body: {}, settings: { WEBDAV_URL: 'https://elsewhere.example/', WEBDAV_USER: 'other' }, sections: {}, text: '' }
     await restoreBackup(file, async () => null)
     expect(stored.get(WEBDAV_URL)).toBe(url)
   })
@@ -219,5 +236,87 @@ describe('backups to a WebDAV folder', () => {
 
   it('names backups by local time, sortable', () => {
     expect(backupName(new Date(2025, 0, 2, 3, 4, 5).getTime())).toBe('velmora-backup-20250102-030405.json')
+  })
+})
+
+describe('what a backup holds', () => {
+  it('brings every part the player filled back on a fresh install', async () => {
+    await freshInstall(true)
+    const [agent, second] = CommonConstant.agents
+    const [material] = CommonConstant.materialInfos
+    const account = await accountDigest(PHONE)
+    await addPulls(account, tenPull)
+    const entry = (id: number, level: number) => ({ agentId: id, current: { elite: 0, level: 1, skill: 1, mastery: [], modules: [] }, target: { elite: 0, level, skill: 1, mastery: [], modules: [] } })
+    await savePlanEntry(entry(agent!.id, 20))
+    await setDepotCount(material!.id, 40)
+    // The account's own profile, and one the player named.
+    await openPlannerProfile(`a-${account}`)
+    await savePlanEntry(entry(second!.id, 30))
+    await setMark(second!.id, { favourite: true })
+    const named = await addNamedProfile('小号')
+    await setDepotCount(material!.id, 3)
+    const savings = defaultKeptSavings()
+    savings.inputs.holdings = { jade: 12_000, tickets: 7, tenTickets: 1 }
+    savings.inputs.extras = [{ date: '2027-02-01', jade: 600, tickets: 0, note: '签到' }]
+    savings.banners = [{ id: 'b1', name: '手动卡池', kind: 1, start: '2027-02-01', end: '2027-02-14', up: [agent!.id] }]
+    savings.plan.choices = { b1: { on: true, target: agent!.id, copies: 2, carry: false } }
+    await readSavings()
+    await keepSavings(savings)
+    await readFarmingOptions()
+    await keepFarmingOptions({ ...defaultFarmingOptions(), crafting: false, dailySanity: 300, excluded: ['main_01-07'] })
+    const clock = { ...withValue(defaultClock(Date.now()), 88, Date.now()), cap: 150, remindFull: true }
+    await readClock(Date.now())
+    await keepClock(clock)
+    await useFolder()
+    const { name } = await backupNow()
+
+    const url = stored.get(WEBDAV_URL)!
+    await freshInstall(true)
+    await saveFolderSettings(url, DAV_USER, DAV_PASSWORD)
+    await saveUsers([new User(0, PHONE, 'pw', 't')])
+    const mine = await accountDigest(PHONE)
+    const summary = await restoreBackup(await readBackup(name), async () => mine)
+    expect(summary!.notes.map(n => n.split('：')[0])).toEqual(['养成规划', '规划档案', '攒抽规划', '理智提醒', '刷图设置'])
+
+    expect(await readPulls(mine)).toEqual(tenPull)
+    expect(profile.value).toBe(DEFAULT_PROFILE)
+    expect(plan.value.map(e => [e.agentId, e.target.level])).toEqual([[agent!.id, 20]])
+    expect(depot.value.get(material!.id)).toBe(40)
+    // The account's profile follows its records to this install's digest; the named one keeps its name.
+    expect((await listProfiles([PHONE])).map(p => p.name)).toEqual(['默认', PHONE, '小号'])
+    await openPlannerProfile(`a-${mine}`)
+    expect(plan.value.map(e => [e.agentId, e.target.level])).toEqual([[second!.id, 30]])
+    expect(marks.value.get(second!.id)?.favourite).toBe(true)
+    await openPlannerProfile(named.id)
+    expect(depot.value.get(material!.id)).toBe(3)
+    expect(await readSavings()).toEqual(savings)
+    expect(await readFarmingOptions()).toEqual({ ...defaultFarmingOptions(), crafting: false, dailySanity: 300, excluded: ['main_01-07'] })
+    expect(await readClock(Date.now())).toEqual(clock)
+    // The same backup again changes nothing more.
+    expect((await restoreBackup(await readBackup(name), async () => mine))!.notes).toEqual([])
+  })
+
+  it('holds every table and preference the player fills: none is left without a section', async () => {
+    // Every module of util/, so every table and preference of the app's own is declared.
+    const modules = import.meta.glob(['../**/*.ts', '!../**/*.test.ts', '!../**/*.worker.ts'])
+    await Promise.all(Object.values(modules).map(load => load()))
+    const all = await sections()
+    const covered = new Set([...BACKUP_COVERS, ...all.flatMap(s => s.covers)])
+    const playerTables = ownTables().filter(t => t.use === 'player').flatMap(t => t.tables)
+    const playerPreferences = [...ownPreferences()].filter(([, use]) => use === 'player').map(([key]) => key)
+    expect(playerTables.length).toBeGreaterThan(0)
+    expect([...playerTables, ...playerPreferences].filter(name => !covered.has(name))).toEqual([])
+    // And every table in the database is one of those declared, beside the catalogue.
+    for (const table of ownTables())
+      await table.database()
+    const { rows } = await (await DataUpdateUtil._getBase()).query(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    const declared = new Set([...CATALOGUE_TABLES, ...ownTables().flatMap(t => t.tables)])
+    expect(rows.map(([name]) => String(name)).filter(name => !declared.has(name))).toEqual([])
+    // Only the declared preferences are reached: nothing else touches the store directly, but the
+    // start's own two keys (the first run done, the data version), read before anything else loads.
+    const direct = Object.entries(import.meta.glob(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!../../testing/**'], { query: '?raw', import: 'default', eager: true }))
+      .filter(([file, text]) => /platform\/preferences['"]/.test(String(text)) && !file.endsWith('/ownTable.ts'))
+      .map(([file]) => file)
+    expect(direct).toEqual(['../../pages/home/HomeLogic.ts'])
   })
 })

@@ -1,22 +1,30 @@
 // Backups to a WebDAV folder the user owns: the whole archive in the shared layout, with the
 // app's settings and the other parts of the player's own data beside it, as one file named with
 // its time. Never a password or token: the folder's app password stays in the secure store.
+// Every table and preference the player fills belongs to a section its subject registers; a
+// restore takes the records and every section kept in the database in one transaction.
+import type { BoundStatement } from '../../platform/db'
 import type { DavFolder, DavListing, DavOptions } from '../../platform/webdav'
 import type { FileAccount, MergeSummary, Placement } from '../history/archiveTransfer'
 import type { ArchiveFileContents } from '../history/uigfFile'
+import type { Stamp } from '../sync/syncLedger'
 import { clock } from '../../platform/clock'
 import { fileStamp } from '../../platform/fileStamp'
-import { preferences } from '../../platform/preferences'
 import { secureStore } from '../../platform/secureStore'
 import { checkFolderUrl, DAV_MAX_BYTES, DavError, webdav } from '../../platform/webdav'
 import { ImportError } from '../history/archiveFile'
-import { checkReadsBack, checkReadsBackSize, mergeFile, summaryText, writeArchive } from '../history/archiveTransfer'
-import { archiveAccounts, readPulls } from '../history/pullArchive'
+import { checkReadsBack, checkReadsBackSize, placeAccounts, stageMerge, summaryText, writeArchive } from '../history/archiveTransfer'
+import { ARCHIVE_TABLE, archiveAccounts, readPulls } from '../history/pullArchive'
 import { readArchiveFile } from '../history/uigfFile'
+import { ownPreference } from '../ownTable'
 
 export const WEBDAV_URL = 'WEBDAV_URL'
 export const WEBDAV_USER = 'WEBDAV_USER'
 export const WEBDAV_PASSWORD = 'webdavPassword'
+const folderUrl = ownPreference(WEBDAV_URL, 'player')
+const folderUser = ownPreference(WEBDAV_USER, 'player')
+/** Files of the sync in the same folder: no backup, never listed for a restore. */
+export const SYNC_FILE_PREFIX = 'velmora-sync-'
 
 /** The part a backup adds beside the records. */
 export const BACKUP_KEY = 'velmora_backup'
@@ -28,13 +36,67 @@ export const BACKUP_VERSION = 1
  */
 export const BACKUP_SETTINGS: readonly string[] = [WEBDAV_URL, WEBDAV_USER]
 
+/** What the backup holds of its own, beside the sections: the records and the settings. */
+export const BACKUP_COVERS: readonly string[] = [ARCHIVE_TABLE, ...BACKUP_SETTINGS]
+
+/** What restoring (or syncing in) a section's part takes in. */
+export interface SectionRestore {
+  /** Run in the restore's one transaction, with the records and the other sections' statements. */
+  statements: BoundStatement[]
+  /**
+   * Writes what lives outside the database (preferences), before that transaction: merged so that
+   * taking the part in again changes nothing more, so a restore cut short can run again.
+   */
+  before?: () => Promise<void>
+  /** Once the transaction is in: what the screens show follows it. */
+  after?: () => void | Promise<void>
+  /** What it changed ("攒抽规划：更新3项"); undefined when nothing. */
+  summary?: string
+  /** Entries it changed, for a sync's summary. */
+  changed?: number
+}
+
+/** What a restore already knows when a section's part is taken in. */
+export interface RestoreContext {
+  /** Where the records of each account of the file went (its uid → this install's account; null: left out). */
+  placements: ReadonlyMap<string, string | null>
+}
+
+/** One entry of the player's own data as a sync carries it: its value (null once removed) and its last edit. */
+export interface SyncEntry {
+  stamp: Stamp
+  value: unknown
+  removed: boolean
+}
+
+/** How a sync names accounts: by a digest every device of the player computes alike, never a phone number. */
+export interface SharedAccounts {
+  /** The shared name of one of this install's accounts (archive digest); undefined when its phone is not saved here. */
+  toShared: (digest: string) => string | undefined
+  fromShared: (shared: string) => string | undefined
+}
+
+/** A section's entries as a sync merges them: per entry, the later edit wins and a removal stays removed. */
+export interface SyncPart {
+  /** "规划更新3项": how the sync's summary names what it brought. */
+  label: string
+  /** Every entry with its stamp; one never stamped (from before sync) counts as the oldest edit. */
+  entries: (accounts: SharedAccounts) => Promise<Map<string, SyncEntry>>
+  /** Whether an entry from another device's file is one this section can take; any other refuses that file. */
+  valid: (key: string, value: unknown) => boolean
+  /** Takes in entries another device edited later, with their stamps. */
+  apply: (changes: ReadonlyMap<string, SyncEntry>, accounts: SharedAccounts) => Promise<SectionRestore>
+}
+
 /** A part of the player's own data kept in a backup under its own key. */
 export interface BackupSection {
   key: string
-  /** What to keep; undefined when there is nothing. */
-  collect: () => Promise<unknown>
   /** Name in the messages. */
   title: string
+  /** The tables and preferences of the player's own it holds: none may be left without a section. */
+  covers: readonly string[]
+  /** What to keep; undefined when there is nothing. */
+  collect: () => Promise<unknown>
   /** Fails when a part, as a backup holds it, cannot be read (an ImportError); a backup is read back so before it is written. */
   read: (data: unknown) => void
   /**
@@ -42,10 +104,12 @@ export interface BackupSection {
    * before anything is merged.
    */
   check: (data: unknown) => Promise<void>
-  /** Merges a backup's part in; resolves to a short summary for the user, or undefined. */
-  restore: (data: unknown) => Promise<string | undefined>
+  /** What a restore takes in, by the section's own rule. */
+  restore: (data: unknown, context: RestoreContext) => Promise<SectionRestore>
   /** What a restore of the part would replace, said in the confirmation before it happens. */
   preview?: (data: unknown) => Promise<string | undefined>
+  /** Its entries in the sync between devices. */
+  sync?: SyncPart
 }
 
 /** Loads a section only when a backup or restore runs. */
@@ -76,8 +140,8 @@ export interface FolderSettings {
 
 export async function loadFolderSettings(): Promise<FolderSettings> {
   const [url, username, password] = await Promise.all([
-    preferences.getString(WEBDAV_URL),
-    preferences.getString(WEBDAV_USER),
+    folderUrl.get(),
+    folderUser.get(),
     secureStore.get(WEBDAV_PASSWORD),
   ])
   return { url: url ?? '', username: username ?? '', hasPassword: (password ?? '') !== '' }
@@ -94,14 +158,15 @@ export async function saveFolderSettings(url: string, username: string, password
     throw new BackupError('请填写应用密码')
   if (password !== '')
     await secureStore.set(WEBDAV_PASSWORD, password)
-  await preferences.setString(WEBDAV_URL, checked.url)
-  await preferences.setString(WEBDAV_USER, username.trim())
+  await folderUrl.set(checked.url)
+  await folderUser.set(username.trim())
 }
 
-async function folder(): Promise<DavFolder> {
+/** The folder as saved, with its password from the secure store; refused when anything is missing. */
+export async function savedFolder(): Promise<DavFolder> {
   const [url, username, password] = await Promise.all([
-    preferences.getString(WEBDAV_URL),
-    preferences.getString(WEBDAV_USER),
+    folderUrl.get(),
+    folderUser.get(),
     secureStore.get(WEBDAV_PASSWORD),
   ])
   if (!url || !username || !password)
@@ -114,7 +179,8 @@ export function backupName(now: number): string {
   return `velmora-backup-${fileStamp(now)}.json`
 }
 
-async function sections(): Promise<BackupSection[]> {
+/** Every section registered, loaded. */
+export async function sections(): Promise<BackupSection[]> {
   return Promise.all([...sectionLoaders].map(load => load()))
 }
 
@@ -133,10 +199,10 @@ export async function makeBackup(now: number): Promise<MadeBackup> {
   const accounts = await archiveAccounts()
   const archive = writeArchive(await Promise.all(accounts.map(async uid => ({ uid, pulls: await readPulls(uid) }))), now)
   const settings: { [key: string]: string } = {}
-  for (const key of BACKUP_SETTINGS) {
-    const value = await preferences.getString(key)
+  for (const kept of [folderUrl, folderUser]) {
+    const value = await kept.get()
     if (value !== undefined)
-      settings[key] = value
+      settings[kept.key] = value
   }
   const extras: { [key: string]: unknown } = { version: BACKUP_VERSION, settings }
   const kept: BackupSection[] = []
@@ -164,7 +230,7 @@ export interface WrittenBackup {
 
 /** Writes a backup into the folder. */
 export async function backupNow(now = clock.now(), options: DavOptions = { timeoutMs: 60_000 }): Promise<WrittenBackup> {
-  const target = await folder()
+  const target = await savedFolder()
   const name = backupName(now)
   const { text, left } = await makeBackup(now)
   await webdav.write(target, name, text, options)
@@ -177,7 +243,7 @@ export async function backupNow(now = clock.now(), options: DavOptions = { timeo
  */
 export async function listBackups(options: DavOptions = {}): Promise<DavListing> {
   try {
-    return await webdav.list(await folder(), { ...options, accept: name => name.toLowerCase().endsWith('.json') })
+    return await webdav.list(await savedFolder(), { ...options, accept: name => name.toLowerCase().endsWith('.json') && !name.startsWith(SYNC_FILE_PREFIX) })
   }
   catch (e) {
     if (e instanceof DavError && e.failure === 'missing')
@@ -189,13 +255,15 @@ export async function listBackups(options: DavOptions = {}): Promise<DavListing>
 export interface BackupFile extends ArchiveFileContents {
   settings: { [key: string]: string }
   sections: { [key: string]: unknown }
+  /** The file as read: what names its restore while it runs. */
+  text: string
 }
 
 /** Reads a backup, or a plain export, whole: anything it cannot read refuses it before a change. */
 export function readBackupText(text: string): BackupFile {
   const file = readArchiveFile(text)
   const extras = file.body[BACKUP_KEY]
-  const result: BackupFile = { ...file, settings: {}, sections: {} }
+  const result: BackupFile = { ...file, settings: {}, sections: {}, text }
   if (extras === undefined)
     return result
   if (typeof extras !== 'object' || extras === null || Array.isArray(extras))
@@ -218,7 +286,7 @@ export function readBackupText(text: string): BackupFile {
 }
 
 export async function readBackup(name: string, options: DavOptions = { timeoutMs: 60_000 }): Promise<BackupFile> {
-  return readBackupText(await webdav.read(await folder(), name, options))
+  return readBackupText(await webdav.read(await savedFolder(), name, options))
 }
 
 /** What restoring the backup would replace, one line per part that says so; nothing is changed. */
@@ -241,29 +309,49 @@ export interface RestoreSummary extends MergeSummary {
   text: string
 }
 
-/** Merges a backup in: records by id, settings the device lacks, and each section by its own rule. */
-export async function restoreBackup(file: BackupFile, place: (account: FileAccount) => Promise<Placement>): Promise<RestoreSummary | undefined> {
+/**
+ * Merges a backup in: records by id, settings the device lacks, and each section by its own rule.
+ * The records and every section kept in the database go in one transaction with `also` (the
+ * restore's note cleared): a restore cut short leaves none of them. What lives in the
+ * preferences (the sanity clock, the settings) is merged just before it, so that running the
+ * restore again changes nothing more there.
+ */
+export async function restoreBackup(file: BackupFile, place: (account: FileAccount) => Promise<Placement>, also: () => readonly BoundStatement[] = () => []): Promise<RestoreSummary | undefined> {
   const kept = (await sections()).filter(section => section.key in file.sections)
   for (const section of kept)
     await section.check(file.sections[section.key])
-  const merged = await mergeFile(file, place)
-  if (merged === undefined)
+  const targets = await placeAccounts(file, place)
+  if (targets === undefined)
     return undefined
-  for (const [key, value] of Object.entries(file.settings)) {
-    if ((await preferences.getString(key)) === undefined)
-      await preferences.setString(key, value)
-  }
+  const placements = new Map<string, string | null>()
+  file.accounts.forEach((account, i) => {
+    if (account.uid !== undefined)
+      placements.set(account.uid, targets[i] ?? null)
+  })
+  const { summary: merged, merge } = await stageMerge(file, targets)
   const notes: string[] = []
+  const parts: SectionRestore[] = []
   for (const section of kept) {
-    // The records are in by now: a part that fails says so beside them, never as a success.
+    // A part that cannot be taken in says so beside the rest, never as a success.
     try {
-      const said = await section.restore(file.sections[section.key])
-      if (said)
-        notes.push(said)
+      const part = await section.restore(file.sections[section.key], { placements })
+      parts.push(part)
+      if (part.summary)
+        notes.push(part.summary)
     }
     catch (e) {
       notes.push(`${section.title}未能恢复：${e instanceof Error ? e.message : String(e)}`)
     }
   }
+  for (const part of parts)
+    await part.before?.()
+  for (const kept of [folderUrl, folderUser]) {
+    const value = file.settings[kept.key]
+    if (value !== undefined && (await kept.get()) === undefined)
+      await kept.set(value)
+  }
+  await merge.commit([...parts.flatMap(part => part.statements), ...also()])
+  for (const part of parts)
+    await part.after?.()
   return { ...merged, notes, text: [summaryText(merged), ...notes].join('；') }
 }

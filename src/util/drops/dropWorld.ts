@@ -114,7 +114,7 @@ export function worldFromText(text: string, fetchedAt: number): DropWorld | unde
   }
 }
 
-const table = ownTable(CREATE)
+const table = ownTable(CREATE, { use: 'app' })
 
 /** Forgets the open connection (tests give each case a fresh database). */
 export function resetDropWorld(): void {

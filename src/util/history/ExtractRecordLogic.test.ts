@@ -28,6 +28,13 @@ vi.mock('../../platform/files', () => ({
   },
 }))
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
+vi.mock('../../platform/preferenceKeys', () => import('../../testing/memoryPreferences'))
+vi.mock('../../platform/confirm', () => ({
+  noticeDialog: async ({ title, message }: { title: string, message: string }) => {
+    alerts.push(`${title}|${message}`)
+    return true
+  },
+}))
 vi.mock('../../platform/feedback', async importOriginal => ({
   ...await importOriginal<object>(),
   feedback: {

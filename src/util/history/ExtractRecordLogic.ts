@@ -328,14 +328,17 @@ export class ExtractRecordLogic {
     return (await actions()).askPlacements(this, file, choose)
   }
 
-  /** At a start: the imports and restores a closed page cut short, until they have run again. */
+  /**
+   * At a start: the imports and restores a closed page cut short, until they have run again; then
+   * the sync, when it is on.
+   */
   async sayUnfinishedImports(): Promise<void> {
     if (this._unfinishedSaid)
       return
     this._unfinishedSaid = true
     try {
       // only the small note reader: the start does not fetch the import code
-      await (await import('./importRun')).sayUnfinishedImports()
+      await (await import('./importRun')).atStart()
     }
     catch {
       // Nothing known of earlier runs: nothing to say.

@@ -106,9 +106,10 @@ export async function importArchive(holder: ArchiveHolder, given: string | Picke
     feedback.toast('已取消导入')
     return
   }
-  const summary = await feedback.withLoading('导入中，请稍后', () => trackImport(picked.name, () => {
+  // Noted while it merges; the note goes with the merge's own transaction.
+  const summary = await feedback.withLoading('导入中，请稍后', () => trackImport(picked.name, picked.text, (note) => {
     let next = 0
-    return mergeFile(file, async () => placements[next++] ?? null)
+    return mergeFile(file, async () => placements[next++] ?? null, note.clear)
   }))
   await holder.showArchived(summary!.accounts)
   feedback.toast(await mergedText(holder, summary!))

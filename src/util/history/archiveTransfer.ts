@@ -1,7 +1,8 @@
 // Import files and backups merged into the archive: each account of a file goes where the caller
 // places it, every placement is settled before anything is written, and a clash by id keeps the
 // archive's copy. And the other way: the archive written out only as a file that reads back.
-import type { ArchivedPull } from './pullArchive'
+import type { BoundStatement } from '../../platform/db'
+import type { ArchivedPull, ArchiveMerge } from './pullArchive'
 import type { AccountPulls, ArchiveFileContents, UigfFile } from './uigfFile'
 import { CommonConstant } from '../../common/CommonConstant'
 import { archiveMerge } from './pullArchive'
@@ -30,8 +31,8 @@ export interface MergeSummary {
   accounts: string[]
 }
 
-/** Resolves to undefined when the caller aborted: then nothing has been written. */
-export async function mergeFile(file: ArchiveFileContents, place: (account: FileAccount) => Promise<Placement>): Promise<MergeSummary | undefined> {
+/** Where each account of a file goes, every question asked first; undefined when the caller aborted. */
+export async function placeAccounts(file: ArchiveFileContents, place: (account: FileAccount) => Promise<Placement>): Promise<(string | null)[] | undefined> {
   const targets: (string | null)[] = []
   for (const [index, account] of file.accounts.entries()) {
     const target = await place({ uid: account.uid, count: account.pulls.length, index, total: file.accounts.length })
@@ -39,8 +40,17 @@ export async function mergeFile(file: ArchiveFileContents, place: (account: File
       return undefined
     targets.push(target)
   }
+  return targets
+}
+
+/** A file's records merged, not yet written: `merge.commit` writes them, with anything else that must go with them. */
+export interface StagedMerge {
+  summary: MergeSummary
+  merge: ArchiveMerge
+}
+
+export async function stageMerge(file: ArchiveFileContents, targets: readonly (string | null)[]): Promise<StagedMerge> {
   const summary: MergeSummary = { added: 0, duplicates: 0, skipped: 0, accounts: [] }
-  // The whole file in one transaction: a merge cut short (a closed page) leaves nothing of it.
   const merge = archiveMerge()
   for (const [i, account] of file.accounts.entries()) {
     const target = targets[i]
@@ -54,7 +64,20 @@ export async function mergeFile(file: ArchiveFileContents, place: (account: File
     if (!summary.accounts.includes(target))
       summary.accounts.push(target)
   }
-  await merge.commit()
+  return { summary, merge }
+}
+
+/**
+ * Merges a file in one transaction, with `also` (the import's note cleared): a merge cut short
+ * (a closed page) leaves nothing of it. Resolves to undefined when the caller aborted: then
+ * nothing has been written.
+ */
+export async function mergeFile(file: ArchiveFileContents, place: (account: FileAccount) => Promise<Placement>, also: () => readonly BoundStatement[] = () => []): Promise<MergeSummary | undefined> {
+  const targets = await placeAccounts(file, place)
+  if (targets === undefined)
+    return undefined
+  const { summary, merge } = await stageMerge(file, targets)
+  await merge.commit(also())
   return summary
 }
 

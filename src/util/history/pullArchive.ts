@@ -5,7 +5,7 @@
 import type { BoundStatement, Database, SqlValue } from '../../platform/db/index.ts'
 import { Record } from '../../model/Record'
 import { secureStore } from '../../platform/secureStore'
-import { ownTable } from '../ownTable'
+import { noteOwnChange, onOwnChange, ownTable } from '../ownTable'
 import { pullId } from './pullId'
 import { goodPlace, pullProblem } from './pullRecord'
 
@@ -134,7 +134,7 @@ export async function accountDigest(phone: string): Promise<string> {
   return hex(await crypto.subtle.sign('HMAC', key, encoder.encode(phone)))
 }
 
-const table = ownTable(CREATE)
+const table = ownTable(CREATE, { use: 'player' })
 const database = (): Promise<Database> => table.database()
 
 /** Forgets the open connection and the salt (tests give each case a fresh database and store). */
@@ -187,6 +187,8 @@ export async function addPulls(account: string, pulls: readonly ArchivedPull[]):
   let added = 0
   for (const { sql, params } of insertStatements(account, pulls))
     added += await db.run(sql, params)
+  if (added > 0)
+    noteOwnChange(ARCHIVE_TABLE)
   return added
 }
 
@@ -207,6 +209,21 @@ export async function readPulls(account: string): Promise<ArchivedPull[]> {
   }))
 }
 
+/** Calls `listener` after pulls were added from anywhere (a query, an import, a restore, a sync). */
+export function onArchiveChange(listener: () => void): () => void {
+  return onOwnChange((what) => {
+    if (what === ARCHIVE_TABLE)
+      listener()
+  })
+}
+
+/** How many pulls the archive holds of an account. */
+export async function pullCount(account: string): Promise<number> {
+  const db = await database()
+  const { rows } = await db.query(`SELECT count(*) FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
+  return integer(rows[0]?.[0])
+}
+
 export async function deletePulls(account: string): Promise<void> {
   const db = await database()
   await db.run(`DELETE FROM ${ARCHIVE_TABLE} WHERE account = ?`, [account])
@@ -223,8 +240,8 @@ export async function archiveAccounts(): Promise<string[]> {
 export interface ArchiveMerge {
   /** Per account, the pulls to merge, in order. */
   add: (account: string, pulls: readonly ArchivedPull[]) => Promise<{ added: number, duplicates: number }>
-  /** Writes everything added, all of it or nothing. */
-  commit: () => Promise<void>
+  /** Writes everything added, with `also` in the same transaction: all of it or nothing. */
+  commit: (also?: readonly BoundStatement[]) => Promise<void>
 }
 
 /**
@@ -255,9 +272,11 @@ export function archiveMerge(): ArchiveMerge {
       statements.push(...insertStatements(account, fresh))
       return { added: fresh.length, duplicates: pulls.length - fresh.length }
     },
-    async commit() {
+    async commit(also = []) {
+      if (statements.length + also.length > 0)
+        await (await database()).runBatch([...statements, ...also])
       if (statements.length > 0)
-        await (await database()).runBatch(statements)
+        noteOwnChange(ARCHIVE_TABLE)
     },
   }
 }

@@ -9,15 +9,20 @@ import { addPublishedMaterials, loadShippedCatalogue, shippedScript, useMemoryDa
 import { reply, useDropStandIn } from '../../testing/dropStandIn'
 import { assets } from '../../platform/assets'
 import { DataUpdateUtil } from '../DataUpdateUtil'
+import { addNamedProfile, listProfiles, removeProfile } from './plannerProfiles'
 import {
+  DEFAULT_PROFILE,
+  DEFAULT_PROFILE_NAME,
   depot,
   depotReplacementText,
   exportPlanner,
   importPlanner,
   loadPlanner,
   marks,
+  openPlannerProfile,
   plan,
   previewImport,
+  profile,
   removePlanEntry,
   resetPlanner,
   savePlanEntry,
@@ -181,5 +186,72 @@ describe('the upgrade-cost file', () => {
     await refreshUpgradeCosts().catch(() => false)
     resetUpgradeCosts()
     expect((await loadUpgradeCosts()).version).toBe('2023020600')
+  })
+})
+
+describe('profiles', () => {
+  let db: Database
+  beforeEach(async () => {
+    db = await useMemoryDatabase()
+    resetPlanner()
+  })
+
+  it('take over an earlier version\'s single planner as the default profile, row for row, once', async () => {
+    // The tables as the version before profiles made them.
+    await db.execute(`
+      CREATE TABLE planner_plan (agent_id INTEGER PRIMARY KEY, position INTEGER NOT NULL, current TEXT NOT NULL, target TEXT NOT NULL);
+      CREATE TABLE planner_mark (agent_id INTEGER PRIMARY KEY, owned INTEGER NOT NULL, favourite INTEGER NOT NULL);
+      CREATE TABLE planner_depot (material_id TEXT PRIMARY KEY, count INTEGER NOT NULL);
+      INSERT INTO planner_plan VALUES (1002, 0, '{"elite":0,"level":7,"skill":1,"mastery":[0],"modules":[]}', '{"elite":1,"level":40,"skill":4,"mastery":[0],"modules":[]}');
+      INSERT INTO planner_plan VALUES (1001, 1, '{"elite":0,"level":1,"skill":1,"mastery":[0],"modules":[]}', '{"elite":0,"level":30,"skill":4,"mastery":[0],"modules":[]}');
+      INSERT INTO planner_mark VALUES (1001, 1, 0);
+      INSERT INTO planner_depot VALUES ('30012', 12), ('2001', 3);
+    `)
+    await loadPlanner()
+    expect(profile.value).toBe(DEFAULT_PROFILE)
+    expect(plan.value.map(e => [e.agentId, e.current.level, e.target.elite])).toEqual([[1002, 7, 1], [1001, 1, 0]])
+    expect(marks.value.get(1001)).toEqual({ agentId: 1001, owned: true, favourite: false })
+    expect(Object.fromEntries(depot.value)).toEqual({ 30012: 12, 2001: 3 })
+    const { rows } = await db.query(`SELECT profile, count(*) FROM planner_depot GROUP BY profile`)
+    expect(rows).toEqual([[DEFAULT_PROFILE, 2n]])
+    // A second start finds the new shape and changes nothing.
+    await restart()
+    expect(plan.value.map(e => e.agentId)).toEqual([1002, 1001])
+    expect((await db.query(`SELECT name FROM sqlite_master WHERE name LIKE '%_profiled'`)).rows).toEqual([])
+  })
+
+  it('keep each profile\'s plan, marks and depot apart, and import into the one chosen', async () => {
+    await savePlanEntry(entry(1001))
+    await setDepotCount('a', 5)
+    const other = await addNamedProfile('小号')
+    expect(profile.value).toBe(other.id)
+    expect(plan.value).toEqual([])
+    await savePlanEntry(entry(1002))
+    await setMark(1002, { favourite: true })
+    await setDepotCount('a', 9)
+    const exported = JSON.parse(await exportPlanner(0, { id: other.id, name: other.name }))
+    expect(exported.profile).toEqual({ id: other.id, name: '小号' })
+
+    await openPlannerProfile(DEFAULT_PROFILE)
+    expect(plan.value.map(e => e.agentId)).toEqual([1001])
+    expect(depot.value.get('a')).toBe(5)
+    expect(marks.value.size).toBe(0)
+    await restart()
+    expect(profile.value).toBe(DEFAULT_PROFILE)
+
+    // Into a profile not open: the open one stays as it was on screen.
+    const known = { agent: () => true, material: () => true }
+    await importPlanner(JSON.stringify({ ...exported, depot: { b: 1 } }), known, e => e, other.id)
+    expect(depot.value.get('a')).toBe(5)
+    await openPlannerProfile(other.id)
+    expect(Object.fromEntries(depot.value)).toEqual({ b: 1 })
+    expect((await listProfiles([])).map(p => p.name)).toEqual([DEFAULT_PROFILE_NAME, '小号'])
+    await expect(addNamedProfile(' 小号 ')).rejects.toThrow('已有同名的档案')
+
+    // Removing it takes its rows along and opens the default profile.
+    await removeProfile(other.id)
+    expect(profile.value).toBe(DEFAULT_PROFILE)
+    expect((await db.query(`SELECT count(*) FROM planner_plan WHERE profile = ?`, [other.id])).rows[0]![0]).toBe(0n)
+    expect((await listProfiles([])).map(p => p.name)).toEqual([DEFAULT_PROFILE_NAME])
   })
 })

@@ -1,36 +1,90 @@
-// The player's own planner data: planned agents, owned and favourite marks, the depot. Kept in
-// tables of their own in the app's database (a data update drops and creates only the catalogue
-// tables), loaded once per run and shared by every screen that shows them.
+// The player's own planner data: planned agents, owned and favourite marks, the depot, each
+// belonging to a profile (an account of the pull history, a profile the player named, or "默认").
+// Kept in tables of their own in the app's database (a data update drops and creates only the
+// catalogue tables); the open profile's part is loaded once and shared by every screen that
+// shows it. Every edit is stamped in its own transaction, so two devices can merge per entry.
 import type { BoundStatement, Database, SqlValue } from '../../platform/db/index.ts'
 import type { AgentMark, PlanEntry, Progress } from '../../model/PlanEntry'
-import { shallowRef } from 'vue'
-import { ownTable } from '../ownTable'
+import type { Change } from '../sync/syncLedger'
+import { ref, shallowRef } from 'vue'
+import { noteOwnChange, ownPreference, ownTable } from '../ownTable'
+
+/** The stamps load with the first edit, not with the screen. */
+const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)
 
 export const PLAN_TABLE = 'planner_plan'
 export const MARK_TABLE = 'planner_mark'
 export const DEPOT_TABLE = 'planner_depot'
+export const PROFILE_TABLE = 'planner_profile'
+
+/** The profile every install has, and the one an earlier version's single planner became. */
+export const DEFAULT_PROFILE = 'default'
+export const DEFAULT_PROFILE_NAME = '默认'
+/** An account's profile: its archive digest behind this prefix (never the phone number). */
+export const ACCOUNT_PREFIX = 'a-'
+/** A profile the player named. */
+export const NAMED_PREFIX = 'n-'
+
+/** The stamps' section of the planner's entries. */
+export const PLANNER_SECTION = 'planner'
 
 const CREATE = [
-  `CREATE TABLE IF NOT EXISTS ${PLAN_TABLE} (agent_id INTEGER PRIMARY KEY, position INTEGER NOT NULL, current TEXT NOT NULL, target TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS ${MARK_TABLE} (agent_id INTEGER PRIMARY KEY, owned INTEGER NOT NULL, favourite INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS ${DEPOT_TABLE} (material_id TEXT PRIMARY KEY, count INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS ${PLAN_TABLE} (profile TEXT NOT NULL, agent_id INTEGER NOT NULL, position INTEGER NOT NULL, current TEXT NOT NULL, target TEXT NOT NULL, PRIMARY KEY (profile, agent_id))`,
+  `CREATE TABLE IF NOT EXISTS ${MARK_TABLE} (profile TEXT NOT NULL, agent_id INTEGER NOT NULL, owned INTEGER NOT NULL, favourite INTEGER NOT NULL, PRIMARY KEY (profile, agent_id))`,
+  `CREATE TABLE IF NOT EXISTS ${DEPOT_TABLE} (profile TEXT NOT NULL, material_id TEXT NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (profile, material_id))`,
+  `CREATE TABLE IF NOT EXISTS ${PROFILE_TABLE} (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL)`,
 ]
+
+/** Each table as an earlier version made it (one planner, no profile) and its columns now. */
+const EARLIER: readonly { table: string, columns: string, create: string }[] = [
+  { table: PLAN_TABLE, columns: 'agent_id, position, current, target', create: CREATE[0]! },
+  { table: MARK_TABLE, columns: 'agent_id, owned, favourite', create: CREATE[1]! },
+  { table: DEPOT_TABLE, columns: 'material_id, count', create: CREATE[2]! },
+]
+
+/**
+ * Tables of the single planner of earlier versions become the default profile's, row for row, in
+ * one transaction: a migration cut short leaves the old tables as they were, and runs again.
+ */
+async function migrate(db: Database): Promise<void> {
+  const statements: BoundStatement[] = []
+  for (const { table, columns, create } of EARLIER) {
+    const { rows } = await db.query(`SELECT name FROM pragma_table_info(?)`, [table])
+    if (rows.some(([name]) => name === 'profile'))
+      continue
+    const next = `${table}_profiled`
+    statements.push(
+      { sql: `DROP TABLE IF EXISTS ${next}` },
+      { sql: create.replace(`IF NOT EXISTS ${table} `, `${next} `) },
+      { sql: `INSERT INTO ${next} (profile, ${columns}) SELECT ?, ${columns} FROM ${table}`, params: [DEFAULT_PROFILE] },
+      { sql: `DROP TABLE ${table}` },
+      { sql: `ALTER TABLE ${next} RENAME TO ${table}` },
+    )
+  }
+  if (statements.length > 0)
+    await db.runBatch(statements)
+}
 
 /** Depot counts stop here: the number pad cannot run away with a digit held down. */
 export const MAX_DEPOT_COUNT = 99_999_999
 
+/** The profile open on this device; `plan`, `marks` and `depot` are its part. */
+export const profile = ref(DEFAULT_PROFILE)
 export const plan = shallowRef<readonly PlanEntry[]>([])
 export const marks = shallowRef<ReadonlyMap<number, AgentMark>>(new Map())
 export const depot = shallowRef<ReadonlyMap<string, number>>(new Map())
 
-const table = ownTable(CREATE)
+/** Which profile this device opens: a choice of the device, not part of the plan. */
+const openProfile = ownPreference('PLANNER_PROFILE', 'app')
+
+const table = ownTable(CREATE, { use: 'player', migrate })
 let loaded: Promise<Database> | undefined
 
 function integer(v: SqlValue | undefined): number {
   return typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0
 }
 
-function readProgress(text: SqlValue | undefined): Progress {
+export function readProgress(text: SqlValue | undefined): Progress {
   try {
     const o = JSON.parse(String(text)) as Partial<Progress>
     const list = (v: unknown) => (Array.isArray(v) ? v.map(Number) : [])
@@ -42,20 +96,43 @@ function readProgress(text: SqlValue | undefined): Progress {
   }
 }
 
-const progressText = (p: Progress) => JSON.stringify({ elite: p.elite, level: p.level, skill: p.skill, mastery: p.mastery, modules: p.modules })
+export const progressText = (p: Progress) => JSON.stringify({ elite: p.elite, level: p.level, skill: p.skill, mastery: p.mastery, modules: p.modules })
 
-/** Opens the tables (creating them if absent) and reads them, once per run. */
+/** One profile's part as the tables hold it. */
+export interface ProfileData {
+  plan: PlanEntry[]
+  marks: Map<number, AgentMark>
+  depot: Map<string, number>
+}
+
+export async function readProfile(db: Database, id: string): Promise<ProfileData> {
+  const [p, m, d] = await Promise.all([
+    db.query(`SELECT agent_id, current, target FROM ${PLAN_TABLE} WHERE profile = ? ORDER BY position, agent_id`, [id]),
+    db.query(`SELECT agent_id, owned, favourite FROM ${MARK_TABLE} WHERE profile = ?`, [id]),
+    db.query(`SELECT material_id, count FROM ${DEPOT_TABLE} WHERE profile = ?`, [id]),
+  ])
+  return {
+    plan: p.rows.map(([agent, current, target]) => ({ agentId: integer(agent), current: readProgress(current), target: readProgress(target) })),
+    marks: new Map(m.rows.map(([agent, owned, fav]) => [integer(agent), { agentId: integer(agent), owned: integer(owned) !== 0, favourite: integer(fav) !== 0 }])),
+    depot: new Map(d.rows.map(([material, count]) => [String(material), integer(count)])),
+  }
+}
+
+function show(data: ProfileData): void {
+  plan.value = data.plan
+  marks.value = data.marks
+  depot.value = data.depot
+}
+
+/** Opens the tables (creating them if absent, bringing an earlier shape up) and reads the open profile, once per run. */
 export function loadPlanner(): Promise<Database> {
   loaded ??= (async () => {
     const db = await table.database()
-    const [p, m, d] = await Promise.all([
-      db.query(`SELECT agent_id, current, target FROM ${PLAN_TABLE} ORDER BY position, agent_id`),
-      db.query(`SELECT agent_id, owned, favourite FROM ${MARK_TABLE}`),
-      db.query(`SELECT material_id, count FROM ${DEPOT_TABLE}`),
-    ])
-    plan.value = p.rows.map(([id, current, target]) => ({ agentId: integer(id), current: readProgress(current), target: readProgress(target) }))
-    marks.value = new Map(m.rows.map(([id, owned, fav]) => [integer(id), { agentId: integer(id), owned: integer(owned) !== 0, favourite: integer(fav) !== 0 }]))
-    depot.value = new Map(d.rows.map(([id, count]) => [String(id), integer(count)]))
+    // A device that cannot read its choice opens the default profile.
+    const chosen = await openProfile.get().catch(() => undefined)
+    if (chosen)
+      profile.value = chosen
+    show(await readProfile(db, profile.value))
     return db
   })()
   loaded.catch(() => {
@@ -64,84 +141,142 @@ export function loadPlanner(): Promise<Database> {
   return loaded
 }
 
+/** The planner's tables, opened (for the profiles, backups and sync, which read every profile). */
+export function plannerDatabase(): Promise<Database> {
+  return loadPlanner()
+}
+
+/** Opens another profile: its plan, marks and depot become the ones shown everywhere. */
+export async function openPlannerProfile(id: string): Promise<void> {
+  const db = await loadPlanner()
+  const data = await readProfile(db, id)
+  profile.value = id
+  show(data)
+  await openProfile.set(id).catch(() => {})
+}
+
+/** Reads the open profile again, after its rows were written elsewhere (an import, a restore, a sync). */
+export async function reloadPlanner(): Promise<void> {
+  const db = await loadPlanner()
+  const id = profile.value
+  const data = await readProfile(db, id)
+  if (profile.value === id)
+    show(data)
+}
+
 /** Forgets what was read (tests give each case a fresh database). */
 export function resetPlanner(): void {
   table.reset()
   loaded = undefined
+  profile.value = DEFAULT_PROFILE
   plan.value = []
   marks.value = new Map()
   depot.value = new Map()
 }
 
-const planRow = (e: PlanEntry, position: number): BoundStatement => ({
-  sql: `INSERT OR REPLACE INTO ${PLAN_TABLE} (agent_id, position, current, target) VALUES (?, ?, ?, ?)`,
-  params: [e.agentId, position, progressText(e.current), progressText(e.target)],
+export const accountProfileId = (digest: string) => `${ACCOUNT_PREFIX}${digest}`
+
+/** The named profiles, in the order they were made. */
+export async function namedProfiles(): Promise<{ id: string, name: string }[]> {
+  const db = await loadPlanner()
+  const { rows } = await db.query(`SELECT id, name FROM ${PROFILE_TABLE} ORDER BY position, id`)
+  return rows.map(([id, name]) => ({ id: String(id), name: String(name) }))
+}
+
+// ---------------------------------------------------------------- rows and their stamps
+
+export const planKey = (owner: string, agentId: number) => `plan/${owner}/${agentId}`
+export const markKey = (owner: string, agentId: number) => `mark/${owner}/${agentId}`
+export const depotKey = (owner: string, materialId: string) => `depot/${owner}/${materialId}`
+export const profileKey = (id: string) => `profile/${id}`
+
+export const planRow = (owner: string, e: PlanEntry, position: number): BoundStatement => ({
+  sql: `INSERT OR REPLACE INTO ${PLAN_TABLE} (profile, agent_id, position, current, target) VALUES (?, ?, ?, ?, ?)`,
+  params: [owner, e.agentId, position, progressText(e.current), progressText(e.target)],
 })
 
+export const planRemoval = (owner: string, agentId: number): BoundStatement => ({
+  sql: `DELETE FROM ${PLAN_TABLE} WHERE profile = ? AND agent_id = ?`,
+  params: [owner, agentId],
+})
+
+export const markRow = (owner: string, m: AgentMark): BoundStatement => ({
+  sql: `INSERT OR REPLACE INTO ${MARK_TABLE} (profile, agent_id, owned, favourite) VALUES (?, ?, ?, ?)`,
+  params: [owner, m.agentId, m.owned ? 1 : 0, m.favourite ? 1 : 0],
+})
+
+export const markRemoval = (owner: string, agentId: number): BoundStatement => ({
+  sql: `DELETE FROM ${MARK_TABLE} WHERE profile = ? AND agent_id = ?`,
+  params: [owner, agentId],
+})
+
+export const depotRow = (owner: string, id: string, count: number): BoundStatement => (count > 0
+  ? { sql: `INSERT OR REPLACE INTO ${DEPOT_TABLE} (profile, material_id, count) VALUES (?, ?, ?)`, params: [owner, id, count] }
+  : { sql: `DELETE FROM ${DEPOT_TABLE} WHERE profile = ? AND material_id = ?`, params: [owner, id] })
+
 /**
- * Shows a change at once and writes it; a write that fails puts the old value back and fails, so
- * the screen can say so and nothing seems kept that is not.
+ * Shows a change at once and writes it with its stamps; a write that fails puts the old value
+ * back and fails, so the screen can say so and nothing seems kept that is not.
  */
-async function write<T>(state: { value: T }, next: T, statements: BoundStatement[]): Promise<void> {
+async function write<T>(state: { value: T }, next: T, statements: BoundStatement[], changes: Change[]): Promise<void> {
   const db = await loadPlanner()
+  const owner = profile.value
   const before = state.value
   state.value = next
   try {
-    await db.runBatch(statements)
+    await db.runBatch([...statements, ...await stampStatements(PLANNER_SECTION, changes)])
   }
   catch (e) {
-    if (state.value === next)
+    if (state.value === next && profile.value === owner)
       state.value = before
     throw e
   }
+  noteOwnChange(PLANNER_SECTION)
 }
 
 /** Adds an agent at the end of the plan, or replaces its entry where it is. */
 export async function savePlanEntry(entry: PlanEntry): Promise<void> {
   await loadPlanner()
+  const owner = profile.value
   const list = [...plan.value]
   const at = list.findIndex(e => e.agentId === entry.agentId)
   if (at >= 0)
     list[at] = entry
   else
     list.push(entry)
-  await write(plan, list, [planRow(entry, at >= 0 ? at : list.length - 1)])
+  await write(plan, list, [planRow(owner, entry, at >= 0 ? at : list.length - 1)], [{ key: planKey(owner, entry.agentId), removed: false }])
 }
 
 export async function removePlanEntry(agentId: number): Promise<void> {
   await loadPlanner()
-  await write(plan, plan.value.filter(e => e.agentId !== agentId), [{ sql: `DELETE FROM ${PLAN_TABLE} WHERE agent_id = ?`, params: [agentId] }])
+  const owner = profile.value
+  await write(plan, plan.value.filter(e => e.agentId !== agentId), [planRemoval(owner, agentId)], [{ key: planKey(owner, agentId), removed: true }])
 }
 
 export async function setMark(agentId: number, change: Partial<Pick<AgentMark, 'owned' | 'favourite'>>): Promise<void> {
   await loadPlanner()
+  const owner = profile.value
   const old = marks.value.get(agentId) ?? { agentId, owned: false, favourite: false }
   const mark = { ...old, ...change, agentId }
   const next = new Map(marks.value)
   next.set(agentId, mark)
-  await write(marks, next, [{
-    sql: `INSERT OR REPLACE INTO ${MARK_TABLE} (agent_id, owned, favourite) VALUES (?, ?, ?)`,
-    params: [agentId, mark.owned ? 1 : 0, mark.favourite ? 1 : 0],
-  }])
+  await write(marks, next, [markRow(owner, mark)], [{ key: markKey(owner, agentId), removed: false }])
 }
 
 export function clampCount(n: number): number {
   return Number.isFinite(n) ? Math.min(MAX_DEPOT_COUNT, Math.max(0, Math.trunc(n))) : 0
 }
 
-const depotRow = (id: string, count: number): BoundStatement => (count > 0
-  ? { sql: `INSERT OR REPLACE INTO ${DEPOT_TABLE} (material_id, count) VALUES (?, ?)`, params: [id, count] }
-  : { sql: `DELETE FROM ${DEPOT_TABLE} WHERE material_id = ?`, params: [id] })
-
 export async function setDepotCount(materialId: string, count: number): Promise<void> {
   await loadPlanner()
+  const owner = profile.value
   const n = clampCount(count)
   const next = new Map(depot.value)
   if (n > 0)
     next.set(materialId, n)
   else
     next.delete(materialId)
-  await write(depot, next, [depotRow(materialId, n)])
+  await write(depot, next, [depotRow(owner, materialId, n)], [{ key: depotKey(owner, materialId), removed: n === 0 }])
 }
 
 // ---------------------------------------------------------------- export and import
@@ -153,9 +288,17 @@ export interface PlannerFile {
   format: typeof PLANNER_FORMAT
   version: number
   exportedAt: number
+  /** Whose planner it is: a profile's id and name; absent in files of earlier versions. */
+  profile?: FileProfile
   plan: PlanEntry[]
   marks: AgentMark[]
   depot: Record<string, number>
+}
+
+/** The profile a file names. An account's id is the archive's salted digest: only its own install knows it. */
+export interface FileProfile {
+  id: string
+  name: string
 }
 
 export class PlannerImportError extends Error {
@@ -165,15 +308,19 @@ export class PlannerImportError extends Error {
   }
 }
 
-export async function exportPlanner(now: number): Promise<string> {
-  await loadPlanner()
+/** One profile's part as an export file; the open profile unless another is named. */
+export async function exportPlanner(now: number, owner?: FileProfile): Promise<string> {
+  const db = await loadPlanner()
+  const id = owner?.id ?? profile.value
+  const data = id === profile.value ? { plan: [...plan.value], marks: new Map(marks.value), depot: new Map(depot.value) } : await readProfile(db, id)
   const file: PlannerFile = {
     format: PLANNER_FORMAT,
     version: PLANNER_FORMAT_VERSION,
     exportedAt: now,
-    plan: [...plan.value],
-    marks: [...marks.value.values()],
-    depot: Object.fromEntries([...depot.value].sort(([a], [b]) => (a < b ? -1 : 1))),
+    ...(owner ? { profile: { id: owner.id, name: owner.name } } : {}),
+    plan: data.plan,
+    marks: [...data.marks.values()],
+    depot: Object.fromEntries([...data.depot].sort(([a], [b]) => (a < b ? -1 : 1))),
   }
   return `${JSON.stringify(file, null, 1)}\n`
 }
@@ -198,12 +345,23 @@ export interface ImportSummary {
   clamped: number
 }
 
-function isProgress(v: unknown): v is Progress {
+export function isProgress(v: unknown): v is Progress {
   if (typeof v !== 'object' || v === null)
     return false
   const p = v as Record<string, unknown>
   const int = (x: unknown) => typeof x === 'number' && Number.isSafeInteger(x)
   return int(p.elite) && int(p.level) && int(p.skill) && Array.isArray(p.mastery) && p.mastery.every(int) && Array.isArray(p.modules) && p.modules.every(int)
+}
+
+const PROFILE_ID = /^(?:default|a-[\da-f]{64}|n-[\da-f]{16})$/
+
+export function isProfileId(id: unknown): id is string {
+  return typeof id === 'string' && PROFILE_ID.test(id)
+}
+
+/** A profile's name as the planner shows it: one line, not empty, not long. */
+export function profileName(name: string): string {
+  return name.replace(/[\p{Cc}\p{Cf}]/gu, '').trim().slice(0, 20)
 }
 
 /** Reads an export file; anything out of shape refuses the whole file. */
@@ -224,7 +382,9 @@ export function readPlannerFile(text: string): PlannerFile {
   const okMarks = Array.isArray(f.marks) && f.marks.every(m => Number.isSafeInteger(m?.agentId) && typeof m.owned === 'boolean' && typeof m.favourite === 'boolean')
   const okDepot = typeof f.depot === 'object' && f.depot !== null && !Array.isArray(f.depot)
     && Object.values(f.depot).every(n => Number.isSafeInteger(n) && n >= 0)
-  if (!okPlan || !okMarks || !okDepot)
+  const okProfile = f.profile === undefined
+    || (typeof f.profile === 'object' && f.profile !== null && isProfileId(f.profile.id) && typeof f.profile.name === 'string')
+  if (!okPlan || !okMarks || !okDepot || !okProfile)
     throw new PlannerImportError('导出文件的内容不完整或已损坏')
   return f as PlannerFile
 }
@@ -234,20 +394,25 @@ export interface KnownIds {
   material: (id: string) => boolean
 }
 
-interface PreparedImport {
+export interface PreparedImport {
+  owner: string
   summary: ImportSummary
   plan: PlanEntry[]
   marks: Map<number, AgentMark>
   depot: Map<string, number>
+  /** The statements that take it in, with the stamps of what it changes. */
+  statements: BoundStatement[]
 }
 
-/** What an import of the file would make of the planner's data now, and what it would change. */
-async function prepareImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry): Promise<PreparedImport> {
+/** What an import of the file into a profile would make of its data now, and what it would change. */
+export async function prepareImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry, owner = profile.value): Promise<PreparedImport> {
   const file = readPlannerFile(text)
-  await loadPlanner()
+  const db = await loadPlanner()
+  const now = owner === profile.value ? { plan: [...plan.value], marks: new Map(marks.value), depot: new Map(depot.value) } : await readProfile(db, owner)
   const summary: ImportSummary = { planAdded: 0, planUpdated: 0, marksChanged: 0, depotChanged: 0, depotChanges: [], skipped: 0, clamped: 0 }
+  const changes: Change[] = []
 
-  const list = [...plan.value]
+  const list = [...now.plan]
   const seen = new Set<number>()
   for (const raw of file.plan) {
     if (!known.agent(raw.agentId) || seen.has(raw.agentId)) {
@@ -258,24 +423,29 @@ async function prepareImport(text: string, known: KnownIds, fix: (entry: PlanEnt
     const entry = fix(raw)
     const at = list.findIndex(e => e.agentId === entry.agentId)
     if (at >= 0) {
-      if (JSON.stringify(list[at]) !== JSON.stringify(entry))
+      if (JSON.stringify(list[at]) !== JSON.stringify(entry)) {
         summary.planUpdated++
+        changes.push({ key: planKey(owner, entry.agentId), removed: false })
+      }
       list[at] = entry
     }
     else {
       list.push(entry)
       summary.planAdded++
+      changes.push({ key: planKey(owner, entry.agentId), removed: false })
     }
   }
-  const nextMarks = new Map(marks.value)
+  const nextMarks = new Map(now.marks)
   for (const m of file.marks) {
     if (!known.agent(m.agentId)) {
       summary.skipped++
       continue
     }
     const old = nextMarks.get(m.agentId)
-    if ((old?.owned ?? false) !== m.owned || (old?.favourite ?? false) !== m.favourite)
+    if ((old?.owned ?? false) !== m.owned || (old?.favourite ?? false) !== m.favourite) {
       summary.marksChanged++
+      changes.push({ key: markKey(owner, m.agentId), removed: false })
+    }
     nextMarks.set(m.agentId, { agentId: m.agentId, owned: m.owned, favourite: m.favourite })
   }
   const nextDepot = new Map<string, number>()
@@ -289,42 +459,47 @@ async function prepareImport(text: string, known: KnownIds, fix: (entry: PlanEnt
     if (n > 0)
       nextDepot.set(id, clampCount(n))
   }
-  for (const id of [...new Set([...depot.value.keys(), ...nextDepot.keys()])].sort()) {
-    const before = depot.value.get(id) ?? 0
+  for (const id of [...new Set([...now.depot.keys(), ...nextDepot.keys()])].sort()) {
+    const before = now.depot.get(id) ?? 0
     const after = nextDepot.get(id) ?? 0
-    if (before !== after)
+    if (before !== after) {
       summary.depotChanges.push({ id, before, after })
+      changes.push({ key: depotKey(owner, id), removed: after === 0 })
+    }
   }
   summary.depotChanged = summary.depotChanges.length
-  return { summary, plan: list, marks: nextMarks, depot: nextDepot }
+  const statements: BoundStatement[] = [
+    ...list.map((e, i) => planRow(owner, e, i)),
+    ...[...nextMarks.values()].map(m => markRow(owner, m)),
+    { sql: `DELETE FROM ${DEPOT_TABLE} WHERE profile = ?`, params: [owner] },
+    ...[...nextDepot].map(([id, n]) => depotRow(owner, id, n)),
+    ...await stampStatements(PLANNER_SECTION, changes),
+  ]
+  return { owner, summary, plan: list, marks: nextMarks, depot: nextDepot, statements }
+}
+
+/** After a prepared import's statements were committed: the open profile shows it. */
+export function tookImport(next: PreparedImport): void {
+  if (next.owner === profile.value)
+    show({ plan: next.plan, marks: next.marks, depot: next.depot })
+  noteOwnChange(PLANNER_SECTION)
 }
 
 /** What importing the file would change, without changing anything: for the confirmation. */
-export async function previewImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e): Promise<ImportSummary> {
-  return (await prepareImport(text, known, fix)).summary
+export async function previewImport(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e, owner = profile.value): Promise<ImportSummary> {
+  return (await prepareImport(text, known, fix, owner)).summary
 }
 
 /**
- * Imports a file in one transaction: plan entries and marks merged by agent (the file's entry
- * wins), the depot replaced by the file's counts. Agents and materials the catalogue lacks are
- * left out and counted.
+ * Imports a file into a profile (the open one unless named) in one transaction: plan entries and
+ * marks merged by agent (the file's entry wins), the depot replaced by the file's counts. Agents
+ * and materials the catalogue lacks are left out and counted.
  */
-export async function importPlanner(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e): Promise<ImportSummary> {
-  const next = await prepareImport(text, known, fix)
+export async function importPlanner(text: string, known: KnownIds, fix: (entry: PlanEntry) => PlanEntry = e => e, owner = profile.value): Promise<ImportSummary> {
+  const next = await prepareImport(text, known, fix, owner)
   const db = await loadPlanner()
-  const statements: BoundStatement[] = [
-    ...next.plan.map(planRow),
-    ...[...next.marks.values()].map(m => ({
-      sql: `INSERT OR REPLACE INTO ${MARK_TABLE} (agent_id, owned, favourite) VALUES (?, ?, ?)`,
-      params: [m.agentId, m.owned ? 1 : 0, m.favourite ? 1 : 0],
-    })),
-    { sql: `DELETE FROM ${DEPOT_TABLE}` },
-    ...[...next.depot].map(([id, n]) => depotRow(id, n)),
-  ]
-  await db.runBatch(statements)
-  plan.value = next.plan
-  marks.value = next.marks
-  depot.value = next.depot
+  await db.runBatch(next.statements)
+  tookImport(next)
   return next.summary
 }
 

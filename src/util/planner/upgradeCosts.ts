@@ -26,7 +26,7 @@ const CREATE = `CREATE TABLE IF NOT EXISTS ${COST_TABLE} (id INTEGER PRIMARY KEY
 /** The data in use; undefined until first loaded. */
 export const upgradeCosts = shallowRef<UpgradeCostData | undefined>()
 
-const table = ownTable(CREATE)
+const table = ownTable(CREATE, { use: 'app' })
 let loading: Promise<UpgradeCostData> | undefined
 
 async function keptCosts(): Promise<UpgradeCostData | undefined> {

@@ -6,8 +6,10 @@ import { stored } from '../../testing/memoryPreferences'
 import { useMemoryDatabase } from '../../testing/catalogue'
 import { calendarText } from './calendarFile'
 import { FULL_ID, reminderCalendar, syncReminders, THRESHOLD_ID, wantedReminders } from './sanityReminders'
-import { clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
-import { defaultKeptSavings, keepSavings, noteSavings, readSavings, resetSavingsStore, SAVINGS_JOURNAL, savingsFromText } from './savingsStore'
+import { ClockTab, clockFromText, keepClock, readClock, SANITY_KEY } from './sanityStore'
+import { clock as systemClock } from '../../platform/clock'
+import { withCap, withValue } from '../../model/sanityClock'
+import { defaultKeptSavings, keepSavings, keptSavings, noteSavings, readSavings, resetSavingsStore, SAVINGS_JOURNAL, savingsDatabase, savingsFromText, savingsStatements } from './savingsStore'
 import { LONGEST_TIMER_MS } from './webNotifications'
 
 vi.mock('../../platform/preferences', () => import('../../testing/memoryPreferences'))
@@ -101,10 +103,34 @@ describe('kept savings', () => {
       await keepSavings(written)
       expect(notes.has(SAVINGS_JOURNAL)).toBe(true)
       expect((await readSavings()).inputs.holdings.jade).toBe(7000)
+      // a backup or a sync reads the typing too, written first, so what it brings back after is not undone by the note
+      typed.inputs.holdings.jade = 8000
+      noteSavings(typed)
+      expect((await keptSavings()).inputs.holdings.jade).toBe(8000)
+      expect(notes.has(SAVINGS_JOURNAL)).toBe(false)
     }
     finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('keeps what the screen changed in what it read, and only that: what came in meanwhile stays', async () => {
+    const shown = await readSavings()
+    // The screen edits the object it was given, in place.
+    shown.inputs.holdings.jade = 1200
+    await keepSavings(JSON.parse(JSON.stringify(shown)))
+    resetSavingsStore()
+    expect((await readSavings()).inputs.holdings.jade).toBe(1200)
+
+    // A restore (or another device, through the sync) sets the daily income; the screen, still
+    // showing the old one, then changes the goal.
+    const db = await savingsDatabase()
+    const elsewhere = await keptSavings()
+    await db.runBatch(await savingsStatements({ ...elsewhere, inputs: { ...elsewhere.inputs, daily: { jade: 600, tickets: 0 } } }, elsewhere))
+    shown.plan.goal = 300
+    await keepSavings(JSON.parse(JSON.stringify(shown)))
+    const kept = await keptSavings()
+    expect([kept.inputs.daily.jade, kept.plan.goal, kept.inputs.holdings.jade]).toEqual([600, 300, 1200])
   })
 
   it.each([
@@ -150,6 +176,31 @@ describe('sanity clock kept and reminded on a device', () => {
     // a reading the clock (set back since) puts in the future keeps its moment: it counts from when it was typed
     stored.set(SANITY_KEY, JSON.stringify({ ...mine, at: NOW + 3_600_000 }))
     expect(await readClock(NOW)).toMatchObject({ at: NOW + 3_600_000, value: mine.value })
+  })
+
+  it('keeps two tabs\' edits apart: one\'s settings never wipe the other\'s reading', async () => {
+    let now = NOW
+    systemClock.setNow(() => now)
+    try {
+      const first = new ClockTab()
+      const second = new ClockTab()
+      await first.keep(withValue(defaultClock(now), 20, now))
+      // Both tabs open on that clock; the second reads 90 off the game, the first then sets a cap.
+      const seenByFirst = (await first.read(now))!
+      await second.read(now)
+      now += 10 * MIN
+      const secondShows = await second.keep(withValue(seenByFirst, 90, now))
+      now += 5 * MIN
+      const shown = await first.keep(withCap(seenByFirst, 150, now))
+      expect(shown).toMatchObject({ value: 90, at: now - 5 * MIN, cap: 150 })
+      expect(await new ClockTab().read(now)).toEqual(shown)
+      // The second tab, still showing the old cap, turns a reminder on: the first tab's cap stays.
+      const after = await second.keep({ ...secondShows, remindFull: true })
+      expect(after).toMatchObject({ value: 90, cap: 150, remindFull: true })
+    }
+    finally {
+      systemClock.setNow(() => Date.now())
+    }
   })
 
   it('asks for the reminders still to come: full and the threshold below the cap', () => {
