@@ -1,13 +1,19 @@
 // A stack navigator with a dependency registry whose registrations live and die with routes.
 // The browser's history follows the stack and the open sheets ("layers"): one history entry per
 // step, so the system back action closes the top sheet, dialog or pad first, then the screen, and
-// never goes past the app's first entry.
+// never goes past the app's first entry. A route that says so is opened again after a reload, with
+// its argument as it last stood (plain data, kept in the history entry).
 import type { Component } from 'vue'
 import { markRaw, shallowReactive } from 'vue'
 
 export interface RouteEntry {
   path: string
   builder: () => Component
+  /**
+   * Its argument is plain data (JSON) that says all the screen shows: the screen outlasts a
+   * reload, opened again above the initial route with the argument as it last stood.
+   */
+  keep?: boolean
 }
 
 export interface StackEntry {
@@ -16,6 +22,8 @@ export interface StackEntry {
   readonly path: string
   readonly view: Component
   readonly argument: unknown
+  /** A route opened again after a reload (its table entry says so). */
+  readonly keep: boolean
   readonly dismissible: boolean
   readonly closeOnBack: boolean
   /** A dialog's accessible name (its title). */
@@ -44,9 +52,17 @@ interface Layer {
   readonly close: () => void
 }
 
+/** A route kept across a reload, as its history entry holds it. */
+interface KeptRoute {
+  path: string
+  argument: unknown
+}
+
 interface HistoryState {
   velmoraStep: number
   velmoraDepth: number
+  /** The kept routes open at this step, bottom first. */
+  velmoraKept?: KeptRoute[]
 }
 
 function segments(name: string): string {
@@ -67,6 +83,8 @@ export class Navigator {
   /** A traversal of ours (history.go) whose popstate has not come yet. */
   private traversing = false
   private syncQueued = false
+  /** A kept route's argument changed: the current history entry is written again. */
+  private rewrite = false
 
   configure(routes: RouteEntry[], unknownRoute: RouteEntry): void {
     this.routes = routes
@@ -78,11 +96,18 @@ export class Navigator {
     return this.routes.map(route => route.path)
   }
 
-  /** Starts on the initial route; a reload always lands here, whatever the address says. */
+  /**
+   * Starts on the initial route; a reload lands here, whatever the address says, with the kept
+   * routes that were open above it opened again.
+   */
   start(initialRoute: string): void {
+    const kept = this.keptInHistory()
     this.reset()
     this.push('route', this.resolve(initialRoute), undefined, {})
+    for (const { route, argument } of kept) this.push('route', route, argument, {})
     this.bindHistory()
+    if (kept.length > 0)
+      this.sync()
   }
 
   /** Empties the stack and the registry (tests). */
@@ -151,6 +176,19 @@ export class Navigator {
     return this.topRoute()?.argument
   }
 
+  /**
+   * Replaces the argument of the route on top: a screen whose argument says what it shows keeps
+   * it current, so that a reload (for a kept route) opens it as it is now.
+   */
+  replaceArgument(argument: unknown): void {
+    const route = this.topRoute()
+    if (!route)
+      return
+    ;(route as { argument: unknown }).argument = argument
+    this.rewrite = true
+    this.sync()
+  }
+
   /** How many steps are open: routes, dialogs and the sheets screens draw (one history entry each). */
   get depth(): number {
     return this.stack.length + this.layers.length
@@ -193,6 +231,7 @@ export class Navigator {
       id: this.nextId++,
       kind,
       path: route.path,
+      keep: kind === 'route' && route.keep === true,
       view: markRaw(route.builder()),
       argument,
       dismissible: options.dismissible ?? true,
@@ -261,6 +300,10 @@ export class Navigator {
       history.replaceState(this.state(same, want[same]!), '')
       this.entries[same] = want[same]!
     }
+    else if (this.rewrite && same === want.length && want.length === this.entries.length) {
+      history.replaceState(this.state(current, want[current]!), '')
+    }
+    this.rewrite = false
     for (let i = this.entries.length; i < want.length; i++) {
       history.pushState(this.state(i, want[i]!), '')
       this.entries.push(want[i]!)
@@ -268,7 +311,26 @@ export class Navigator {
   }
 
   private state(depth: number, step: number): HistoryState {
-    return { velmoraDepth: depth, velmoraStep: step }
+    const kept = this.stack
+      .filter(e => e.keep && e.id <= step)
+      .map(e => ({ path: e.path, argument: e.argument }))
+    return kept.length > 0 ? { velmoraDepth: depth, velmoraStep: step, velmoraKept: kept } : { velmoraDepth: depth, velmoraStep: step }
+  }
+
+  /**
+   * The kept routes the current history entry names (a reload's), each still a kept route of
+   * the table; anything else in the entry is passed over.
+   */
+  private keptInHistory(): { route: RouteEntry, argument: unknown }[] {
+    if (typeof history === 'undefined')
+      return []
+    const kept = (history.state as Partial<HistoryState> | null)?.velmoraKept
+    if (!Array.isArray(kept))
+      return []
+    return kept.flatMap((k: Partial<KeptRoute> | null) => {
+      const route = typeof k?.path === 'string' ? this.routes.find(r => r.keep && segments(r.path) === segments(k.path!)) : undefined
+      return route ? [{ route, argument: k!.argument }] : []
+    })
   }
 
   /** The user went back (or forward) to the history entry at depth: close what lies above it. */

@@ -1,0 +1,75 @@
+// What raising an agent from nothing costs in sanity: the demand of the compared raise against an
+// empty depot, planned by the farming program with the player's own farming settings (stages left
+// out, minimum samples, crafting), from the kept drop statistics or fresh ones.
+import type { PlanEntry, Progress } from '../../model/PlanEntry'
+import type { AgentShape } from '../../util/planner/plannerDemand'
+import { CommonConstant } from '../../common/CommonConstant'
+import { startProgress } from '../../model/PlanEntry'
+import { clock } from '../../platform/clock'
+import { errorText } from '../../platform/feedback'
+import { closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../../util/drops/dropWorld'
+import { defaultFarmingOptions, readFarmingOptions } from '../../util/farming/farmingOptions'
+import { farmingNeeds } from '../../util/planner/farmingNeeds'
+import { clampProgress, recipeBook } from '../../util/planner/plannerDemand'
+import { loadUpgradeCosts } from '../../util/planner/upgradeCosts'
+import { worldInput } from '../../util/values/valueSource'
+import { comparedRaise } from './agentDiffView'
+
+export interface RaiseCost {
+  /** Sanity of the farming plan. */
+  sanity: number
+  /** Materials of the raise no allowed stage gives: the plan leaves them out. */
+  unfarmable: number
+  /** The plan entry of the raise, as "加入规划" puts it into the plan. */
+  entry: PlanEntry
+}
+
+/** The agent as the planner sees it: its star and how many skills and modules it has. */
+export function agentShape(agentId: number): AgentShape | undefined {
+  const agent = CommonConstant.agentsIdMap.get(agentId)
+  if (!agent)
+    return undefined
+  return {
+    star: agent.star_level,
+    skills: CommonConstant.agentSkills.filter(s => s.agent_id === agentId).length,
+    modules: CommonConstant.agentModels.filter(m => m.agent_id === agentId).length,
+  }
+}
+
+/** The compared raise from nothing, as a plan entry; none for an agent the catalogue lacks. */
+export async function raiseEntry(agentId: number): Promise<{ entry: PlanEntry, target: Progress } | undefined> {
+  const shape = agentShape(agentId)
+  if (!shape)
+    return undefined
+  const costs = await loadUpgradeCosts()
+  const target = comparedRaise(shape, costs)
+  const current = clampProgress(startProgress(shape.skills, shape.modules), shape, costs)
+  return { entry: { agentId, current, target }, target }
+}
+
+export async function raiseCost(agentId: number): Promise<RaiseCost> {
+  const raise = await raiseEntry(agentId)
+  if (!raise)
+    throw new Error('目录中没有这个干员')
+  const costs = await loadUpgradeCosts()
+  if (!costs.agents.some(a => a.id === agentId))
+    throw new Error('养成数据中没有这个干员')
+  const star = CommonConstant.agentsIdMap.get(agentId)!.star_level
+  const needs = farmingNeeds([raise.entry], () => star, new Map(), costs, recipeBook(CommonConstant.materialInfos, costs.craftGold))
+  const [{ world }, options] = await Promise.all([
+    loadDropWorld(PLAN_WORLD_MAX_AGE_MS).catch((e: unknown) => {
+      throw new Error(`无法获取掉落数据（${errorText(e)}）`)
+    }),
+    readFarmingOptions().catch(defaultFarmingOptions),
+  ])
+  const { computeFarmingPlan } = await import('../../util/farming/farmingPlanner')
+  const plan = await computeFarmingPlan({ ...needs, ...worldInput(world, needs.recipes, costs.goldId, costs.expItems) }, {
+    excluded: new Set([...options.excluded, ...closedStageIds(world, clock.now())]),
+    minTimes: options.minTimes,
+    crafting: options.crafting,
+    gold: options.gold,
+    exp: options.exp,
+    dailySanity: options.dailySanity,
+  })
+  return { sanity: plan.sanity, unfarmable: plan.unusable.length, entry: raise.entry }
+}
