@@ -16,8 +16,10 @@ import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { useWideScreen } from '../../widgets/wide-layout/wideLayout'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
 import { efficiencyRows, KIND_FILTERS, samplesText } from './efficiencyView'
+import StageDetail from './StageDetail'
 import './StageEfficiencyPage.css'
 
 /** One list row; the virtual list relies on it being fixed. */
@@ -27,6 +29,7 @@ export default defineComponent({
   name: 'StageEfficiencyPage',
   setup() {
     const logic = navigator.put(new StageEfficiencyLogic())
+    useWideScreen()
     const catalogue = useCatalogue()
     const values = logic.values
     // A table is made once the catalogue is in, and anew after each load of it (a data update).
@@ -46,7 +49,7 @@ export default defineComponent({
     function getRow(row: EfficiencyRow): VNode {
       const best = row.efficiency >= 1 - 1e-6 && !row.excluded
       return (
-        <div class={['efficiency-row', row.excluded && 'efficiency-row--out']} data-stage={row.stageId}>
+        <button type="button" class={['efficiency-row', row.excluded && 'efficiency-row--out']} data-stage={row.stageId} onClick={() => { logic.shown.value = row.stageId }}>
           <span class="efficiency-row__text">
             <span class="efficiency-row__name">
               <span class="efficiency-row__code">{row.code}</span>
@@ -58,7 +61,7 @@ export default defineComponent({
             <span class={['efficiency-row__percent', best && 'efficiency-row__percent--best']} data-efficiency>{percentText(row.efficiency, { decimals: 1 })}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
-        </div>
+        </button>
       )
     }
 
@@ -115,6 +118,7 @@ export default defineComponent({
           v-slots={{ right: () => <LinkButton onClick={() => toNamedOrBack('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
+        <StageDetail logic={logic} nameOf={(id: string) => names.value.get(id) ?? id} />
       </>
     )
   },
