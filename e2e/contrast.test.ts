@@ -119,6 +119,115 @@ function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: n
   }, [text, overPicture] as const)
 }
 
+/**
+ * The screens, sheets and dialogs we designed, each with the part of it that is ours (all of it
+ * unless said): every text there meets 4.5:1 and is 12 px or more.
+ */
+const DESIGNED: { scene: RegExp, root?: string }[] = [
+  { scene: /^planner/ },
+  { scene: /^backup$/ },
+  { scene: /^card-pool-(planner|savings)/ },
+  { scene: /^sanity/ },
+  { scene: /^material-value/ },
+  { scene: /^stage-efficiency/ },
+  { scene: /^history-statistics$/ },
+  { scene: /^agent-diff/ },
+  { scene: /^agent-recruit-combinations$/, root: '.recruit-combos' },
+]
+
+/**
+ * Text colours a screen's design fixes (the rarity colours, the selected choice's red, the tag
+ * chips'): they keep their values even where they read below 4.5:1, and are listed instead.
+ */
+const FIXED_COLOURS = new Set(['rgb(255, 110, 64)', 'rgb(255, 171, 64)', 'rgb(224, 64, 251)', 'rgb(76, 175, 80)', 'rgb(105, 240, 174)', 'rgb(244, 67, 54)', 'rgb(9, 132, 249)', 'rgb(0, 174, 102)'])
+
+interface TextFinding {
+  text: string
+  size: number
+  ratio: number
+  colours: string
+}
+
+/**
+ * Every shown text of the top layer (the open sheet or dialog, else the screen), or of `root`
+ * within it: its size and its contrast against what lies beneath it. Text over a picture or
+ * inside a disabled control is passed over.
+ */
+function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
+  return page.evaluate((rootSelector) => {
+    type Rgba = [number, number, number, number]
+    const parse = (css: string): Rgba => {
+      const n = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0]
+      return [n[0]!, n[1]!, n[2]!, n[3] ?? 1]
+    }
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3])
+      if (a === 0)
+        return [0, 0, 0, 0]
+      const mix = (i: number) => (top[i]! * top[3] + below[i]! * below[3] * (1 - top[3])) / a
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const luminance = ([r, g, b]: Rgba): number => {
+      const lin = (c: number) => {
+        const v = c / 255
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const shown = (el: Element) => el.getClientRects().length > 0
+    const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown)
+    const top = [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
+      ?? [...document.querySelectorAll('.app-page')].find(shown)!
+    const scope = rootSelector ? top.querySelector(rootSelector) ?? document.querySelector(rootSelector) : top
+    if (!scope)
+      throw new Error(`${rootSelector} is not shown`)
+    const out: { text: string, size: number, ratio: number, colours: string }[] = []
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent ?? '').join('').trim()
+      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"]'))
+        continue
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      if (style.visibility === 'hidden' || box.width < 2 || box.height < 2 || (style.overflow === 'hidden' && style.clip === 'rect(0px, 0px, 0px, 0px)'))
+        continue
+      const colour = parse(style.color)
+      if (colour[3] === 0)
+        continue
+      const layers: Rgba[] = []
+      let opaque = false
+      let picture = false
+      for (let node: Element | null = el; node && !opaque && !picture; node = node.parentElement) {
+        const before = getComputedStyle(node, '::before')
+        for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
+          if (part.backgroundImage !== 'none') {
+            picture = true
+            break
+          }
+          const bg = parse(part.backgroundColor)
+          if (bg[3] > 0)
+            layers.push(bg)
+          if (bg[3] === 1) {
+            opaque = true
+            break
+          }
+        }
+      }
+      if (picture)
+        continue
+      const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), [255, 255, 255, 1])
+      const fg = over([colour[0], colour[1], colour[2], colour[3] * Number(style.opacity)], below)
+      const [hi, lo] = [luminance(fg), luminance(below)].sort((a, b) => b - a)
+      out.push({
+        text: own.slice(0, 16),
+        size: Number.parseFloat(style.fontSize),
+        ratio: (hi! + 0.05) / (lo! + 0.05),
+        colours: `${style.color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})`,
+      })
+    }
+    return out
+  }, root)
+}
+
 let app: App
 beforeAll(async () => {
   app = await startApp()
@@ -145,4 +254,29 @@ describe('our own text colours', () => {
     expect(weak).toEqual([])
     await context.close()
   }, 180_000)
+})
+
+describe('text on the screens we designed', () => {
+  it.each([['light', false], ['dark', true]] as const)('is 12 px or more and meets 4.5:1 (%s)', async (_theme, dark) => {
+    const { page, context } = await openInitialised(app, { dark })
+    page.setDefaultTimeout(30_000)
+    const scenes = scenesOf(await appRoutes(page)).filter(s => DESIGNED.some(d => d.scene.test(s.name)))
+    const faults: string[] = []
+    const fixed: string[] = []
+    for (const scene of scenes) {
+      const shown = await showScene(app, scene, page, dark)
+      const root = DESIGNED.find(d => d.scene.test(scene.name))!.root
+      for (const t of await textsOf(shown.page, root)) {
+        const fixedColour = FIXED_COLOURS.has(t.colours.split(' on ')[0]!)
+        if (t.size < 12)
+          faults.push(`${scene.name}: "${t.text}" ${t.size}px`)
+        if (t.ratio < 4.5)
+          (fixedColour ? fixed : faults).push(`${scene.name}: "${t.text}" ${t.ratio.toFixed(2)} (${t.colours})`)
+      }
+      await shown.own?.close()
+    }
+    console.log(`Colours fixed by the design below 4.5:1 (${dark ? 'dark' : 'light'}):\n${[...new Set(fixed)].join('\n')}`)
+    expect([...new Set(faults)]).toEqual([])
+    await context.close()
+  }, 900_000)
 })
