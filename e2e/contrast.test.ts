@@ -184,7 +184,7 @@ function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
     const out: { text: string, size: number, ratio: number, colours: string }[] = []
     for (const el of scope.querySelectorAll<HTMLElement>('*')) {
       const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent ?? '').join('').trim()
-      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"]'))
+      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"], [class*="--disabled"]'))
         continue
       const style = getComputedStyle(el)
       const box = el.getBoundingClientRect()
@@ -203,7 +203,9 @@ function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
             picture = true
             break
           }
-          const bg = parse(part.backgroundColor)
+          // a layer drawn see-through (the toolkit's press shade at opacity 0) counts as it shows
+          const drawn = parse(part.backgroundColor)
+          const bg: Rgba = [drawn[0], drawn[1], drawn[2], drawn[3] * Number(part.opacity)]
           if (bg[3] > 0)
             layers.push(bg)
           if (bg[3] === 1) {
