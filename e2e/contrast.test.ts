@@ -66,59 +66,6 @@ const CASES: Case[] = [
   { scene: 'planner-editor-undo', text: '.planner-undo__text' },
 ]
 
-/** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */
-function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: number, colours: string }> {
-  return page.evaluate(([selector, picture]) => {
-    type Rgba = [number, number, number, number]
-    const parse = (css: string): Rgba => {
-      const n = css.match(/[\d.]+/g)!.map(Number)
-      return [n[0]!, n[1]!, n[2]!, n[3] ?? 1]
-    }
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3] + below[3] * (1 - top[3])
-      if (a === 0)
-        return [0, 0, 0, 0]
-      const mix = (i: number) => (top[i]! * top[3] + below[i]! * below[3] * (1 - top[3])) / a
-      return [mix(0), mix(1), mix(2), a]
-    }
-    const luminance = ([r, g, b]: Rgba): number => {
-      const lin = (c: number) => {
-        const s = c / 255
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      }
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
-    }
-    const el = [...document.querySelectorAll<HTMLElement>(selector)].find(e => e.getClientRects().length > 0)
-    if (!el)
-      throw new Error(`${selector} is not shown`)
-    // Backgrounds from the element outwards, each node's ::before beneath the node's content.
-    const layers: Rgba[] = []
-    let opaque = false
-    for (let node: Element | null = el; node && !opaque; node = node.parentElement) {
-      if (picture && node.matches(picture))
-        break
-      const before = getComputedStyle(node, '::before')
-      for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
-        const bg = parse(part.backgroundColor)
-        if (bg[3] > 0)
-          layers.push(bg)
-        if (bg[3] === 1) {
-          opaque = true
-          break
-        }
-      }
-    }
-    const bases: Rgba[] = opaque || !picture ? [[255, 255, 255, 1]] : [[255, 255, 255, 1], [0, 0, 0, 1]]
-    const ratios = bases.map((base) => {
-      const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), base)
-      const fg = over(parse(getComputedStyle(el).color), below)
-      const [hi, lo] = [luminance(fg), luminance(below)].sort((a, b) => b - a)
-      return { ratio: (hi! + 0.05) / (lo! + 0.05), colours: `${getComputedStyle(el).color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})` }
-    })
-    return ratios.reduce((a, b) => (a.ratio <= b.ratio ? a : b))
-  }, [text, overPicture] as const)
-}
-
 /**
  * The screens, sheets and dialogs we designed, each with the part of it that is ours (all of it
  * unless said): every text there meets 4.5:1 and is 12 px or more.
@@ -148,13 +95,22 @@ interface TextFinding {
   colours: string
 }
 
+interface Measure {
+  /** The first shown element of this selector; without it, every shown text of `root`. */
+  selector?: string
+  /** An ancestor that is drawn over a picture: layers beneath it are not known. */
+  picture?: string
+  /** Where the texts are swept: the top layer (the open sheet or dialog, else the screen) or this part of it. */
+  root?: string
+}
+
 /**
- * Every shown text of the top layer (the open sheet or dialog, else the screen), or of `root`
- * within it: its size and its contrast against what lies beneath it. Text over a picture or
- * inside a disabled control is passed over.
+ * The size of texts and their contrast against the layers beneath them. Over a picture named by
+ * `picture` the worse of a white and a black one counts; a swept text over a picture whose
+ * colours are unknown, or inside a disabled control, is passed over.
  */
-function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
-  return page.evaluate((rootSelector) => {
+function measure(page: Page, what: Measure): Promise<TextFinding[]> {
+  return page.evaluate(({ selector, picture, root }) => {
     type Rgba = [number, number, number, number]
     const parse = (css: string): Rgba => {
       const n = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0]
@@ -175,32 +131,19 @@ function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
     }
     const shown = (el: Element) => el.getClientRects().length > 0
-    const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown)
-    const top = [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
-      ?? [...document.querySelectorAll('.app-page')].find(shown)!
-    const scope = rootSelector ? top.querySelector(rootSelector) ?? document.querySelector(rootSelector) : top
-    if (!scope)
-      throw new Error(`${rootSelector} is not shown`)
-    const out: { text: string, size: number, ratio: number, colours: string }[] = []
-    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
-      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent ?? '').join('').trim()
-      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"], [class*="--disabled"]'))
-        continue
-      const style = getComputedStyle(el)
-      const box = el.getBoundingClientRect()
-      if (style.visibility === 'hidden' || box.width < 2 || box.height < 2 || (style.overflow === 'hidden' && style.clip === 'rect(0px, 0px, 0px, 0px)'))
-        continue
-      const colour = parse(style.color)
-      if (colour[3] === 0)
-        continue
+    /** The finding of one text element; none where what lies beneath it is unknown. */
+    const finding = (el: HTMLElement, text: string) => {
+      // Backgrounds from the element outwards, each node's ::before beneath the node's content.
       const layers: Rgba[] = []
       let opaque = false
-      let picture = false
-      for (let node: Element | null = el; node && !opaque && !picture; node = node.parentElement) {
+      let unknown = false
+      for (let node: Element | null = el; node && !opaque && !unknown; node = node.parentElement) {
+        if (picture && node.matches(picture))
+          break
         const before = getComputedStyle(node, '::before')
         for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
-          if (part.backgroundImage !== 'none') {
-            picture = true
+          if (!picture && part.backgroundImage !== 'none') {
+            unknown = true
             break
           }
           // a layer drawn see-through (the toolkit's press shade at opacity 0) counts as it shows
@@ -214,20 +157,51 @@ function textsOf(page: Page, root?: string): Promise<TextFinding[]> {
           }
         }
       }
-      if (picture)
+      if (unknown)
+        return undefined
+      const style = getComputedStyle(el)
+      const colour = parse(style.color)
+      const bases: Rgba[] = opaque || !picture ? [[255, 255, 255, 1]] : [[255, 255, 255, 1], [0, 0, 0, 1]]
+      return bases.map((base) => {
+        const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), base)
+        const fg = over([colour[0], colour[1], colour[2], colour[3] * Number(style.opacity)], below)
+        const [hi, lo] = [luminance(fg), luminance(below)].sort((x, y) => y - x)
+        return {
+          text: text.slice(0, 16),
+          size: Number.parseFloat(style.fontSize),
+          ratio: (hi! + 0.05) / (lo! + 0.05),
+          colours: `${style.color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})`,
+        }
+      }).reduce((x, y) => (x.ratio <= y.ratio ? x : y))
+    }
+
+    if (selector) {
+      const el = [...document.querySelectorAll<HTMLElement>(selector)].find(shown)
+      if (!el)
+        throw new Error(`${selector} is not shown`)
+      return [finding(el, el.textContent ?? '')!]
+    }
+    const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown)
+    const top = [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
+      ?? [...document.querySelectorAll('.app-page')].find(shown)!
+    const scope = root ? top.querySelector(root) ?? document.querySelector(root) : top
+    if (!scope)
+      throw new Error(`${root} is not shown`)
+    const out: TextFinding[] = []
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent ?? '').join('').trim()
+      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"], [class*="--disabled"]'))
         continue
-      const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), [255, 255, 255, 1])
-      const fg = over([colour[0], colour[1], colour[2], colour[3] * Number(style.opacity)], below)
-      const [hi, lo] = [luminance(fg), luminance(below)].sort((a, b) => b - a)
-      out.push({
-        text: own.slice(0, 16),
-        size: Number.parseFloat(style.fontSize),
-        ratio: (hi! + 0.05) / (lo! + 0.05),
-        colours: `${style.color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})`,
-      })
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      if (style.visibility === 'hidden' || box.width < 2 || box.height < 2 || parse(style.color)[3] === 0)
+        continue
+      const found = finding(el, own)
+      if (found)
+        out.push(found)
     }
     return out
-  }, root)
+  }, what)
 }
 
 let app: App
@@ -247,7 +221,7 @@ describe('our own text colours', () => {
     for (const name of [...new Set(cases.map(c => c.scene))]) {
       const shown = await showScene(app, scenes.find(s => s.name === name)!, page, dark)
       for (const c of cases.filter(x => x.scene === name)) {
-        const { ratio, colours } = await contrastOf(shown.page, c)
+        const { ratio, colours } = (await measure(shown.page, { selector: c.text, picture: c.overPicture }))[0]!
         if (ratio < 4.5)
           weak.push(`${c.text}: ${ratio.toFixed(2)} (${colours})`)
       }
@@ -268,7 +242,7 @@ describe('text on the screens we designed', () => {
     for (const scene of scenes) {
       const shown = await showScene(app, scene, page, dark)
       const root = DESIGNED.find(d => d.scene.test(scene.name))!.root
-      for (const t of await textsOf(shown.page, root)) {
+      for (const t of await measure(shown.page, { root })) {
         const fixedColour = FIXED_COLOURS.has(t.colours.split(' on ')[0]!)
         if (t.size < 12)
           faults.push(`${scene.name}: "${t.text}" ${t.size}px`)

@@ -22,8 +22,6 @@ export interface StackEntry {
   readonly path: string
   readonly view: Component
   readonly argument: unknown
-  /** A route opened again after a reload (its table entry says so). */
-  readonly keep: boolean
   readonly dismissible: boolean
   readonly closeOnBack: boolean
   /** A dialog's accessible name (its title). */
@@ -101,13 +99,17 @@ export class Navigator {
    * routes that were open above it opened again.
    */
   start(initialRoute: string): void {
-    const kept = this.keptInHistory()
+    const kept = typeof history === 'undefined' ? undefined : (history.state as Partial<HistoryState> | null)?.velmoraKept
     this.reset()
     this.push('route', this.resolve(initialRoute), undefined, {})
-    for (const { route, argument } of kept) this.push('route', route, argument, {})
+    // anything in the entry that is not a kept route of the table is passed over
+    for (const k of Array.isArray(kept) ? kept : []) {
+      const route = this.routes.find(r => r.keep && r.path === k?.path)
+      if (route)
+        this.push('route', route, k.argument, {})
+    }
     this.bindHistory()
-    if (kept.length > 0)
-      this.sync()
+    this.sync()
   }
 
   /** Empties the stack and the registry (tests). */
@@ -231,7 +233,6 @@ export class Navigator {
       id: this.nextId++,
       kind,
       path: route.path,
-      keep: kind === 'route' && route.keep === true,
       view: markRaw(route.builder()),
       argument,
       dismissible: options.dismissible ?? true,
@@ -296,12 +297,10 @@ export class Navigator {
       history.go(target - current)
       return
     }
-    if (same === current) {
-      history.replaceState(this.state(same, want[same]!), '')
-      this.entries[same] = want[same]!
-    }
-    else if (this.rewrite && same === want.length && want.length === this.entries.length) {
+    // the entry we are on is written again when it is replaced, or when a kept argument changed
+    if (same === current || (this.rewrite && same > current)) {
       history.replaceState(this.state(current, want[current]!), '')
+      this.entries[current] = want[current]!
     }
     this.rewrite = false
     for (let i = this.entries.length; i < want.length; i++) {
@@ -311,26 +310,8 @@ export class Navigator {
   }
 
   private state(depth: number, step: number): HistoryState {
-    const kept = this.stack
-      .filter(e => e.keep && e.id <= step)
-      .map(e => ({ path: e.path, argument: e.argument }))
-    return kept.length > 0 ? { velmoraDepth: depth, velmoraStep: step, velmoraKept: kept } : { velmoraDepth: depth, velmoraStep: step }
-  }
-
-  /**
-   * The kept routes the current history entry names (a reload's), each still a kept route of
-   * the table; anything else in the entry is passed over.
-   */
-  private keptInHistory(): { route: RouteEntry, argument: unknown }[] {
-    if (typeof history === 'undefined')
-      return []
-    const kept = (history.state as Partial<HistoryState> | null)?.velmoraKept
-    if (!Array.isArray(kept))
-      return []
-    return kept.flatMap((k: Partial<KeptRoute> | null) => {
-      const route = typeof k?.path === 'string' ? this.routes.find(r => r.keep && segments(r.path) === segments(k.path!)) : undefined
-      return route ? [{ route, argument: k!.argument }] : []
-    })
+    const kept = this.stack.filter(e => e.id <= step && this.routes.some(r => r.keep && r.path === e.path))
+    return { velmoraDepth: depth, velmoraStep: step, velmoraKept: kept.map(e => ({ path: e.path, argument: e.argument })) }
   }
 
   /** The user went back (or forward) to the history entry at depth: close what lies above it. */

@@ -5,7 +5,6 @@ import type { AgentDiffArgument, Side } from './agentDiffView'
 import type { RaiseCost } from './raiseCosts'
 import { ref, shallowRef } from 'vue'
 import { errorText } from '../../platform/feedback'
-import { raiseCost } from './raiseCosts'
 
 export type RaiseState =
   | { state: 'busy' }
@@ -48,7 +47,8 @@ export class AgentDiffLogic {
     if (known && known.state !== 'failed')
       return
     this._setRaise(agentId, { state: 'busy' })
-    raiseCost(agentId).then(
+    // the planner's and the farming plan's code comes with the first raise asked for
+    import('./raiseCosts').then(m => m.raiseCost(agentId)).then(
       cost => this._setRaise(agentId, { state: 'done', cost }),
       e => this._setRaise(agentId, { state: 'failed', reason: errorText(e) }),
     )

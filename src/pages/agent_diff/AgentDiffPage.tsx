@@ -23,7 +23,6 @@ import { AgentDiffLogic } from './AgentDiffLogic'
 import { countRow, figureRows, LEVELS, pairOf, PERCENT, raiseText } from './agentDiffView'
 import { openChooser } from './DiffChooser'
 import { getAgentHead, getCompareRow, getModule, getPair, getPotentials, getRanges, getSection, getSkill, getTalents } from './diffSections'
-import { raiseEntry } from './raiseCosts'
 import './AgentDiffPage.css'
 
 const PROMPTS: Record<Side, string> = { left: '请选择1', right: '请选择2' }
@@ -103,7 +102,7 @@ export default defineComponent({
       try {
         await loadPlanner()
         if (!plan.value.some(e => e.agentId === agent.id)) {
-          const raise = await raiseEntry(agent.id)
+          const raise = await (await import('./raiseCosts')).raiseEntry(agent.id)
           if (raise)
             await savePlanEntry(raise.entry)
         }

@@ -2,7 +2,6 @@
 // empty depot, planned by the farming program with the player's own farming settings (stages left
 // out, minimum samples, crafting), from the kept drop statistics or fresh ones.
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
-import type { AgentShape } from '../../util/planner/plannerDemand'
 import { CommonConstant } from '../../common/CommonConstant'
 import { startProgress } from '../../model/PlanEntry'
 import { clock } from '../../platform/clock'
@@ -10,7 +9,7 @@ import { errorText } from '../../platform/feedback'
 import { closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../../util/drops/dropWorld'
 import { defaultFarmingOptions, readFarmingOptions } from '../../util/farming/farmingOptions'
 import { farmingNeeds } from '../../util/planner/farmingNeeds'
-import { clampProgress, recipeBook } from '../../util/planner/plannerDemand'
+import { agentShape, clampProgress, recipeBook } from '../../util/planner/plannerDemand'
 import { loadUpgradeCosts } from '../../util/planner/upgradeCosts'
 import { worldInput } from '../../util/values/valueSource'
 import { comparedRaise } from './agentDiffView'
@@ -24,21 +23,9 @@ export interface RaiseCost {
   entry: PlanEntry
 }
 
-/** The agent as the planner sees it: its star and how many skills and modules it has. */
-export function agentShape(agentId: number): AgentShape | undefined {
-  const agent = CommonConstant.agentsIdMap.get(agentId)
-  if (!agent)
-    return undefined
-  return {
-    star: agent.star_level,
-    skills: CommonConstant.agentSkills.filter(s => s.agent_id === agentId).length,
-    modules: CommonConstant.agentModels.filter(m => m.agent_id === agentId).length,
-  }
-}
-
 /** The compared raise from nothing, as a plan entry; none for an agent the catalogue lacks. */
 export async function raiseEntry(agentId: number): Promise<{ entry: PlanEntry, target: Progress } | undefined> {
-  const shape = agentShape(agentId)
+  const shape = agentShape(CommonConstant, agentId)
   if (!shape)
     return undefined
   const costs = await loadUpgradeCosts()

@@ -2,26 +2,16 @@
 // owned and favourite marks, and the depot, in the planner's own export file. A restore takes it
 // in as the planner's import does: entries and marks merged by agent, the depot replaced.
 import type { PlanEntry } from '../../model/PlanEntry'
-import type { AgentShape } from './plannerDemand'
 import type { KnownIds } from './plannerStore'
 import type { BackupSection } from '../backup/backup'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
 import { ImportError } from '../history/archiveFile'
-import { clampProgress } from './plannerDemand'
+import { agentShape, clampProgress } from './plannerDemand'
 import { depotReplacementText, exportPlanner, importPlanner, PlannerImportError, previewImport, readPlannerFile, summaryText } from './plannerStore'
 import { loadUpgradeCosts } from './upgradeCosts'
 
-function shapeOf(agentId: number): AgentShape | undefined {
-  const agent = CommonConstant.agentsIdMap.get(agentId)
-  if (!agent)
-    return undefined
-  return {
-    star: agent.star_level,
-    skills: CommonConstant.agentSkills.filter(s => s.agent_id === agentId).length,
-    modules: CommonConstant.agentModels.filter(m => m.agent_id === agentId).length,
-  }
-}
+const shapeOf = (agentId: number) => agentShape(CommonConstant, agentId)
 
 const materialName = (id: string) => CommonConstant.materialInfos.find(m => m.id === id)?.name ?? id
 
