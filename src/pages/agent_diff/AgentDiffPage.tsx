@@ -98,7 +98,13 @@ export default defineComponent({
       return getSection(title, Array.from({ length: n }, (_, i) => getPair(p, a => item(a, i), `${title}-${i}`)))
     }
 
+    /** The agent being put into the plan: a second tap meanwhile opens no second planner. */
+    let adding = false
+
     async function addToPlan(agent: Agent): Promise<void> {
+      if (adding)
+        return
+      adding = true
       try {
         await loadPlanner()
         if (!plan.value.some(e => e.agentId === agent.id)) {
@@ -110,6 +116,9 @@ export default defineComponent({
       }
       catch (e) {
         feedback.toast(`加入失败：${errorText(e)}`)
+      }
+      finally {
+        adding = false
       }
     }
 
