@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 /** The screens, sheets and dialogs we designed ourselves (the others keep the look they were given). */
-const designed = (scene: string): boolean => scene.startsWith('planner') || ['backup', 'card-pool-planner', 'history-statistics'].includes(scene)
+const designed = (scene: string): boolean => scene.startsWith('planner') || scene.startsWith('agent-diff') || ['backup', 'card-pool-planner', 'history-statistics'].includes(scene)
 
 /** Names, labels, titles, landmarks, text alternatives and keyboard reach. */
 const RULES = new Set([

@@ -201,9 +201,10 @@ export default defineComponent({
             leftArrow
             onClickLeft={() => navigator.back()}
             v-slots={{
-              right: () => (
-                <button type="button" class="agent-diff__swap" disabled={!p.left && !p.right} onClick={() => logic.swap()}>交换</button>
-              ),
+              // nothing to swap while both sides are empty: the screen shows its two prompts alone
+              right: () => p.left || p.right
+                ? <button type="button" class="agent-diff__swap" onClick={() => logic.swap()}>交换</button>
+                : null,
             }}
           />
           {getBody()}

@@ -1,7 +1,8 @@
 import type { UpgradeCostData } from '../../formats/upgradeCost'
 import { describe, expect, it } from 'vitest'
 import { Agent } from '../../model/Agent'
-import { compareFigures, comparedRaise, figureRows, LEVELS, leadingNumber, pairOf, PERCENT, raiseText } from './agentDiffView'
+import { compareFigures, figureRows, LEVELS, leadingNumber, pairOf, PERCENT, raiseText } from './agentDiffView'
+import { comparedRaise } from './raiseCosts'
 
 const agent = (fields: Partial<Agent>) => Object.assign(new Agent(), fields)
 

@@ -1,10 +1,7 @@
 // The comparison's pure rules: which side's figure is better in each row and by how much, the
-// pair kept in the route's argument, and the raise both sides are costed at.
+// pair kept in the route's argument, and how the raise both sides are costed at reads.
 import type { Agent } from '../../model/Agent'
 import type { Progress } from '../../model/PlanEntry'
-import type { AgentShape } from '../../util/planner/plannerDemand'
-import type { UpgradeCostData } from '../../formats/upgradeCost'
-import { clampProgress } from '../../util/planner/plannerDemand'
 
 export type Side = 'left' | 'right'
 
@@ -142,20 +139,6 @@ export function countText(n: number): string {
 
 export const PERCENT: Measure = { kind: 'percent' }
 export const LEVELS: Measure = { kind: 'absolute', unit: '级' }
-
-/**
- * The raise both sides are costed at: the highest elite at its top level, every skill at its top
- * level and every mastery, modules aside (they differ too much between agents to compare).
- */
-export function comparedRaise(shape: AgentShape, costs: UpgradeCostData): Progress {
-  return clampProgress({
-    elite: 9,
-    level: 999,
-    skill: 9,
-    mastery: Array.from({ length: shape.skills }, () => 9),
-    modules: Array.from({ length: shape.modules }, () => 0),
-  }, shape, costs)
-}
 
 /** "精2 满级 + 技能7 + 专精3": what the raise reaches. */
 export function raiseText(p: Progress): string {

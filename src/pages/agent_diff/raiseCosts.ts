@@ -1,7 +1,11 @@
 // What raising an agent from nothing costs in sanity: the demand of the compared raise against an
 // empty depot, planned by the farming program with the player's own farming settings (stages left
-// out, minimum samples, crafting), from the kept drop statistics or fresh ones.
+// out, minimum samples, crafting), from the kept drop statistics or fresh ones. Loaded with the
+// first raise asked for; it imports nothing of the screen's own chunk, so that chunk stays one a
+// failed load can fetch anew at another address.
+import type { UpgradeCostData } from '../../formats/upgradeCost'
 import type { PlanEntry, Progress } from '../../model/PlanEntry'
+import type { AgentShape } from '../../util/planner/plannerDemand'
 import { CommonConstant } from '../../common/CommonConstant'
 import { startProgress } from '../../model/PlanEntry'
 import { clock } from '../../platform/clock'
@@ -12,7 +16,20 @@ import { farmingNeeds } from '../../util/planner/farmingNeeds'
 import { agentShape, clampProgress, recipeBook } from '../../util/planner/plannerDemand'
 import { loadUpgradeCosts } from '../../util/planner/upgradeCosts'
 import { worldInput } from '../../util/values/valueSource'
-import { comparedRaise } from './agentDiffView'
+
+/**
+ * The raise both sides are costed at: the highest elite at its top level, every skill at its top
+ * level and every mastery, modules aside (they differ too much between agents to compare).
+ */
+export function comparedRaise(shape: AgentShape, costs: UpgradeCostData): Progress {
+  return clampProgress({
+    elite: 9,
+    level: 999,
+    skill: 9,
+    mastery: Array.from({ length: shape.skills }, () => 9),
+    modules: Array.from({ length: shape.modules }, () => 0),
+  }, shape, costs)
+}
 
 export interface RaiseCost {
   /** Sanity of the farming plan. */
