@@ -18,12 +18,13 @@ afterAll(async () => {
 
 /**
  * The scenes whose look was given to us (the screens of the reference data, the card pool, the
- * pull history and its sign-in), which keep it; every other scene is ours and must pass.
+ * pull history and its sign-in), which keep it; every other scene is ours and must pass (the agent
+ * comparison among them: its frame became a screen of ours).
  */
 const GIVEN_LOOK = new Set([
   'home', 'home-first-run', 'home-loading',
   'agent', 'agent-filters', 'agent-no-match', 'agent-sheet-star', 'agent-sheet-profession', 'agent-sheet-camp', 'agent-sheet-special',
-  'agent-detail', 'agent-detail-trait', 'agent-recruit', 'agent-diff', 'clues',
+  'agent-detail', 'agent-detail-trait', 'agent-recruit', 'clues',
   'modules', 'modules-sheet-profession',
   'material', 'material-synthesis', 'material-drops', 'material-drops-supply', 'material-no-match',
   'card-pool', 'card-pool-pulled', 'card-pool-unknown-kind', 'activity-stages',

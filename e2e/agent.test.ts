@@ -508,3 +508,102 @@ describe('agent detail', () => {
     await context.close()
   })
 })
+
+describe('agent comparison', () => {
+  const DIFF = '.app-page[data-route="/agentDiff"]'
+  const shownRoute = (page: Page) => page.locator('.app-page:visible').getAttribute('data-route')
+  const leading = (text: string) => Number(/^[\d.]+/.exec(text)?.[0])
+
+  /** Which side each figure row marks, as the screen shows it: "left", "right" or "". */
+  async function marks(diff: Locator): Promise<Record<string, string>> {
+    return diff.locator('.diff-row').evaluateAll(rows => Object.fromEntries(rows.map(row => [
+      row.getAttribute('data-row'),
+      row.querySelector('.diff-cell--better')?.getAttribute('data-side') ?? '',
+    ])))
+  }
+
+  it('opens from "对比" with that agent on the left, chooses the right in the sheet, marks the better figures, swaps, and comes back after going back and after a reload', async () => {
+    const { page, context } = await openInitialised(app)
+    page.setDefaultTimeout(30_000)
+    const c = await catalogue(page)
+    // the newest 6-star on the left, 月霞 (a 5-star) chosen by pinyin under the 5-star filter
+    const left = newestFirst(c.agents).find(a => a.star_level === 6)!
+    const right = c.agents.find(a => a.name === '月霞')!
+    expect(right.star_level).toBe(5)
+    await openList(page)
+    await tapCard(page, left.id)
+    await page.locator(DETAIL).getByRole('button', { name: '对比' }).click()
+    const diff = page.locator(DIFF)
+    const halves = diff.locator('.agent-diff__half')
+    await expect.poll(() => halves.allTextContents()).toEqual([expect.stringContaining(left.name), '请选择2'])
+
+    // the chooser: the agent list's filters and search; back closes it and nothing else
+    await diff.getByRole('button', { name: '请选择2' }).click()
+    const chooser = page.locator('.diff-chooser')
+    await chooser.getByText('筛选').click()
+    await chooser.locator('.agent-filter-btn', { hasText: '星级' }).click()
+    await page.locator('.picker-sheet--list .picker-list__row', { hasText: '5星干员' }).click()
+    await page.locator('.picker-sheet--list').getByRole('button', { name: '确认' }).click()
+    await chooser.locator('input').fill('yuexia')
+    const rows = chooser.locator('.diff-chooser__row')
+    await expect.poll(() => rows.evaluateAll(r => r.map(x => Number(x.getAttribute('data-agent-id'))))).toEqual([right.id])
+    await page.goBack()
+    await chooser.waitFor({ state: 'detached' })
+    expect(await shownRoute(page)).toBe('/agentDiff')
+    await diff.getByRole('button', { name: '请选择2' }).click()
+    // the filters and the query are still those of this visit
+    await expect.poll(() => rows.count()).toBe(1)
+    await rows.first().click()
+    await chooser.waitFor({ state: 'detached' })
+    await expect.poll(() => halves.allTextContents()).toEqual([expect.stringContaining(left.name), expect.stringContaining(right.name)])
+
+    // every figure row marks the side the catalogue says is better, and an equal row marks none
+    const better = (l: number, r: number, higher: boolean) => (l === r ? '' : (l > r) === higher ? 'left' : 'right')
+    const expected = {
+      生命: better(leading(left.hp), leading(right.hp), true),
+      攻击: better(leading(left.attack), leading(right.attack), true),
+      防御: better(leading(left.de_ad), leading(right.de_ad), true),
+      法抗: better(leading(left.de_ap), leading(right.de_ap), true),
+      部署费用: better(leading(left.cost), leading(right.cost), false),
+      阻挡: better(leading(left.stop), leading(right.stop), true),
+      攻击间隔: better(leading(left.attack_time), leading(right.attack_time), false),
+      再部署: better(leading(left.deploy_time), leading(right.deploy_time), false),
+    }
+    await expect.poll(async () => Object.fromEntries(Object.entries(await marks(diff)).filter(([k]) => k in expected))).toEqual(expected)
+    const cost = diff.locator('.diff-row[data-row="部署费用"]')
+    expect(await cost.locator('[data-lead]').innerText()).toContain(`−${Math.abs(leading(left.cost) - leading(right.cost))} 费`)
+    expect(await diff.locator('.diff-row[data-row="再部署"] [data-lead]').count()).toBe(left.deploy_time === right.deploy_time ? 0 : 1)
+    // each elite either has, with a range grid on each side that reaches it
+    expect(await diff.locator('.diff-section[aria-labelledby="diff-elite-2"] .diff-range .range-grid').count()).toBe(2)
+    // both raises costed by the farming plan, the cheaper one marked
+    const sanity = diff.locator('.diff-row[data-row="理智"]')
+    await expect.poll(() => sanity.locator('.diff-cell__value').allTextContents(), { timeout: 60_000 }).toEqual([expect.stringMatching(/^[\d,]+$/), expect.stringMatching(/^[\d,]+$/)])
+    const costs = (await sanity.locator('.diff-cell__value').allTextContents()).map(t => Number(t.replace(/,/g, '')))
+    expect(await sanity.locator('.diff-cell--better').getAttribute('data-side')).toBe(better(costs[0]!, costs[1]!, false) || null)
+    expect(await diff.locator('.diff-raise__target').allTextContents()).toEqual(['精2 满级 + 技能7 + 专精3', '精2 满级 + 技能7 + 专精3'])
+
+    // swapped: the marks follow their agents
+    await diff.getByRole('button', { name: '交换' }).click()
+    await expect.poll(() => halves.allTextContents()).toEqual([expect.stringContaining(right.name), expect.stringContaining(left.name)])
+    const flip = (side: string) => (side === 'left' ? 'right' : side === 'right' ? 'left' : '')
+    expect((await marks(diff)).生命).toBe(flip(expected.生命))
+
+    // "加入规划" plans the raise shown and opens the planner; back returns to the pair
+    await diff.locator('.diff-raise').nth(1).getByRole('button', { name: '加入规划' }).click()
+    const planner = page.locator('.app-page[data-route="/planner"]')
+    await planner.locator(`.planner-card[data-agent-id="${left.id}"]`).waitFor()
+    expect(await planner.locator(`.planner-card[data-agent-id="${left.id}"]`).innerText()).toContain('精2 90级 技能7 专精3/3/3')
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('/agentDiff')
+    expect(await halves.allTextContents()).toEqual([expect.stringContaining(right.name), expect.stringContaining(left.name)])
+    expect(await diff.locator('.diff-raise').nth(1).getByRole('button').innerText()).toBe('查看规划')
+
+    // a reload opens the comparison again with the pair as it stands; back from it is home
+    await page.reload()
+    await expect.poll(() => shownRoute(page), { timeout: 60_000 }).toBe('/agentDiff')
+    await expect.poll(() => halves.allTextContents()).toEqual([expect.stringContaining(right.name), expect.stringContaining(left.name)])
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('/home')
+    await context.close()
+  }, 240_000)
+})

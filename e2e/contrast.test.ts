@@ -66,12 +66,54 @@ const CASES: Case[] = [
   { scene: 'planner-editor-undo', text: '.planner-undo__text' },
 ]
 
-/** The contrast ratio of a text element against the layers beneath it, the worst one if unknown. */
-function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: number, colours: string }> {
-  return page.evaluate(([selector, picture]) => {
+/**
+ * The screens, sheets and dialogs we designed, each with the part of it that is ours (all of it
+ * unless said): every text there meets 4.5:1 and is 12 px or more.
+ */
+const DESIGNED: { scene: RegExp, root?: string }[] = [
+  { scene: /^planner/ },
+  { scene: /^backup$/ },
+  { scene: /^card-pool-(planner|savings)/ },
+  { scene: /^sanity/ },
+  { scene: /^material-value/ },
+  { scene: /^stage-efficiency/ },
+  { scene: /^history-statistics$/ },
+  { scene: /^agent-diff/ },
+  { scene: /^agent-recruit-combinations$/, root: '.recruit-combos' },
+]
+
+/**
+ * Text colours a screen's design fixes (the rarity colours, the selected choice's red, the tag
+ * chips'): they keep their values even where they read below 4.5:1, and are listed instead.
+ */
+const FIXED_COLOURS = new Set(['rgb(255, 110, 64)', 'rgb(255, 171, 64)', 'rgb(224, 64, 251)', 'rgb(76, 175, 80)', 'rgb(105, 240, 174)', 'rgb(244, 67, 54)', 'rgb(9, 132, 249)', 'rgb(0, 174, 102)'])
+
+interface TextFinding {
+  text: string
+  size: number
+  ratio: number
+  colours: string
+}
+
+interface Measure {
+  /** The first shown element of this selector; without it, every shown text of `root`. */
+  selector?: string
+  /** An ancestor that is drawn over a picture: layers beneath it are not known. */
+  picture?: string
+  /** Where the texts are swept: the top layer (the open sheet or dialog, else the screen) or this part of it. */
+  root?: string
+}
+
+/**
+ * The size of texts and their contrast against the layers beneath them. Over a picture named by
+ * `picture` the worse of a white and a black one counts; a swept text over a picture whose
+ * colours are unknown, or inside a disabled control, is passed over.
+ */
+function measure(page: Page, what: Measure): Promise<TextFinding[]> {
+  return page.evaluate(({ selector, picture, root }) => {
     type Rgba = [number, number, number, number]
     const parse = (css: string): Rgba => {
-      const n = css.match(/[\d.]+/g)!.map(Number)
+      const n = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0]
       return [n[0]!, n[1]!, n[2]!, n[3] ?? 1]
     }
     const over = (top: Rgba, below: Rgba): Rgba => {
@@ -83,40 +125,83 @@ function contrastOf(page: Page, { text, overPicture }: Case): Promise<{ ratio: n
     }
     const luminance = ([r, g, b]: Rgba): number => {
       const lin = (c: number) => {
-        const s = c / 255
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        const v = c / 255
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
       }
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
     }
-    const el = [...document.querySelectorAll<HTMLElement>(selector)].find(e => e.getClientRects().length > 0)
-    if (!el)
-      throw new Error(`${selector} is not shown`)
-    // Backgrounds from the element outwards, each node's ::before beneath the node's content.
-    const layers: Rgba[] = []
-    let opaque = false
-    for (let node: Element | null = el; node && !opaque; node = node.parentElement) {
-      if (picture && node.matches(picture))
-        break
-      const before = getComputedStyle(node, '::before')
-      for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
-        const bg = parse(part.backgroundColor)
-        if (bg[3] > 0)
-          layers.push(bg)
-        if (bg[3] === 1) {
-          opaque = true
+    const shown = (el: Element) => el.getClientRects().length > 0
+    /** The finding of one text element; none where what lies beneath it is unknown. */
+    const finding = (el: HTMLElement, text: string) => {
+      // Backgrounds from the element outwards, each node's ::before beneath the node's content.
+      const layers: Rgba[] = []
+      let opaque = false
+      let unknown = false
+      for (let node: Element | null = el; node && !opaque && !unknown; node = node.parentElement) {
+        if (picture && node.matches(picture))
           break
+        const before = getComputedStyle(node, '::before')
+        for (const part of before.content === 'none' ? [getComputedStyle(node)] : [before, getComputedStyle(node)]) {
+          if (!picture && part.backgroundImage !== 'none') {
+            unknown = true
+            break
+          }
+          // a layer drawn see-through (the toolkit's press shade at opacity 0) counts as it shows
+          const drawn = parse(part.backgroundColor)
+          const bg: Rgba = [drawn[0], drawn[1], drawn[2], drawn[3] * Number(part.opacity)]
+          if (bg[3] > 0)
+            layers.push(bg)
+          if (bg[3] === 1) {
+            opaque = true
+            break
+          }
         }
       }
+      if (unknown)
+        return undefined
+      const style = getComputedStyle(el)
+      const colour = parse(style.color)
+      const bases: Rgba[] = opaque || !picture ? [[255, 255, 255, 1]] : [[255, 255, 255, 1], [0, 0, 0, 1]]
+      return bases.map((base) => {
+        const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), base)
+        const fg = over([colour[0], colour[1], colour[2], colour[3] * Number(style.opacity)], below)
+        const [hi, lo] = [luminance(fg), luminance(below)].sort((x, y) => y - x)
+        return {
+          text: text.slice(0, 16),
+          size: Number.parseFloat(style.fontSize),
+          ratio: (hi! + 0.05) / (lo! + 0.05),
+          colours: `${style.color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})`,
+        }
+      }).reduce((x, y) => (x.ratio <= y.ratio ? x : y))
     }
-    const bases: Rgba[] = opaque || !picture ? [[255, 255, 255, 1]] : [[255, 255, 255, 1], [0, 0, 0, 1]]
-    const ratios = bases.map((base) => {
-      const below = layers.reduceRight<Rgba>((acc, layer) => over(layer, acc), base)
-      const fg = over(parse(getComputedStyle(el).color), below)
-      const [hi, lo] = [luminance(fg), luminance(below)].sort((a, b) => b - a)
-      return { ratio: (hi! + 0.05) / (lo! + 0.05), colours: `${getComputedStyle(el).color} on rgb(${below.slice(0, 3).map(Math.round).join(', ')})` }
-    })
-    return ratios.reduce((a, b) => (a.ratio <= b.ratio ? a : b))
-  }, [text, overPicture] as const)
+
+    if (selector) {
+      const el = [...document.querySelectorAll<HTMLElement>(selector)].find(shown)
+      if (!el)
+        throw new Error(`${selector} is not shown`)
+      return [finding(el, el.textContent ?? '')!]
+    }
+    const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown)
+    const top = [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
+      ?? [...document.querySelectorAll('.app-page')].find(shown)!
+    const scope = root ? top.querySelector(root) ?? document.querySelector(root) : top
+    if (!scope)
+      throw new Error(`${root} is not shown`)
+    const out: TextFinding[] = []
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent ?? '').join('').trim()
+      if (!own || !shown(el) || el.closest('[disabled], [aria-disabled="true"], [class*="--disabled"]'))
+        continue
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      if (style.visibility === 'hidden' || box.width < 2 || box.height < 2 || parse(style.color)[3] === 0)
+        continue
+      const found = finding(el, own)
+      if (found)
+        out.push(found)
+    }
+    return out
+  }, what)
 }
 
 let app: App
@@ -136,7 +221,7 @@ describe('our own text colours', () => {
     for (const name of [...new Set(cases.map(c => c.scene))]) {
       const shown = await showScene(app, scenes.find(s => s.name === name)!, page, dark)
       for (const c of cases.filter(x => x.scene === name)) {
-        const { ratio, colours } = await contrastOf(shown.page, c)
+        const { ratio, colours } = (await measure(shown.page, { selector: c.text, picture: c.overPicture }))[0]!
         if (ratio < 4.5)
           weak.push(`${c.text}: ${ratio.toFixed(2)} (${colours})`)
       }
@@ -145,4 +230,29 @@ describe('our own text colours', () => {
     expect(weak).toEqual([])
     await context.close()
   }, 180_000)
+})
+
+describe('text on the screens we designed', () => {
+  it.each([['light', false], ['dark', true]] as const)('is 12 px or more and meets 4.5:1 (%s)', async (_theme, dark) => {
+    const { page, context } = await openInitialised(app, { dark })
+    page.setDefaultTimeout(30_000)
+    const scenes = scenesOf(await appRoutes(page)).filter(s => DESIGNED.some(d => d.scene.test(s.name)))
+    const faults: string[] = []
+    const fixed: string[] = []
+    for (const scene of scenes) {
+      const shown = await showScene(app, scene, page, dark)
+      const root = DESIGNED.find(d => d.scene.test(scene.name))!.root
+      for (const t of await measure(shown.page, { root })) {
+        const fixedColour = FIXED_COLOURS.has(t.colours.split(' on ')[0]!)
+        if (t.size < 12)
+          faults.push(`${scene.name}: "${t.text}" ${t.size}px`)
+        if (t.ratio < 4.5)
+          (fixedColour ? fixed : faults).push(`${scene.name}: "${t.text}" ${t.ratio.toFixed(2)} (${t.colours})`)
+      }
+      await shown.own?.close()
+    }
+    console.log(`Colours fixed by the design below 4.5:1 (${dark ? 'dark' : 'light'}):\n${[...new Set(fixed)].join('\n')}`)
+    expect([...new Set(faults)]).toEqual([])
+    await context.close()
+  }, 900_000)
 })

@@ -217,6 +217,27 @@ async function farmingSheet(page: Page): Promise<void> {
   await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
 }
 
+/** The comparison of the first agent of the list (opened from its page) with 月霞, chosen in the sheet by pinyin. */
+export async function agentPair(page: Page): Promise<void> {
+  await agentDetail(page)
+  await screenOf(page, '/agentDetail').getByRole('button', { name: '对比' }).click()
+  const diff = screenOf(page, '/agentDiff')
+  await diff.getByRole('button', { name: '请选择2' }).click()
+  await page.locator('.diff-chooser input').fill('yuexia')
+  await page.locator('.diff-chooser__row', { hasText: /^月霞/ }).click()
+  await diff.locator('.diff-raise__target').nth(1).waitFor({ timeout: 60_000 })
+}
+
+/** The recruitment calculator with three tags picked, their combinations below the groups. */
+export async function recruitCombinations(page: Page): Promise<void> {
+  await fromTile(page, '公开招募', '/agentRecruit')
+  const screen = screenOf(page, '/agentRecruit')
+  for (const tag of [/^高级资深干员/, /^远程位/, /^治疗/])
+    await screen.getByRole('button', { name: tag }).click()
+  await screen.locator('.recruit-combo').first().waitFor()
+  await screen.locator('.recruit-combos').evaluate(el => el.scrollIntoView({ block: 'start' }))
+}
+
 /** Scrolls the sheet to a part of the plan and waits for it to rest. */
 async function scrolledTo(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().evaluate(el => el.scrollIntoView({ block: 'start' }))
@@ -682,6 +703,44 @@ const SCENES: Record<string, Scene[]> = {
         await screenOf(page, '/stageEfficiency').locator('.efficiency-row').first().waitFor({ timeout: 30_000 })
       },
     },
+    {
+      name: 'stage-efficiency-detail',
+      route: '/stageEfficiency',
+      kind: 'sheet',
+      async open(page) {
+        await materialValues(page)
+        await screenOf(page, '/materialValue').getByRole('button', { name: '关卡效率' }).click()
+        await screenOf(page, '/stageEfficiency').locator('.efficiency-row').first().click({ timeout: 30_000 })
+        await page.locator('.stage-detail [data-detail-efficiency]').waitFor()
+      },
+    },
+  ],
+  '/agentRecruit': [
+    { name: 'agent-recruit', route: '/agentRecruit', kind: 'screen', open: page => fromTile(page, '公开招募', '/agentRecruit') },
+    { name: 'agent-recruit-combinations', route: '/agentRecruit', kind: 'screen', open: recruitCombinations },
+  ],
+  '/agentDiff': [
+    { name: 'agent-diff', route: '/agentDiff', kind: 'screen', open: page => byName(page, '/agentDiff') },
+    { name: 'agent-diff-pair', route: '/agentDiff', kind: 'screen', open: agentPair },
+    {
+      name: 'agent-diff-ranges',
+      route: '/agentDiff',
+      kind: 'screen',
+      async open(page) {
+        await agentPair(page)
+        await screenOf(page, '/agentDiff').locator('.diff-section[aria-labelledby="diff-elite-2"]').evaluate(el => el.scrollIntoView({ block: 'start' }))
+      },
+    },
+    {
+      name: 'agent-diff-chooser',
+      route: '/agentDiff',
+      kind: 'sheet',
+      async open(page) {
+        await agentPair(page)
+        await screenOf(page, '/agentDiff').locator('.agent-diff__half').first().click()
+        await page.locator('.diff-chooser__row').first().waitFor()
+      },
+    },
   ],
   '/sanity': [
     { name: 'sanity', route: '/sanity', kind: 'screen', open: page => fromTile(page, '理智提醒', '/sanity').then(() => screenOf(page, '/sanity').locator('[data-sanity="value"]').waitFor()) },
@@ -818,6 +877,9 @@ export async function showScene(app: App, scene: Scene, shared: Page, dark: bool
     await settleMotion(page)
     return { page, own: context }
   }
+  // the same address again is a reload, which opens a kept screen (the comparison) again: each
+  // scene starts from the home screen alone
+  await shared.evaluate(() => history.replaceState(null, '')).catch(() => {})
   await shared.goto(app.baseUrl)
   await shared.locator('.home-tile').first().waitFor()
   await shared.waitForFunction(() => (window as unknown as VelmoraWindow).__velmoraCatalogue?.revision.value > 0)

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { App } from './harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VelmoraWindow } from './harness'
@@ -67,6 +67,61 @@ describe('recruitment calculator', () => {
     await screen.getByRole('button', { name: '清除选择' }).click()
     await expect.poll(() => groups.count()).toBe(0)
     expect(await screen.locator('.recruit-tag--selected').count()).toBe(0)
+    await context.close()
+  })
+
+  it('lists the tag combinations of the shipped catalogue: what each pick yields and guarantees, the surest first', async () => {
+    const { page, context } = await openInitialised(app)
+    const screen = await openFromHome(page, '公开招募', '/agentRecruit')
+    const picked = ['远程位', '治疗', '生存']
+    const catalogue = await page.evaluate(() => {
+      const c = (window as unknown as VelmoraWindow).__velmoraCatalogue
+      return {
+        agents: c.agents.filter(a => a.public_recruit === 1).map(a => ({ name: a.name, star: a.star_level, tags: a.tag.split(','), pt: a.pt })),
+        tags: Object.fromEntries(c.params.filter(p => p.group_code === 'atag').map(p => [p.name, String(p.id)])),
+      }
+    })
+    const combos = screen.locator('.recruit-combo')
+    for (const tag of picked.slice(0, 1))
+      await screen.getByRole('button', { name: new RegExp(`^${tag}`) }).click()
+    // one tag: no combinations yet
+    expect(await screen.locator('.recruit-combos').count()).toBe(0)
+    for (const tag of picked.slice(1))
+      await screen.getByRole('button', { name: new RegExp(`^${tag}`) }).click()
+    await screen.getByText('按九小时招募计：不出1★干员；选了“高级资深干员”才可能出6★干员').waitFor()
+    const shown = await combos.evaluateAll(items => items.map(item => ({
+      title: item.querySelector('.recruit-combo__tags')!.textContent!,
+      star: Number(/\d/.exec(item.querySelector('.recruit-combo__star')!.textContent!)![0]),
+      agents: [...item.querySelectorAll('.recruit-agent__name')].map(n => n.textContent!).sort(),
+    })))
+    // what each pick of the shipped catalogue yields, counted here from the agents' tag lists
+    const yields = (pick: string[]) => catalogue.agents
+      .filter(a => a.star >= 2 && a.star <= 5 && pick.every(t => a.tags.includes(catalogue.tags[t]!)))
+    const picks = [[0], [1], [2], [0, 1], [0, 2], [1, 2], [0, 1, 2]].map(ix => ix.map(i => picked[i]!))
+    const expected = picks
+      .map(pick => ({ title: pick.join(' + '), agents: yields(pick) }))
+      .filter(p => p.agents.length > 0)
+      .map(p => ({ title: p.title, star: Math.min(...p.agents.map(a => a.star)), agents: p.agents.map(a => a.name).sort() }))
+    expect([...shown].sort((a, b) => a.title.localeCompare(b.title))).toEqual([...expected].sort((a, b) => a.title.localeCompare(b.title)))
+    // the surest first: guaranteed stars never rise down the list
+    expect(shown.map(c => c.star)).toEqual([...shown.map(c => c.star)].sort((a, b) => b - a))
+    expect(shown.some(c => c.star >= 4)).toBe(true)
+
+    // 高级资深干员 picked: its 6-stars come, only where it is part of the pick
+    await screen.getByRole('button', { name: '高级资深干员⭐', exact: true }).click()
+    const six = catalogue.agents.filter(a => a.star === 6).map(a => a.name).sort()
+    await expect.poll(() => combos.first().locator('.recruit-combo__tags').textContent()).toBe('高级资深干员')
+    expect((await combos.first().locator('.recruit-agent__name').allTextContents()).sort()).toEqual(six)
+    expect(await combos.first().locator('.recruit-combo__star').textContent()).toBe('保底6★')
+    const sixNames = new Set(six)
+    for (const item of await combos.all()) {
+      const title = await item.locator('.recruit-combo__tags').textContent()
+      const names = await item.locator('.recruit-agent__name').allTextContents()
+      if (!title!.includes('高级资深干员'))
+        expect(names.filter(n => sixNames.has(n))).toEqual([])
+    }
+    // the groups above are the calculator's own, as before
+    expect(await screen.locator('.recruit-group__header').allTextContents()).toEqual([...picked, '高级资深干员', [...picked, '高级资深干员'].join(',')])
     await context.close()
   })
 
@@ -245,6 +300,87 @@ describe('comparison frame', () => {
     expect(left!.w).toBeCloseTo(right!.w, 0)
     expect(right!.x).toBeGreaterThan(left!.x)
     await shoot(page, 'agent-diff')
+    await context.close()
+  })
+})
+
+describe('on a tablet', () => {
+  type Box = { x: number, width: number }
+  const box = (l: Locator) => l.evaluate(el => ({ x: el.getBoundingClientRect().x, width: el.getBoundingClientRect().width }))
+  const appWidth = (page: Page) => page.locator('#app').evaluate(el => el.getBoundingClientRect().width)
+  const beside = (left: Box, right: Box) => left.x + left.width <= right.x + 1
+  const back = async (page: Page) => {
+    await page.goBack()
+    await expect.poll(() => page.locator('.app-page:visible').getAttribute('data-route')).toBe('/home')
+  }
+
+  it('from 900 px wide our screens use the width and open their sheets beside the content; the others keep the phone column', async () => {
+    const { page, context } = await openInitialised(app)
+    page.setDefaultTimeout(30_000)
+    await page.setViewportSize({ width: 1024, height: 768 })
+    expect(await appWidth(page)).toBe(480)
+    await openFromHome(page, '干员信息', '/agent')
+    expect(await appWidth(page)).toBe(480)
+    await back(page)
+
+    // the planner: its agents beside the demand; the chooser beside both
+    const planner = await openFromHome(page, '养成规划', '/planner')
+    expect(await appWidth(page)).toBe(1024)
+    const columns = planner.locator('.planner-columns > .planner-column')
+    await expect.poll(() => columns.count()).toBe(2)
+    const [agents, demand] = [await box(columns.nth(0)), await box(columns.nth(1))]
+    expect(beside(agents, demand)).toBe(true)
+    expect(Math.min(agents.width, demand.width)).toBeGreaterThan(400)
+    await planner.locator('.van-tab', { hasText: '需求' }).waitFor()
+    await planner.getByRole('button', { name: '添加干员' }).click()
+    const chooser = page.locator('.planner-chooser')
+    await chooser.locator('.planner-chooser__row').first().waitFor()
+    await expect.poll(async () => beside(await box(planner), await box(chooser))).toBe(true)
+    expect(await overflowsSideways(page)).toEqual([])
+    await shoot(page, 'tablet-planner-chooser')
+    await chooser.locator('.planner-chooser__row').first().click()
+    await planner.locator('.planner-card').first().waitFor()
+    await expect.poll(async () => (await box(planner)).width).toBe(1024)
+    await back(page)
+    expect(await appWidth(page)).toBe(480)
+
+    // the values: the list with the open detail beside it
+    await openFromHome(page, '材料信息', '/material')
+    await page.locator('.app-page[data-route="/material"]').getByRole('button', { name: '材料价值' }).click()
+    const values = page.locator('.app-page[data-route="/materialValue"]')
+    await values.locator('.value-row').first().click()
+    const detail = page.locator('.value-detail')
+    await detail.locator('.value-detail__title').waitFor()
+    await expect.poll(async () => beside(await box(values.locator('.value-list')), await box(detail))).toBe(true)
+    await shoot(page, 'tablet-material-value-detail')
+    await page.goBack()
+    await detail.waitFor({ state: 'hidden' })
+    await page.goBack()
+    await back(page)
+
+    // the savings planner: its forecast beside the banners
+    await openFromHome(page, '卡池模拟', '/cardPool')
+    await page.locator('.app-page[data-route="/cardPool"]').getByRole('button', { name: '攒抽规划' }).click()
+    const savings = page.locator('.app-dialog .savings')
+    const parts = savings.locator('.savings__column')
+    await expect.poll(() => parts.count(), { timeout: 30_000 }).toBe(2)
+    expect(beside(await box(parts.nth(0)), await box(parts.nth(1)))).toBe(true)
+    expect(await savings.locator('.savings__tabs').count()).toBe(0)
+    await context.close()
+  }, 180_000)
+
+  it('keeps the phone column below 900 px, the planner on its tabs', async () => {
+    const { page, context } = await openInitialised(app)
+    await page.setViewportSize({ width: 768, height: 1024 })
+    const planner = await openFromHome(page, '养成规划', '/planner')
+    await planner.locator('.planner-tabs').waitFor()
+    expect(await appWidth(page)).toBe(480)
+    expect(await planner.locator('.planner-columns').count()).toBe(0)
+    expect(await planner.locator('.van-tab').allTextContents()).toEqual(['干员', '需求', '库存'])
+    // turned to landscape, the same visit takes the width
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await expect.poll(() => planner.locator('.planner-column').count()).toBe(2)
+    expect(await appWidth(page)).toBe(1024)
     await context.close()
   })
 })

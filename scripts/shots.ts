@@ -1,4 +1,4 @@
-// The picture book: every screen, sheet and dialog in both themes at three phone and tablet
+// The picture book: every screen, sheet and dialog in both themes at two phone and two tablet
 // sizes, written into one folder with an index page that shows them side by side.
 //   npm run shots            (builds the app first; pictures in shots/)
 import type { Page } from 'playwright-core'
@@ -10,7 +10,7 @@ import { appRoutes, scenesOf, settleMotion, showScene } from '../e2e/scenes'
 
 const root = path.resolve(import.meta.dirname, '..')
 const out = path.resolve(process.env.SHOTS_DIR ?? path.join(root, 'shots'))
-const SIZES = [[360, 640], [390, 844], [768, 1024]] as const
+const SIZES = [[360, 640], [390, 844], [768, 1024], [1024, 768]] as const
 const THEMES = [['light', false], ['dark', true]] as const
 /** Only the scenes whose names contain one of these words, when given. */
 const only = process.argv.slice(2)

@@ -88,7 +88,8 @@ export class MyRoute {
       { path: '/material', builder: lazy(() => import('./pages/material/MaterialPage')) },
       { path: '/activityStage', builder: lazy(() => import('./pages/activity_stage/ActivityStagePage')) },
       { path: '/agentModel', builder: lazy(() => import('./pages/agent_model/AgentModelPage')) },
-      { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')) },
+      // the comparison's argument is the pair of agent ids: it is opened again after a reload
+      { path: '/agentDiff', builder: lazy(() => import('./pages/agent_diff/AgentDiffPage')), keep: true },
       { path: '/planner', builder: lazy(() => import('./pages/planner/PlannerPage')) },
       { path: '/materialValue', builder: lazy(() => import('./pages/material_value/MaterialValuePage')) },
       { path: '/stageEfficiency', builder: lazy(() => import('./pages/stage_efficiency/StageEfficiencyPage')) },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, ref } from 'vue'
 import App from '../App'
 import { toNamedOrBack } from './backLayer'
@@ -44,6 +44,7 @@ beforeEach(() => {
       { path: '/home', builder: () => Root },
       { path: '/first', builder: () => First },
       { path: '/second', builder: () => Second },
+      { path: '/kept', builder: () => Second, keep: true },
     ],
     { path: '/notfound', builder: () => Root },
   )
@@ -172,5 +173,32 @@ describe('going back', () => {
     void navigator.dialog(Second)
     toNamedOrBack('home')
     expect(paths()).toEqual(['/home', '/first', '', '/home'])
+  })
+})
+
+describe('a reload', () => {
+  // the history entry outlives the page; start() is what the next page does first
+  const settle = () => new Promise<void>(resolve => setTimeout(resolve, 0))
+  const routes = () => navigator.stack.map(e => [e.path, e.argument])
+  afterEach(() => history.replaceState(null, ''))
+
+  it('opens a kept route again above the first one, with its argument as it last stood', async () => {
+    void navigator.toNamed('first', 'not kept')
+    void navigator.toNamed('kept', { left: 1 })
+    await settle()
+    navigator.replaceArgument({ left: 1, right: 2 })
+    await settle()
+    navigator.start('/home')
+    expect(routes()).toEqual([['/home', undefined], ['/kept', { left: 1, right: 2 }]])
+    expect(navigator.arguments).toEqual({ left: 1, right: 2 })
+  })
+
+  it('opens nothing but the first route from an entry that names no kept route of the table', () => {
+    history.replaceState({ velmoraDepth: 2, velmoraStep: 9, velmoraKept: [{ path: '/first', argument: 1 }, { path: 7 }, null, { path: '/nowhere' }] }, '')
+    navigator.start('/home')
+    expect(routes()).toEqual([['/home', undefined]])
+    history.replaceState({ velmoraDepth: 1, velmoraStep: 3, velmoraKept: 'kept' }, '')
+    navigator.start('/home')
+    expect(routes()).toEqual([['/home', undefined]])
   })
 })

@@ -1,13 +1,19 @@
 // A stack navigator with a dependency registry whose registrations live and die with routes.
 // The browser's history follows the stack and the open sheets ("layers"): one history entry per
 // step, so the system back action closes the top sheet, dialog or pad first, then the screen, and
-// never goes past the app's first entry.
+// never goes past the app's first entry. A route that says so is opened again after a reload, with
+// its argument as it last stood (plain data, kept in the history entry).
 import type { Component } from 'vue'
 import { markRaw, shallowReactive } from 'vue'
 
 export interface RouteEntry {
   path: string
   builder: () => Component
+  /**
+   * Its argument is plain data (JSON) that says all the screen shows: the screen outlasts a
+   * reload, opened again above the initial route with the argument as it last stood.
+   */
+  keep?: boolean
 }
 
 export interface StackEntry {
@@ -44,9 +50,17 @@ interface Layer {
   readonly close: () => void
 }
 
+/** A route kept across a reload, as its history entry holds it. */
+interface KeptRoute {
+  path: string
+  argument: unknown
+}
+
 interface HistoryState {
   velmoraStep: number
   velmoraDepth: number
+  /** The kept routes open at this step, bottom first. */
+  velmoraKept?: KeptRoute[]
 }
 
 function segments(name: string): string {
@@ -67,6 +81,8 @@ export class Navigator {
   /** A traversal of ours (history.go) whose popstate has not come yet. */
   private traversing = false
   private syncQueued = false
+  /** A kept route's argument changed: the current history entry is written again. */
+  private rewrite = false
 
   configure(routes: RouteEntry[], unknownRoute: RouteEntry): void {
     this.routes = routes
@@ -78,11 +94,22 @@ export class Navigator {
     return this.routes.map(route => route.path)
   }
 
-  /** Starts on the initial route; a reload always lands here, whatever the address says. */
+  /**
+   * Starts on the initial route; a reload lands here, whatever the address says, with the kept
+   * routes that were open above it opened again.
+   */
   start(initialRoute: string): void {
+    const kept = typeof history === 'undefined' ? undefined : (history.state as Partial<HistoryState> | null)?.velmoraKept
     this.reset()
     this.push('route', this.resolve(initialRoute), undefined, {})
+    // anything in the entry that is not a kept route of the table is passed over
+    for (const k of Array.isArray(kept) ? kept : []) {
+      const route = this.routes.find(r => r.keep && r.path === k?.path)
+      if (route)
+        this.push('route', route, k.argument, {})
+    }
     this.bindHistory()
+    this.sync()
   }
 
   /** Empties the stack and the registry (tests). */
@@ -149,6 +176,19 @@ export class Navigator {
   /** The argument of the route on top (read by a view while it is being built). */
   get arguments(): unknown {
     return this.topRoute()?.argument
+  }
+
+  /**
+   * Replaces the argument of the route on top: a screen whose argument says what it shows keeps
+   * it current, so that a reload (for a kept route) opens it as it is now.
+   */
+  replaceArgument(argument: unknown): void {
+    const route = this.topRoute()
+    if (!route)
+      return
+    ;(route as { argument: unknown }).argument = argument
+    this.rewrite = true
+    this.sync()
   }
 
   /** How many steps are open: routes, dialogs and the sheets screens draw (one history entry each). */
@@ -257,10 +297,12 @@ export class Navigator {
       history.go(target - current)
       return
     }
-    if (same === current) {
-      history.replaceState(this.state(same, want[same]!), '')
-      this.entries[same] = want[same]!
+    // the entry we are on is written again when it is replaced, or when a kept argument changed
+    if (same === current || (this.rewrite && same > current)) {
+      history.replaceState(this.state(current, want[current]!), '')
+      this.entries[current] = want[current]!
     }
+    this.rewrite = false
     for (let i = this.entries.length; i < want.length; i++) {
       history.pushState(this.state(i, want[i]!), '')
       this.entries.push(want[i]!)
@@ -268,7 +310,8 @@ export class Navigator {
   }
 
   private state(depth: number, step: number): HistoryState {
-    return { velmoraDepth: depth, velmoraStep: step }
+    const kept = this.stack.filter(e => e.id <= step && this.routes.some(r => r.keep && r.path === e.path))
+    return { velmoraDepth: depth, velmoraStep: step, velmoraKept: kept.map(e => ({ path: e.path, argument: e.argument })) }
   }
 
   /** The user went back (or forward) to the history entry at depth: close what lies above it. */

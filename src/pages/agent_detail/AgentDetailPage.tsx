@@ -50,7 +50,12 @@ export default defineComponent({
 
     return () => (
       <>
-        <NavBar title={agent?.name ?? '干员信息'} leftArrow onClickLeft={() => navigator.back()} />
+        <NavBar
+          title={agent?.name ?? '干员信息'}
+          leftArrow
+          onClickLeft={() => navigator.back()}
+          v-slots={agent ? { right: () => <button type="button" class="detail-compare" onClick={() => void navigator.toNamed('/agentDiff', { left: agent.id })}>对比</button> } : undefined}
+        />
         {agent ? getBody(agent) : <div class="agent-detail agent-detail--missing">未指定干员</div>}
       </>
     )

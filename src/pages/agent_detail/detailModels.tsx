@@ -5,7 +5,7 @@ import { CommonStyle } from '../../common/CommonStyle'
 import { ImageUtil } from '../../util/ImageUtil'
 import { RanageUtil } from '../../util/RanageUtil'
 import FitBox from '../../widgets/fit-box/FitBox'
-import { showsModuleRange, taskSteps } from './agentDetailFormat'
+import { showsModuleRange, taskSteps } from '../../util/agents/agentDetailFormat'
 import { emptyBox, getSplitLine1 } from './detailParts'
 
 function rangeBox(range: string): VNode {

@@ -8,7 +8,7 @@ import { CommonWidgetUtil } from '../../util/CommonWidgetUtil'
 import { ImageUtil } from '../../util/ImageUtil'
 import { RanageUtil } from '../../util/RanageUtil'
 import FitBox from '../../widgets/fit-box/FitBox'
-import { baseInfoTexts, forMatString, lineColumns, potencyLabels } from './agentDetailFormat'
+import { baseInfoTexts, forMatString, lineColumns, potencyLabels } from '../../util/agents/agentDetailFormat'
 import { emptyBox, getBaseInfoItem, getSplitLine1 } from './detailParts'
 
 export function getBaseInfo(a: Agent): VNode {

@@ -7,7 +7,7 @@ import { CommonConstant } from '../../common/CommonConstant'
 import { readInt } from '../../formats/integerText'
 import { ImageUtil } from '../../util/ImageUtil'
 import { RanageUtil } from '../../util/RanageUtil'
-import { forMatString, levelLabel, lineColumns, skillRanges, skillSubtitle } from './agentDetailFormat'
+import { forMatString, levelLabel, lineColumns, skillRanges, skillSubtitle } from '../../util/agents/agentDetailFormat'
 import { emptyBox, getSplitLine1 } from './detailParts'
 
 /** The skill tiles keep which of them are open to themselves, so opening one redraws only them. */

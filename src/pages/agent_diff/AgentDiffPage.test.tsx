@@ -1,11 +1,21 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { afterEach, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
 import App from '../../App'
 import { navigator } from '../../platform/navigation'
 import { AgentDiffLogic } from './AgentDiffLogic'
 import AgentDiffPage from './AgentDiffPage'
+
+// the planner's tables and the cost file are not what this screen's frame is about
+vi.mock('../../util/planner/plannerStore', async () => {
+  const { shallowRef } = await import('vue')
+  return { loadPlanner: () => Promise.resolve(), plan: shallowRef([]), savePlanEntry: () => Promise.resolve(), marks: shallowRef(new Map()) }
+})
+vi.mock('../../util/planner/upgradeCosts', async () => {
+  const { shallowRef } = await import('vue')
+  return { loadUpgradeCosts: () => new Promise(() => {}), upgradeCosts: shallowRef(undefined) }
+})
 
 const Home = defineComponent({ name: 'Home', setup: () => () => <div class="home-stub" /> })
 
@@ -19,15 +29,16 @@ it('shows the two prompts side by side on a fresh logic, and drops the logic on 
   navigator.start('/home')
   const wrapper = mount(App, { attachTo: document.body })
   void navigator.toNamed('/agentDiff')
-  await wrapper.vm.$nextTick()
+  await nextTick()
 
   const page = wrapper.get('[data-route="/agentDiff"]')
   expect(page.findAll('.agent-diff__half').map(half => half.text())).toEqual(['请选择1', '请选择2'])
   expect(page.get('.agent-diff__status').text()).toBe('')
+  expect(page.find('.agent-diff__body').exists()).toBe(false)
   expect(navigator.find(AgentDiffLogic)?.agents.value).toEqual([])
 
   navigator.back()
-  await wrapper.vm.$nextTick()
+  await nextTick()
   expect(navigator.find(AgentDiffLogic)).toBeUndefined()
   wrapper.unmount()
 })

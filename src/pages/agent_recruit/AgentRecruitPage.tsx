@@ -2,14 +2,14 @@
 import type { VNode } from 'vue'
 import type { Agent } from '../../model/Agent'
 import type { Param } from '../../model/Param'
-import type { RecruitGroup, TagKind } from './recruit'
+import type { RecruitGroup, TagCombination, TagKind } from './recruit'
 import { Button, NavBar } from 'vant'
 import { computed, defineComponent } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
 import { ImageUtil } from '../../util/ImageUtil'
 import { AgentRecruitLogic } from './AgentRecruitLogic'
-import { recruitGroups, sortByStar, tagLabel, tagNameMap } from './recruit'
+import { COMBINATION_RULE, recruitGroups, sortByStar, tagCombinations, tagLabel, tagNameMap } from './recruit'
 import './AgentRecruitPage.css'
 
 /** The colour class of an agent entry; unknown levels fall back to the plain one. */
@@ -35,6 +35,9 @@ export default defineComponent({
     })
 
     const result = computed(() => recruitGroups(logic.selection.value, fixed.value.agents, fixed.value.names))
+    const combinations = computed(() => logic.selection.value.length >= 2
+      ? tagCombinations(logic.selection.value, fixed.value.agents, fixed.value.names)
+      : [])
 
     function getTagItem(tag: Param, kind: TagKind): VNode {
       const selected = logic.selection.value.includes(tag.id)
@@ -70,6 +73,34 @@ export default defineComponent({
       )
     }
 
+    function getCombination(c: TagCombination): VNode {
+      return (
+        <li class="recruit-combo" data-tags={c.tags.join(',')}>
+          <div class="recruit-combo__head">
+            <span class="recruit-combo__tags">{c.title}</span>
+            <span class={['recruit-combo__star', c.guaranteed >= 4 && 'recruit-combo__star--high']}>{`保底${c.guaranteed}★`}</span>
+          </div>
+          <div class="recruit-group__agents">{c.agents.map(getAgentShowItem)}</div>
+        </li>
+      )
+    }
+
+    /** Which picks of the selected tags guarantee what: shown from two selected tags on. */
+    function getCombinations(): VNode | null {
+      if (logic.selection.value.length < 2)
+        return null
+      const list = combinations.value
+      return (
+        <section class="recruit-combos" aria-labelledby="recruit-combos-title">
+          <h2 class="recruit-combos__title" id="recruit-combos-title">标签组合</h2>
+          <p class="recruit-combos__rule">{COMBINATION_RULE}</p>
+          {list.length > 0
+            ? <ul class="recruit-combos__list">{list.map(getCombination)}</ul>
+            : <p class="recruit-combos__none">所选标签的组合都招募不到干员</p>}
+        </section>
+      )
+    }
+
     function getBody(): VNode {
       const { groups, common } = result.value
       return (
@@ -90,6 +121,7 @@ export default defineComponent({
                 </div>
               )
             : null}
+          {getCombinations()}
         </div>
       )
     }

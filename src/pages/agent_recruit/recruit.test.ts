@@ -2,15 +2,17 @@ import type { Agent } from '../../model/Agent'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CommonConstant } from '../../common/CommonConstant'
 import { loadFixture } from '../../testing/catalogue'
-import { recruitGroups, sortByStar, tagLabel, tagNameMap, toggled } from './recruit'
+import { recruitGroups, sortByStar, tagCombinations, tagLabel, tagNameMap, toggled } from './recruit'
 
 // The made-up catalogue of the calculator's worked example, plus agents the calculator must ignore
-// or treat specially: F and G are not recruitable, H is 1-star, I lists 资深干员 and is 5-star.
+// or treat specially: F and G are not recruitable, H is 1-star. For the combinations: 精英标签 is
+// carried by the 6-star K alone, 高级资深干员 admits every 6-star, 近战标签 a 1-star and a 4-star.
 const FIXTURE = `
 INSERT INTO param (id, name, parent_id, group_code) VALUES
   (1, '丙职业', 0, 'p'), (2, '丁职业', 0, 'p'), (3, '戊职业', 0, 'p'),
   (11, '甲标签', 0, 'atag'), (12, '乙标签', 0, 'atag'), (14, '资深干员', 0, 'atag'),
-  (15, '机械标签', 0, 'atag'), (16, '无人标签', 0, 'atag');
+  (15, '机械标签', 0, 'atag'), (16, '无人标签', 0, 'atag'), (17, '精英标签', 0, 'atag'), (18, '高级资深干员', 0, 'atag'),
+  (19, '近战标签', 0, 'atag');
 INSERT INTO agent (id, name, star_level, tag, pt, public_recruit) VALUES
   (1, 'A', 5, '11,12', 1, 1),
   (2, 'B', 4, '12', 2, 1),
@@ -19,7 +21,10 @@ INSERT INTO agent (id, name, star_level, tag, pt, public_recruit) VALUES
   (5, 'E', 5, '12', 2, 1),
   (6, 'F', 5, '11', 1, 0),
   (7, 'G', 2, '12', 2, 0),
-  (8, 'H', 1, '15', 3, 1);
+  (8, 'H', 1, '15', 3, 1),
+  (9, 'K', 6, '17', 3, 1),
+  (10, 'M', 1, '19', 4, 1),
+  (11, 'N', 4, '19', 4, 1);
 `
 
 let recruitable: Agent[]
@@ -102,5 +107,45 @@ describe('selection', () => {
     expect(toggled([], 3)).toEqual([3])
     expect(toggled([3, 5, 7], 5)).toEqual([3, 7])
     expect(toggled([3, 7], 5)).toEqual([3, 7, 5])
+  })
+})
+
+describe('tag combinations', () => {
+  const combos = (selection: number[]) => tagCombinations(selection, recruitable, names)
+    .map(c => `${c.title}: ${c.agents.map(a => a.name).join('')} ${c.guaranteed}★`)
+
+  it('lists every pick some agent answers, the surest first, 6-stars only with 高级资深干员', () => {
+    // D (6★) carries both tags but is left out without 高级资深干员; H (1★) never comes
+    expect(combos([11, 12])).toEqual(['甲标签 + 乙标签: A 5★', '乙标签: BAE 4★', '甲标签: CA 3★'])
+    expect(combos([11, 12, 18])).toEqual([
+      '高级资深干员: DK 6★',
+      '甲标签 + 高级资深干员: D 6★',
+      '乙标签 + 高级资深干员: D 6★',
+      '甲标签 + 乙标签 + 高级资深干员: D 6★',
+      '甲标签 + 乙标签: A 5★',
+      '乙标签: BAE 4★',
+      '甲标签: CA 3★',
+    ])
+  })
+
+  it('passes over a tag that only 6-stars carry unless 高级资深干员 is picked with it', () => {
+    expect(combos([17, 11])).toEqual(['甲标签: CA 3★'])
+    expect(combos([17, 18])).toEqual(['高级资深干员: DK 6★', '精英标签 + 高级资深干员: K 6★'])
+  })
+
+  it('counts the star tags by level and professions by profession, as the groups do', () => {
+    expect(combos([14, 1])).toEqual(['资深干员: AE 5★', '资深干员 + 丙职业: A 5★', '丙职业: CA 3★'])
+  })
+
+  it('leaves out 1-stars: they neither come nor lower what a pick guarantees', () => {
+    expect(combos([19, 11])).toEqual(['近战标签: N 4★', '甲标签: CA 3★'])
+    // a tag only a 1-star carries answers nothing, nor does one no agent carries
+    expect(combos([15, 16])).toEqual([])
+  })
+
+  it('picks at most three tags of however many are selected', () => {
+    const all = tagCombinations([11, 12, 1, 2, 14], recruitable, names)
+    expect(Math.max(...all.map(c => c.tags.length))).toBe(3)
+    expect(all.some(c => c.title === '甲标签 + 乙标签 + 丙职业')).toBe(true)
   })
 })

@@ -91,6 +91,82 @@ export function recruitGroups(
   }
 }
 
+/** One pick of the selected tags, with what it can yield under the recruitment rule. */
+export interface TagCombination {
+  /** Its tag ids, in selection order. */
+  tags: number[]
+  title: string
+  /** The agents it can yield, in star order. */
+  agents: Agent[]
+  /** The lowest star among them: what the pick guarantees. */
+  guaranteed: number
+}
+
+/** A recruitment picks at most this many of the tags offered. */
+export const MAX_PICKED_TAGS = 3
+
+/**
+ * The rule the combinations assume, said under their title: a recruitment of nine hours, which
+ * yields no 1★ agent, and a 6★ only when 高级资深干员 is among the picked tags.
+ */
+export const COMBINATION_RULE = '按九小时招募计：不出1★干员；选了“高级资深干员”才可能出6★干员'
+
+const TOP_STAR_TAG = '高级资深干员'
+
+/** The subsets of one to `MAX_PICKED_TAGS` items, each in the items' order. */
+function picks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = []
+  const walk = (from: number, pick: T[]): void => {
+    for (let i = from; i < items.length; i++) {
+      const next = [...pick, items[i]!]
+      out.push(next)
+      if (next.length < MAX_PICKED_TAGS)
+        walk(i + 1, next)
+    }
+  }
+  walk(0, [])
+  return out
+}
+
+/**
+ * Every pick of one to three selected tags that some agent can answer, with the agents it can
+ * yield (those every picked tag admits, as the groups admit them; no 1★, and a 6★ only with
+ * 高级资深干员 picked) and the star it guarantees. Picks that guarantee more come first; among
+ * equals, fewer tags, then the order of selection.
+ */
+export function tagCombinations(
+  selection: readonly number[],
+  agents: readonly Agent[],
+  names: ReadonlyMap<number, string>,
+): TagCombination[] {
+  const found: TagCombination[] = []
+  for (const tags of picks(selection)) {
+    const topStar = tags.some(id => names.get(id) === TOP_STAR_TAG)
+    const members = agents.filter(agent =>
+      agent.star_level >= 2
+      && (agent.star_level !== 6 || topStar)
+      && tags.every(id => admits(agent, id, names.get(id))))
+    if (members.length > 0) {
+      found.push({
+        tags,
+        title: tags.map(id => names.get(id) ?? '').join(' + '),
+        agents: members,
+        guaranteed: Math.min(...members.map(a => a.star_level)),
+      })
+    }
+  }
+  const position = (c: TagCombination) => c.tags.map(id => selection.indexOf(id))
+  return found.sort((a, b) => b.guaranteed - a.guaranteed || a.tags.length - b.tags.length || compareLists(position(a), position(b)))
+}
+
+function compareLists(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (a[i] !== b[i])
+      return a[i]! - b[i]!
+  }
+  return a.length - b.length
+}
+
 /** Removes a selected id (the others keep their order) or appends a new one. */
 export function toggled(selection: readonly number[], id: number): number[] {
   return selection.includes(id) ? selection.filter(s => s !== id) : [...selection, id]

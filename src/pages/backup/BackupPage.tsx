@@ -6,6 +6,7 @@ import { Button, Cell, CellGroup, Field, Loading, NavBar, Switch } from 'vant'
 import { defineComponent } from 'vue'
 import { confirmDialog } from '../../platform/confirm'
 import { navigator } from '../../platform/navigation'
+import { useOurLook } from '../../widgets/our-screen/ourScreen'
 import { BackupLogic } from './BackupLogic'
 import './BackupPage.css'
 
@@ -28,6 +29,7 @@ export default defineComponent({
   name: 'BackupPage',
   setup() {
     const logic = navigator.put(new BackupLogic())
+    useOurLook()
     void logic.init()
 
     // Asked once the backup is read, so the question can name what it replaces.

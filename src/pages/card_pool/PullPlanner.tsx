@@ -6,6 +6,7 @@ import { defineComponent, markRaw, onMounted, ref } from 'vue'
 import { percentText } from '../../formats/percent'
 import { JADE_PER_PULL } from '../../model/pullPlan'
 import { navigator } from '../../platform/navigation'
+import { useOurLook } from '../../widgets/our-screen/ourScreen'
 import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { pityOfKind } from '../../util/history/pullPity'
 import CumulativeChanceChart from '../../widgets/charts/CumulativeChanceChart'
@@ -163,6 +164,9 @@ export const PullPlanner = defineComponent({
 export function openPullPlanner(pool: CardPool): void {
   void navigator.dialog(markRaw(defineComponent({
     name: 'PullPlannerDialog',
-    setup: () => () => <PullPlanner pool={pool} />,
+    setup: () => {
+      useOurLook()
+      return () => <PullPlanner pool={pool} />
+    },
   })), { label: '抽卡规划' })
 }

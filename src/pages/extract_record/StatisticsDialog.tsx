@@ -6,6 +6,7 @@ import { Button } from 'vant'
 import { defineComponent, markRaw, ref, shallowRef } from 'vue'
 import { useCatalogue } from '../../common/useCatalogue'
 import { navigator } from '../../platform/navigation'
+import { useOurLook } from '../../widgets/our-screen/ourScreen'
 import DoughnutChart from '../../widgets/charts/DoughnutChart'
 import { chartImage, shareCardAction } from '../../widgets/share-card/ShareCard'
 import LuckSection from './LuckSection'
@@ -87,6 +88,9 @@ export function openStatistics(records: readonly Record[], pool: string): void {
   setTimeout(() => (luck.value = luckByKind(snapshot)), 0)
   void navigator.dialog(markRaw(defineComponent({
     name: 'StatisticsDialog',
-    setup: () => () => _getStatistical(snapshot, pool, luck.value),
+    setup: () => {
+      useOurLook()
+      return () => _getStatistical(snapshot, pool, luck.value)
+    },
   })), { label: `${pool} 统计` })
 }

@@ -19,6 +19,7 @@ import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { useWideScreen } from '../../widgets/our-screen/ourScreen'
 import { MaterialValueLogic } from './MaterialValueLogic'
 import { useValueData } from './valueData'
 import ValueDetail from './ValueDetail'
@@ -37,6 +38,7 @@ export default defineComponent({
   setup() {
     const argument = navigator.arguments as MaterialValueArgument | undefined
     const logic = navigator.put(new MaterialValueLogic(argument?.needs))
+    useWideScreen()
     useBackLayer(() => logic.shown.value !== undefined, () => { logic.shown.value = undefined })
     const data = useValueData(logic)
     const { lookup, listed, nameOf, stageName } = data

@@ -14,6 +14,7 @@ import { ExtractRecordLogic } from '../../util/history/ExtractRecordLogic'
 import { listProfiles } from '../../util/planner/plannerProfiles'
 import { DEFAULT_PROFILE_NAME, depot, loadPlanner, plan, profile, savePlanEntry } from '../../util/planner/plannerStore'
 import { loadUpgradeCosts, refreshUpgradeCosts, upgradeCosts } from '../../util/planner/upgradeCosts'
+import { useWideScreen } from '../../widgets/our-screen/ourScreen'
 import AgentChooser from './AgentChooser'
 import AgentsTab from './AgentsTab'
 import DemandTab from './DemandTab'
@@ -39,6 +40,7 @@ export default defineComponent({
   name: 'PlannerPage',
   setup() {
     const logic = navigator.put(new PlannerLogic())
+    const wide = useWideScreen()
     const argument = navigator.arguments as PlannerArgument | undefined
     const data = usePlannerData(logic)
     const accounts = navigator.put(new ExtractRecordLogic())
@@ -128,6 +130,8 @@ export default defineComponent({
         demand: () => <DemandTab logic={logic} data={data} onFarming={() => { farmingOpen.value = true }} />,
         depot: () => <DepotTab data={data} pad={padProxy} logic={logic} />,
       }
+      if (wide.value)
+        return getColumns(tabs)
       return (
         <Tabs v-model:active={logic.tab.value} class="planner-tabs" sticky={false} lineWidth="28px">
           {TABS.map(([name, title]) => (
@@ -136,6 +140,23 @@ export default defineComponent({
             </Tab>
           ))}
         </Tabs>
+      )
+    }
+
+    /** From 900 px: the planned agents beside the demand (or the depot), each column scrolling on its own. */
+    function getColumns(tabs: Record<PlannerTab, () => VNode>): VNode {
+      const side = logic.tab.value === 'depot' ? 'depot' : 'demand'
+      return (
+        <div class="planner-columns">
+          <section class="planner-column" aria-label="干员">{tabs.plan()}</section>
+          <Tabs active={side} onUpdate:active={(v: PlannerTab) => { logic.tab.value = v }} class="planner-tabs planner-column" sticky={false} lineWidth="28px">
+            {TABS.filter(([name]) => name !== 'plan').map(([name, title]) => (
+              <Tab key={name} name={name} title={title}>
+                {side === name ? tabs[name]() : null}
+              </Tab>
+            ))}
+          </Tabs>
+        </div>
       )
     }
 

@@ -7,6 +7,7 @@ import { CellGroup, Field, NavBar } from 'vant'
 import { computed, defineComponent, onBeforeUnmount, onMounted } from 'vue'
 import { current, MAX_MINUTES_PER_POINT, MAX_SANITY, withCap, withRate, withValue } from '../../model/sanityClock'
 import { navigator } from '../../platform/navigation'
+import { useOurLook } from '../../widgets/our-screen/ourScreen'
 import { SanityLogic } from './SanityLogic'
 import SanityReminders from './SanityReminders'
 import SanityStatus from './SanityStatus'
@@ -22,6 +23,7 @@ export default defineComponent({
   name: 'SanityPage',
   setup() {
     const logic = navigator.put(new SanityLogic())
+    useOurLook()
     let timer: ReturnType<typeof setInterval> | undefined
     onMounted(() => {
       void logic.load()

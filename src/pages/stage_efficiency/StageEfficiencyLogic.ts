@@ -6,4 +6,6 @@ import { ValueTableState } from '../../util/values/valueSource'
 export class StageEfficiencyLogic {
   readonly filter = ref<KindFilter>('all')
   readonly values = new ValueTableState()
+  /** The stage whose run is shown in the sheet. */
+  readonly shown = ref<string | undefined>()
 }

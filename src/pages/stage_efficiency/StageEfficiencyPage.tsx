@@ -17,8 +17,10 @@ import ChoiceRow from '../../widgets/choice-row/ChoiceRow'
 import DataAge from '../../widgets/data-age/DataAge'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import VirtualRows from '../../widgets/virtual-rows/VirtualRows'
+import { useWideScreen } from '../../widgets/our-screen/ourScreen'
 import { StageEfficiencyLogic } from './StageEfficiencyLogic'
 import { cheapestSources, dropsText, efficiencyRows, KIND_FILTERS, leftOffText, samplesText } from './efficiencyView'
+import StageDetail from './StageDetail'
 import './StageEfficiencyPage.css'
 
 /** One list row; the virtual list relies on it being fixed. */
@@ -31,6 +33,7 @@ export default defineComponent({
   name: 'StageEfficiencyPage',
   setup() {
     const logic = navigator.put(new StageEfficiencyLogic())
+    useWideScreen()
     const catalogue = useCatalogue()
     const values = logic.values
     // A table is made once the catalogue is in, and anew after each load of it (a data update).
@@ -57,7 +60,7 @@ export default defineComponent({
     function getRow(row: EfficiencyRow): VNode {
       const best = row.efficiency >= 1 - 1e-6 && !row.excluded
       return (
-        <div class={['efficiency-row', row.excluded && 'efficiency-row--out']} data-stage={row.stageId}>
+        <button type="button" class={['efficiency-row', row.excluded && 'efficiency-row--out']} data-stage={row.stageId} onClick={() => { logic.shown.value = row.stageId }}>
           <span class="efficiency-row__text">
             <span class="efficiency-row__name">
               <span class="efficiency-row__code">{row.code}</span>
@@ -71,7 +74,7 @@ export default defineComponent({
             <span class="efficiency-row__samples" data-samples>{samplesText(row.times)}</span>
             {row.excluded ? <span class="efficiency-row__out">已排除</span> : null}
           </span>
-        </div>
+        </button>
       )
     }
 
@@ -131,6 +134,7 @@ export default defineComponent({
           v-slots={{ right: () => <LinkButton onClick={() => toNamedOrBack('/materialValue')}>材料价值</LinkButton> }}
         />
         {getBody()}
+        <StageDetail logic={logic} nameOf={(id: string) => names.value.get(id) ?? id} />
       </>
     )
   },

@@ -5,7 +5,6 @@
 // merged by agent, the depot replaced. An account's profile follows the account's records.
 import type { PlanEntry } from '../../model/PlanEntry'
 import type { BoundStatement } from '../../platform/db'
-import type { AgentShape } from './plannerDemand'
 import type { FileProfile, KnownIds, PreparedImport } from './plannerStore'
 import type { BackupSection } from '../backup/backup'
 import { CommonConstant } from '../../common/CommonConstant'
@@ -13,7 +12,7 @@ import { clock } from '../../platform/clock'
 import { ImportError } from '../history/archiveFile'
 import { archiveAccounts } from '../history/pullArchive'
 import { stampStatements } from '../sync/syncLedger'
-import { clampProgress } from './plannerDemand'
+import { agentShape, clampProgress } from './plannerDemand'
 import { plannerSync } from './plannerSync'
 import {
   ACCOUNT_PREFIX,
@@ -41,16 +40,7 @@ import {
 } from './plannerStore'
 import { loadUpgradeCosts } from './upgradeCosts'
 
-function shapeOf(agentId: number): AgentShape | undefined {
-  const agent = CommonConstant.agentsIdMap.get(agentId)
-  if (!agent)
-    return undefined
-  return {
-    star: agent.star_level,
-    skills: CommonConstant.agentSkills.filter(s => s.agent_id === agentId).length,
-    modules: CommonConstant.agentModels.filter(m => m.agent_id === agentId).length,
-  }
-}
+const shapeOf = (agentId: number) => agentShape(CommonConstant, agentId)
 
 const materialName = (id: string) => CommonConstant.materialInfos.find(m => m.id === id)?.name ?? id
 

@@ -22,6 +22,25 @@ export interface Demand {
   exp: number
 }
 
+/** The catalogue's lists an agent's shape is read from. */
+export interface ShapeSource {
+  agentsIdMap: ReadonlyMap<number, { star_level: number }>
+  agentSkills: readonly { agent_id: number }[]
+  agentModels: readonly { agent_id: number }[]
+}
+
+/** An agent's star and how many skills and modules it has; none for an agent the catalogue lacks. */
+export function agentShape(catalogue: ShapeSource, agentId: number): AgentShape | undefined {
+  const agent = catalogue.agentsIdMap.get(agentId)
+  if (!agent)
+    return undefined
+  return {
+    star: agent.star_level,
+    skills: catalogue.agentSkills.filter(s => s.agent_id === agentId).length,
+    modules: catalogue.agentModels.filter(m => m.agent_id === agentId).length,
+  }
+}
+
 // ---------------------------------------------------------------- valid progress
 
 export function levelCap(costs: UpgradeCostData, star: number, elite: number): number {

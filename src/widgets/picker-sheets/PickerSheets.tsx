@@ -3,7 +3,7 @@
 import type { Component, VNode } from 'vue'
 import type { StackEntry } from '../../platform/navigation'
 import type { ListChoice, PickerNode, TagChoice } from './pickerTypes'
-import { Cell, CellGroup, Checkbox, Popup, TreeSelect } from 'vant'
+import { Cell, CellGroup, Popup, TreeSelect } from 'vant'
 import { defineComponent, onUnmounted, reactive } from 'vue'
 import { feedback } from '../../platform/feedback'
 import { navigator } from '../../platform/navigation'
@@ -165,6 +165,17 @@ export function tagSheet(
   })
 }
 
+/** The toolkit's round check box, as a picture of the row's state. */
+function checkMark(checked: boolean): VNode {
+  return (
+    <span class="van-checkbox picker-list__mark" aria-hidden="true">
+      <span class={['van-checkbox__icon', 'van-checkbox__icon--round', checked && 'van-checkbox__icon--checked']}>
+        <i class="van-badge__wrapper van-icon van-icon-success" />
+      </span>
+    </span>
+  )
+}
+
 /** A check list; confirm reports without closing, the caller closes through `close`. */
 export function listSheet(
   source: ListChoice[],
@@ -199,8 +210,8 @@ export function listSheet(
               class={row.checked ? 'picker-list__row picker-list__row--checked' : 'picker-list__row'}
               onClick={() => tap(items, i)}
             >
-              {/* the row is the check box; the toolkit's box only shows its state */}
-              {{ 'right-icon': () => <Checkbox modelValue={row.checked} {...{ 'aria-hidden': 'true', 'tabindex': -1 }} /> }}
+              {/* the row is the check box: the mark beside it is drawn in the toolkit's look, no control of its own */}
+              {{ 'right-icon': () => checkMark(row.checked) }}
             </Cell>
           ))}
         </CellGroup>

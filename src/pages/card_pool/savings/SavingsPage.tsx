@@ -7,6 +7,7 @@ import type { CardPool } from '../../../model/CardPool'
 import { Button, NavBar, Tab, Tabs } from 'vant'
 import { defineComponent, markRaw, onBeforeUnmount, onMounted } from 'vue'
 import { navigator } from '../../../platform/navigation'
+import { useWideScreen } from '../../../widgets/our-screen/ourScreen'
 import ForecastTab from './ForecastTab'
 import PlanTab from './PlanTab'
 import { useSavingsData } from './savingsData'
@@ -18,6 +19,7 @@ export const SavingsPlanner = defineComponent({
   props: { pools: { type: Array as PropType<readonly CardPool[]>, required: false } },
   setup(props) {
     const logic = new SavingsLogic(props.pools)
+    const wide = useWideScreen()
     const data = useSavingsData(logic)
 
     let timer: ReturnType<typeof setInterval> | undefined
@@ -42,6 +44,16 @@ export const SavingsPlanner = defineComponent({
       void logic.flush()
     })
 
+    /** From 900 px the forecast lies beside the banners. */
+    function getColumns(): VNode {
+      return (
+        <div class="savings__columns">
+          <section class="savings__column" aria-label="攒抽预测"><ForecastTab logic={logic} data={data} /></section>
+          <section class="savings__column" aria-label="卡池规划"><PlanTab logic={logic} data={data} /></section>
+        </div>
+      )
+    }
+
     function getBody(): VNode {
       switch (logic.state.value) {
         case 'loading': return <p class="savings__message" role="status">读取中…</p>
@@ -51,7 +63,7 @@ export const SavingsPlanner = defineComponent({
             <Button type="primary" onClick={() => void logic.load()}>重试</Button>
           </div>
         )
-        default: return (
+        default: return wide.value ? getColumns() : (
           <Tabs v-model:active={logic.tab.value} class="savings__tabs" sticky={false}>
             <Tab name="forecast" title="攒抽预测"><ForecastTab logic={logic} data={data} /></Tab>
             <Tab name="plan" title="卡池规划"><PlanTab logic={logic} data={data} /></Tab>
