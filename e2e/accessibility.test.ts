@@ -24,12 +24,14 @@ afterAll(async () => {
 const GIVEN_LOOK = new Set([
   'home', 'home-first-run', 'home-loading',
   'agent', 'agent-filters', 'agent-no-match', 'agent-sheet-star', 'agent-sheet-profession', 'agent-sheet-camp', 'agent-sheet-special',
-  'agent-detail', 'agent-detail-trait', 'agent-recruit', 'clues',
+  'agent-detail', 'agent-detail-trait', 'agent-recruit', 'agent-recruit-combinations', 'clues',
   'modules', 'modules-sheet-profession',
   'material', 'material-synthesis', 'material-drops', 'material-drops-supply', 'material-no-match',
   'card-pool', 'card-pool-pulled', 'card-pool-unknown-kind', 'activity-stages',
   'history-empty', 'history', 'history-grid', 'history-pools', 'history-sheet-fold', 'history-login',
 ])
+/** Our additions to a scene whose look was given: they are checked on their own. */
+const OUR_PARTS: Readonly<Record<string, string>> = { 'agent-recruit-combinations': '.recruit-combos' }
 const designed = (scene: string): boolean => !GIVEN_LOOK.has(scene)
 
 /** Names, labels, titles, landmarks, text alternatives and keyboard reach. */
@@ -45,11 +47,11 @@ const RULES = new Set([
  * Visible controls of the top layer (the open dialog or sheet, else the screen) smaller than
  * 44 × 44 px; a field counts by its whole row, a control drawn small by the area that takes its taps.
  */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function smallTargets(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((within) => {
     const shown = (el: Element) => el.getClientRects().length > 0
     const sheets = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(shown)
-    const top = [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
+    const top = (within ? document.querySelector(within) : undefined) ?? [...document.querySelectorAll('.app-dialog')].at(-1) ?? sheets.at(-1)
       ?? [...document.querySelectorAll('.app-page')].find(shown)!
     const controls = top.querySelectorAll<HTMLElement>('button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input:not([type="hidden"]):not([readonly]):not([disabled]), select, .van-stepper__minus, .van-stepper__plus, .van-popup__close-icon')
     const out: string[] = []
@@ -63,7 +65,7 @@ function smallTargets(page: Page): Promise<string[]> {
         out.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}" ${Math.round(area.width)}×${Math.round(area.height)}`)
     }
     return [...new Set(out)]
-  })
+  }, within)
 }
 
 describe('accessibility of every scene', () => {
@@ -91,6 +93,12 @@ describe('accessibility of every scene', () => {
       }
       if (designed(scene.name))
         failures.push(...(await smallTargets(shown.page)).map(t => `${scene.name}: tap target ${t}`))
+      const ours = OUR_PARTS[scene.name]
+      if (ours) {
+        const part = await new AxeBuilder({ page: shown.page }).include(ours).disableRules(['color-contrast']).analyze()
+        failures.push(...part.violations.filter(v => RULES.has(v.id)).map(v => `${scene.name} (${ours}): ${v.id} (${v.nodes.length})`))
+        failures.push(...(await smallTargets(shown.page, ours)).map(t => `${scene.name} (${ours}): tap target ${t}`))
+      }
       await shown.own?.close()
     }
     console.log(`Accessibility findings outside the designed screens (${listed.length}):\n${listed.join('\n')}`)

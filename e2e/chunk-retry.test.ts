@@ -206,14 +206,19 @@ const planShown = async (page: Page) => {
   await page.locator('.farming-sheet .farming__go:not(.van-button--loading)').waitFor({ timeout: 30_000 })
 }
 const planAgain = async (page: Page) => page.locator('.farming-sheet .farming__go:not(.van-button--loading)').click()
-const backupNow = async (page: Page) => {
+const backupFolder = async (page: Page) => {
   await toNamed(page, '/backup')
   const backup = screenOf(page, '/backup')
   await backup.getByLabel('地址').fill(`${dav.url}/retry/`)
   await backup.getByLabel('用户名').fill(DAV_USER)
   await backup.getByLabel('应用密码').fill(DAV_PASSWORD)
-  await backup.getByRole('button', { name: '立即备份' }).click()
+  return backup
 }
+const backupNow = async (page: Page) => {
+  await (await backupFolder(page)).getByRole('button', { name: '立即备份' }).click()
+}
+const syncNow = (page: Page) => screenOf(page, '/backup').getByRole('button', { name: '立即同步' }).click()
+const comparison = (page: Page) => screenOf(page, '/agentDiff')
 const pullPlan = async (page: Page) => {
   await openFromHome(page, '卡池模拟', '/cardPool')
   await screenOf(page, '/cardPool').getByRole('button', { name: '抽卡规划' }).click()
@@ -351,6 +356,18 @@ const WAYS: Way[] = [
     works: planShown,
     done: page => page.context().unroute(/\/static\/highs-[^/]*\.wasm/),
   },
+  {
+    // what an agent's raise costs: the planner's sums and the farming plan, with the first agent chosen
+    name: 'the comparison\'s raise costs',
+    go: async (page) => {
+      await openFromHome(page, '干员信息', '/agent')
+      await screenOf(page, '/agent').locator('.agent-card').first().click()
+      await screenOf(page, '/agentDetail').getByRole('button', { name: '对比' }).click()
+    },
+    failed: page => comparison(page).locator('.diff-raise [role="alert"]').first().waitFor(),
+    again: page => comparison(page).locator('.diff-raise').getByRole('button', { name: '重试' }).first().click(),
+    works: page => comparison(page).locator('.diff-raise__target').first().waitFor({ timeout: 30_000 }),
+  },
   screenWay('/materialValue', page => toNamed(page, '/materialValue')),
   screenWay('/stageEfficiency', page => toNamed(page, '/stageEfficiency')),
   screenWay('/sanity', page => tile(page, '理智提醒')),
@@ -376,6 +393,16 @@ const WAYS: Way[] = [
     failed: page => toastSaid(page, /^备份失败：/),
     again: page => screenOf(page, '/backup').getByRole('button', { name: '立即备份' }).click(),
     works: page => toastSaid(page, /^已备份：/),
+  },
+  {
+    name: 'the sync between devices',
+    go: async (page) => {
+      await backupFolder(page)
+      await syncNow(page)
+    },
+    failed: page => toastSaid(page, /^同步失败：/),
+    again: syncNow,
+    works: page => toastSaid(page, /^已同步：/),
   },
   screenWay('/extractRecord', page => tile(page, '寻访记录')),
   {

@@ -79,8 +79,10 @@ export default defineComponent({
         if (accounts.userList.value.length === 0)
           await accounts.initUsers()
       }
-      catch {
-        // Without the saved accounts the switch still offers 默认 and the named profiles.
+      catch (e) {
+        // The switch still offers 默认 and the named profiles; an account's own plan is not lost,
+        // only out of reach until the accounts are read (on the next visit).
+        feedback.toast(`已保存的账号读取失败，暂不能切换到账号的档案：${errorText(e)}`)
       }
       profiles.value = await listProfiles(accounts.userList.value.map(u => u.phone))
     }
