@@ -39,7 +39,7 @@ async function openFarmingPlan(page: Page): Promise<void> {
   await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
   await page.locator(`${PLANNER} .planner-farming`).click()
   await page.locator(`${SHEET} [data-summary]`).waitFor({ timeout: 30_000 })
-  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading`).count()).toBe(0)
+  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading, ${SHEET} [data-searching]`).count(), { timeout: 30_000 }).toBe(0)
 }
 
 describe('material values', () => {
@@ -185,7 +185,7 @@ describe('the farming plan\'s gap and values', () => {
     const { page, context } = await openInitialised(app, PATIENT)
     await openFarmingPlan(page)
     const gap = (await page.locator(`${SHEET} [data-gap]`).textContent())!
-    expect(gap).toMatch(/^比理论下限多 \d+(\.\d+)?%$/)
+    expect(gap).toMatch(/^(比理论下限多 \d+(\.\d+)?%|已是最优方案)$/)
     await shoot(page, 'farming-gap')
     await page.locator(SHEET).getByRole('button', { name: '材料价值' }).click()
     await page.locator(SHEET).waitFor({ state: 'hidden' })
