@@ -19,7 +19,7 @@ import { performance } from 'node:perf_hooks'
 import process from 'node:process'
 import { gapText } from '../src/pages/planner/farmingView'
 import { planGap, relaxedProgram, roundedPlan, SEARCH_BUDGET, searchedPlan } from '../src/util/farming/farmingWhole'
-import { highsIntegerSolver, highsPriced } from '../src/util/farming/highsSolver'
+import { highsIntegerSolver, highsPriced, SEARCH_SETTINGS } from '../src/util/farming/highsSolver'
 import { table } from './clickTiming'
 import { BENCH_WORLDS, benchInput, inputDigest, LONG_SECONDS } from './farmingWorlds'
 
@@ -32,7 +32,7 @@ const keptFile = path.join(here, 'out', 'farming-long-search.json')
 const highs = await load()
 const solvers = { solve: (m: Parameters<typeof highsPriced>[1]) => highsPriced(highs, m).values, priced: (m: Parameters<typeof highsPriced>[1]) => highsPriced(highs, m) }
 const search = highsIntegerSolver(highs)
-const solverTag = `HiGHS ${highs.version.string} ${LONG_SECONDS} s`
+const solverTag = `HiGHS ${highs.version.string} ${JSON.stringify(SEARCH_SETTINGS)} ${LONG_SECONDS} s`
 
 interface Long { key: string, digest: string, sanity: number, bound: number, optimal: boolean }
 

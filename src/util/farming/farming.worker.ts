@@ -29,17 +29,19 @@ export type FarmingResponse = { id: number } & (
 const highs = keptHighs(loadHighs, () => performance.now())
 
 /**
- * Final plans by what they were made from, where the search ended on its own (by its proof or its
- * work): the same request gives the same plan again, so it is answered at once. A cache only.
+ * Final plans by what they were made from (the daily sanity aside: it sets only the days), where
+ * the search ended on its own, by its proof or its work: the same request gives the same plan
+ * again, so it is answered at once. A cache only.
  */
 const finished = new Map<string, ExplainedPlan>()
 const FINISHED_KEPT = 4
 
 async function plan(request: Extract<FarmingRequest, { kind: 'plan' }>, post: (answer: Answer) => void): Promise<void> {
-  const key = JSON.stringify([request.input, request.options])
+  const { dailySanity } = request.options
+  const key = JSON.stringify([request.input, { ...request.options, dailySanity: 0 }])
   const known = finished.get(key)
   if (known) {
-    post({ plan: known, final: true, highsLoads: highs.loads() })
+    post({ plan: { ...known, days: dailySanity > 0 ? Math.ceil(known.sanity / dailySanity) : 0 }, final: true, highsLoads: highs.loads() })
     return
   }
   await planInSteps(request.input, request.options, { highs, yalps: yalpsSolver }, (a) => {

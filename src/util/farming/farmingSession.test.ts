@@ -1,26 +1,16 @@
-import type { FarmingInput } from './farmingModel'
 import type { PlanAnswer, PlanTimes } from './farmingSession'
 import type { Highs } from './highsSolver'
 import load from 'highs'
 import { describe, expect, it } from 'vitest'
+import { HALF_CRAFT } from '../../testing/farmingWorld'
 import { keptHighs, planInSteps } from './farmingSession'
 import { yalpsSolver } from './farmingSolvers'
 
 const highs = await load()
 const now = () => performance.now()
 
-const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toUpperCase(), zoneId: 'z', apCost })
-// Rounding the craft up costs 33; two runs of b, 24, are the best whole plan (farmingWhole.test).
-const input: FarmingInput = {
-  lacking: { big: 1, aid: 0, small: -1 },
-  recipes: [{ id: 'big', yield: 1, gold: 0, ingredients: [{ id: 'small', count: 2 }, { id: 'aid', count: 1 }] }],
-  stages: [stage('s', 6), stage('a', 9), stage('b', 12)],
-  matrix: [
-    { stageId: 's', itemId: 'small', times: 10, quantity: 10 },
-    { stageId: 'a', itemId: 'aid', times: 10, quantity: 4 },
-    { stageId: 'b', itemId: 'big', times: 10, quantity: 5 },
-  ],
-}
+// Rounding the craft up costs 33; two runs of b, 24, are the best whole plan.
+const input = HALF_CRAFT
 const choices = { minTimes: 1 }
 const TIMES: PlanTimes = { budgetMs: 20_000, waitMs: 400, stallMs: 100, solveMs: 4_000, work: 10_000 }
 

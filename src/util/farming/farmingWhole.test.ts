@@ -1,8 +1,7 @@
-import type { FarmingInput } from './farmingModel'
 import type { FarmingSolvers } from './farmingWhole'
 import load from 'highs'
 import { describe, expect, it } from 'vitest'
-import { farmingWorld, scenario } from '../../testing/farmingWorld'
+import { farmingWorld, HALF_CRAFT, scenario } from '../../testing/farmingWorld'
 import { uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
 import { planGap, planWhole } from './farmingWhole'
@@ -16,21 +15,8 @@ const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toU
 const runs = (p: { stages: { stageId: string, runs: number }[] }) => Object.fromEntries(p.stages.map(s => [s.stageId, s.runs]))
 
 describe('whole-run plans', () => {
-  // One big is lacking and one small is in the depot. s: 1 small a run for 6; a: 0.4 aid a run
-  // for 9; b: 0.5 big a run for 12; a big is crafted from 2 small and 1 aid. The relaxed program
-  // crafts half a big from the spare small and half an aid (1.25 runs of a, 11.25) and runs b once
-  // for the other half (12): 23.25, so no whole plan costs less than 24. Rounding the craft up
-  // needs another small and a whole aid: 6 + 27 = 33. Two runs of b, 24, is the best whole plan.
-  const halfCraft: FarmingInput = {
-    lacking: { big: 1, aid: 0, small: -1 },
-    recipes: [{ id: 'big', yield: 1, gold: 0, ingredients: [{ id: 'small', count: 2 }, { id: 'aid', count: 1 }] }],
-    stages: [stage('s', 6), stage('a', 9), stage('b', 12)],
-    matrix: [
-      { stageId: 's', itemId: 'small', times: 10, quantity: 10 },
-      { stageId: 'a', itemId: 'aid', times: 10, quantity: 4 },
-      { stageId: 'b', itemId: 'big', times: 10, quantity: 5 },
-    ],
-  }
+  // Rounding the craft up costs 33; two runs of b, 24, are the best whole plan (HALF_CRAFT).
+  const halfCraft = HALF_CRAFT
 
   it('solves runs and crafts together where rounding the crafts up costs more, and proves it best', () => {
     const whole = planWhole(halfCraft, { minTimes: 1 }, withHighs)

@@ -9,10 +9,11 @@ export type { Highs }
 export type { IntegerSolution, IntegerSolver, PricedSolution, QuadraticModel, SearchBudget } from './farmingTypes'
 
 /**
- * A share of the search's work for its heuristics, above HiGHS's own 0.05: a farming program
- * has many near-equal whole plans, and most of the gain lies in finding them, not in the proof.
+ * How HiGHS searches: a share of its work for its heuristics above its own 0.05 (a farming program
+ * has many near-equal whole plans, and most of the gain lies in finding them, not in the proof),
+ * and no relative gap (only a plan the search proves best is called so).
  */
-const HEURISTIC_EFFORT = 0.3
+export const SEARCH_SETTINGS: Readonly<Record<string, number | boolean>> = { mip_heuristic_effort: 0.3, mip_rel_gap: 0 }
 
 interface Built {
   data: ModelData
@@ -109,14 +110,13 @@ export function highsSolver(highs: Highs, seconds = 20): Solver {
  * Whole runs and crafts by branch and cut, from the rounding's plan, until the plan is proved best
  * or the work is spent (or, on a machine far too slow for it, the seconds).
  */
-export function highsIntegerSolver(highs: Highs): IntegerSolver {
+export function highsIntegerSolver(highs: Highs, settings = SEARCH_SETTINGS): IntegerSolver {
   return (model, integers, budget, start) => {
     const { data, names } = build(highs, model, integers)
     if (data.numCols === 0)
       return { values: new Map(), bound: 0, optimal: true, stopped: 'proof' }
     return highs.withModel(data, (m) => {
-      // No relative gap: only a plan the search proves best is called so.
-      m.options.set({ output_flag: false, time_limit: budget.seconds, mip_rel_gap: 0, mip_heuristic_effort: HEURISTIC_EFFORT })
+      m.options.set({ output_flag: false, time_limit: budget.seconds, ...settings } as Parameters<typeof m.options.set>[0])
       if (start)
         m.setSolution({ colValue: names.map(v => start.get(v) ?? 0) })
       const { modelStatus } = m.run({
