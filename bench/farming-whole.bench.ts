@@ -21,11 +21,11 @@ import { gapText } from '../src/pages/planner/farmingView'
 import { planGap, relaxedProgram, roundedPlan, SEARCH_BUDGET, searchedPlan } from '../src/util/farming/farmingWhole'
 import { highsIntegerSolver, highsPriced, SEARCH_SETTINGS } from '../src/util/farming/highsSolver'
 import { table } from './clickTiming'
-import { BENCH_WORLDS, benchInput, inputDigest, LONG_SECONDS } from './farmingWorlds'
+import { BENCH_WORLDS, benchInput, fingerprint, inputDigest, LONG_SECONDS } from './farmingWorlds'
 
 const TARGET_LONG = 0.001
 const TARGET_GAP = 0.01
-const LOAD_PROCESSES = 4
+const LOAD_PROCESSES = 3
 const here = import.meta.dirname
 const keptFile = path.join(here, 'out', 'farming-long-search.json')
 
@@ -73,13 +73,22 @@ function twoSteps(world: BenchWorld): { rounded: WholePlan, roundMs: number, fin
   return { rounded, roundMs: t1 - t0, final, searchMs: performance.now() - t1 }
 }
 
-/** A plan as what it runs and crafts, for telling two apart. */
-const fingerprint = (p: WholePlan) => JSON.stringify([p.sanity, p.stages.map(s => [s.stageId, s.runs]), p.crafts.map(c => [c.id, c.times])])
-
-/** Busy processes, one per `count`, until the returned function stops them. */
+/** Busy processes, `count` of them, until the returned function stops them. */
 function loadMachine(count: number): () => void {
   const busy = Array.from({ length: count }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }))
   return () => busy.forEach(b => b.kill())
+}
+
+/** Every world's final plan, made by a process of its own; three of them at once. */
+function finalPlans(): Promise<Map<string, string>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'farmingFinalPlans.ts')], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => { out += d.toString() })
+    child.on('exit', code => (code === 0
+      ? resolve(new Map(out.trim().split('\n').map(l => JSON.parse(l) as { key: string, plan: string }).map(r => [r.key, r.plan])))
+      : reject(new Error('the final plans failed'))))
+  })
 }
 
 const long = await longSearches()
@@ -93,19 +102,16 @@ let same = 0
 const plans = new Map<string, ReturnType<typeof twoSteps>>()
 for (const world of BENCH_WORLDS) plans.set(world.key, twoSteps(world))
 
-// The same plans again, with the machine loaded beyond its cores' share of this benchmark.
+// The same plans again, three runs at once and busy processes beside them: the machine loaded
+// well past what the benchmark alone asks of it.
 const stop = loadMachine(LOAD_PROCESSES)
 let loaded = 0
-const again = new Map<string, string[]>()
+let again: Map<string, string>[]
 try {
-  await new Promise(resolve => setTimeout(resolve, 1500))
+  const runs = [finalPlans(), finalPlans(), finalPlans()]
+  await new Promise(resolve => setTimeout(resolve, 10_000))
   loaded = loadavg()[0]!
-  for (let run = 0; run < 3; run++) {
-    for (const world of BENCH_WORLDS) {
-      const { final } = twoSteps(world)
-      again.set(world.key, [...(again.get(world.key) ?? []), fingerprint(final)])
-    }
-  }
+  again = await Promise.all(runs)
 }
 finally {
   stop()
@@ -116,7 +122,7 @@ for (const world of BENCH_WORLDS) {
   const best = long.get(world.key)!
   const vsLong = (final.sanity - best.sanity) / best.sanity
   const stated = planGap(final)
-  const alike = again.get(world.key)!.every(f => f === fingerprint(final))
+  const alike = again.every(run => run.get(world.key) === fingerprint(final))
   withinLong += vsLong <= TARGET_LONG ? 1 : 0
   if (world.agents >= 5) {
     gapsAsked++
@@ -132,5 +138,5 @@ for (const world of BENCH_WORLDS) {
 }
 table(['matrix', 'plan', 'agents', '龙门币, exp', 'stages', 'rounding', 'its gap', 'ms', 'final', 'by', 'stopped', 'stated', 'proved bound', 'search ms', `${LONG_SECONDS} s search`, 'final vs it', 'same ×3 loaded'], rows)
 console.log(`\nSearch budget: ${SEARCH_BUDGET.work.toLocaleString('en')} simplex iterations (time limit ${SEARCH_BUDGET.seconds} s as a guard); single-threaded WebAssembly, as in the worker.`)
-console.log(`Load average: ${quiet.toFixed(1)} for the timed runs, ${loaded.toFixed(1)} with ${LOAD_PROCESSES} busy processes for the three runs under load (${availableParallelism()} cores).`)
+console.log(`Load average: ${quiet.toFixed(1)} before the timed runs; ${loaded.toFixed(1)} during the three runs at once beside ${LOAD_PROCESSES} busy processes (${availableParallelism()} cores).`)
 console.log(`Within ${pct(TARGET_LONG)} of the ${LONG_SECONDS} s search: ${withinLong} of ${BENCH_WORLDS.length}. Stated gap at most ${pct(TARGET_GAP)} or 已是最优 (five agents or more): ${gapsMet} of ${gapsAsked}. The same plan in every run: ${same} of ${BENCH_WORLDS.length}.`)

@@ -1,6 +1,7 @@
 // The farming benchmark's worlds, shared by the benchmark and the long search it is measured
 // against (run apart, several at once): every plan of farming-whole, by a key.
 import type { FarmingInput, FarmingOptions } from '../src/util/farming/farmingModel'
+import type { WholePlan } from '../src/util/farming/farmingWhole'
 import type { ScenarioName } from '../src/testing/farmingWorld'
 import { createHash } from 'node:crypto'
 import { farmingWorld, scenario } from '../src/testing/farmingWorld'
@@ -38,4 +39,9 @@ export function benchInput(world: BenchWorld): { input: FarmingInput, options: F
 export function inputDigest(world: BenchWorld, solver: string): string {
   const { input, options } = benchInput(world)
   return createHash('sha256').update(JSON.stringify([input, options, solver])).digest('hex').slice(0, 16)
+}
+
+/** A plan as what it runs and crafts, for telling two apart. */
+export function fingerprint(p: WholePlan): string {
+  return JSON.stringify([p.sanity, p.stages.map(s => [s.stageId, s.runs]), p.crafts.map(c => [c.id, c.times])])
 }

@@ -4,6 +4,7 @@
 // search's, which also says when the plan is the best there is.
 import type { FarmingInput, FarmingOptions, FarmingPlan, IntegerSolver, LinearModel, SearchBudget, SearchStop, Solver } from './farmingTypes'
 import type { PricedSolution } from './highsSolver'
+import { ANSWER_RESERVE_MS, PLAN_BUDGET_MS } from './farmingBudget'
 import { farmingModel, runSanity } from './farmingModel'
 import { planFromValues, roundedValues, uncovered } from './farmingRounding'
 import { CRAFT, RUN, SHORT } from './farmingTypes'
@@ -29,11 +30,12 @@ export interface WholePlan extends FarmingPlan {
 
 /**
  * The search's budget: its work (simplex iterations) sets where it stops, the same on every
- * machine; a desktop core spends it in about a second on the stand-in's world and in a few on a
- * ten-times one. The seconds are the worker's to set from the plan's time left.
+ * machine; a desktop core spends it in one to three seconds on the stand-in's world and in five
+ * to ten on a ten-times one. The seconds are the most a plan's search can have in the worker
+ * (which sets them from the plan's time left).
  */
 export const SEARCH_WORK = 20_000
-export const SEARCH_BUDGET: SearchBudget = { work: SEARCH_WORK, seconds: 15 }
+export const SEARCH_BUDGET: SearchBudget = { work: SEARCH_WORK, seconds: (PLAN_BUDGET_MS - ANSWER_RESERVE_MS) / 1000 }
 
 /** Below this a relaxed value is the solver's rounding, not a shortfall. */
 const EPS = 1e-7

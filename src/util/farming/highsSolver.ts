@@ -13,7 +13,7 @@ export type { IntegerSolution, IntegerSolver, PricedSolution, QuadraticModel, Se
  * has many near-equal whole plans, and most of the gain lies in finding them, not in the proof),
  * and no relative gap (only a plan the search proves best is called so).
  */
-export const SEARCH_SETTINGS: Readonly<Record<string, number | boolean>> = { mip_heuristic_effort: 0.3, mip_rel_gap: 0 }
+export const SEARCH_SETTINGS: Readonly<Record<string, number | boolean>> = { mip_heuristic_effort: 0.6, mip_rel_gap: 0 }
 
 interface Built {
   data: ModelData
