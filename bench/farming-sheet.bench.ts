@@ -28,39 +28,42 @@ interface Timing { first: number, final: number }
 
 /**
  * Arms a timer for the next click on `selector`: it stops once a plan is painted (the frame
- * after the summary shows) and once the search is over (the frame after "正在寻找更优方案…"
+ * after the first plan showed) and once the search is over (the frame after "正在寻找更优方案…"
  * is gone, or the first plan when it never showed).
  */
 async function armPlan(page: Page, selector: string): Promise<void> {
-  await page.evaluate(({ selector, sheet }) => {
-    const w = window as unknown as { __plan?: Promise<{ first: number, final: number }> }
-    const painted = (t0: number) => new Promise<number>(resolve => requestAnimationFrame(() => {
+  // A text, not a function: the page runs it as it stands, without the helpers a bundler adds.
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)}, sheet = ${JSON.stringify(SHEET)}
+    const painted = t0 => new Promise(resolve => requestAnimationFrame(() => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => resolve(performance.now() - t0)
       channel.port2.postMessage(0)
     }))
-    w.__plan = new Promise((resolve) => {
+    window.__plan = new Promise((resolve) => {
       document.addEventListener('click', (event) => {
-        if (!(event.target as Element).closest(selector))
+        if (!event.target.closest(selector))
           return
         const t0 = performance.now()
-        const before = document.querySelector(`${sheet} [data-summary]`)?.parentElement?.textContent
-        let first: Promise<number> | undefined
+        // The first plan is in when the button stops saying "计算中…", the final one when the
+        // sheet stops saying it searches.
+        let busy = false
+        let first
         const watch = new MutationObserver(() => {
-          const summary = document.querySelector(`${sheet} [data-summary]`)
-          const now = summary?.parentElement?.textContent
-          if (!first && summary && now !== before)
+          const loading = !!document.querySelector(sheet + ' .farming__go.van-button--loading')
+          busy ||= loading
+          if (!first && busy && !loading && document.querySelector(sheet + ' [data-summary]'))
             first = painted(t0)
-          if (first && !document.querySelector(`${sheet} [data-searching]`)) {
+          if (first && !document.querySelector(sheet + ' [data-searching]')) {
             watch.disconnect()
             const final = painted(t0)
-            void Promise.all([first, final]).then(([a, b]) => resolve({ first: a, final: b }))
+            Promise.all([first, final]).then(([a, b]) => resolve({ first: a, final: b }))
           }
         })
-        watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
       }, { capture: true })
     })
-  }, { selector, sheet: SHEET })
+  })()`)
 }
 
 async function timed(page: Page, selector: string, tap: () => Promise<void>): Promise<Timing> {

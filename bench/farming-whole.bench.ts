@@ -108,10 +108,11 @@ const stop = loadMachine(LOAD_PROCESSES)
 let loaded = 0
 let again: Map<string, string>[]
 try {
-  const runs = [finalPlans(), finalPlans(), finalPlans()]
-  await new Promise(resolve => setTimeout(resolve, 10_000))
-  loaded = loadavg()[0]!
-  again = await Promise.all(runs)
+  // The load average lags: the highest it reads while the runs go on.
+  const sample = setInterval(() => {
+    loaded = Math.max(loaded, loadavg()[0]!)
+  }, 5_000)
+  again = await Promise.all([finalPlans(), finalPlans(), finalPlans()]).finally(() => clearInterval(sample))
 }
 finally {
   stop()
@@ -138,5 +139,5 @@ for (const world of BENCH_WORLDS) {
 }
 table(['matrix', 'plan', 'agents', '龙门币, exp', 'stages', 'rounding', 'its gap', 'ms', 'final', 'by', 'stopped', 'stated', 'proved bound', 'search ms', `${LONG_SECONDS} s search`, 'final vs it', 'same ×3 loaded'], rows)
 console.log(`\nSearch budget: ${SEARCH_BUDGET.work.toLocaleString('en')} simplex iterations (time limit ${SEARCH_BUDGET.seconds} s as a guard); single-threaded WebAssembly, as in the worker.`)
-console.log(`Load average: ${quiet.toFixed(1)} before the timed runs; ${loaded.toFixed(1)} during the three runs at once beside ${LOAD_PROCESSES} busy processes (${availableParallelism()} cores).`)
+console.log(`Load average: ${quiet.toFixed(1)} before the timed runs; ${loaded.toFixed(1)} at most during the three runs at once beside ${LOAD_PROCESSES} busy processes (${availableParallelism()} cores).`)
 console.log(`Within ${pct(TARGET_LONG)} of the ${LONG_SECONDS} s search: ${withinLong} of ${BENCH_WORLDS.length}. Stated gap at most ${pct(TARGET_GAP)} or 已是最优 (five agents or more): ${gapsMet} of ${gapsAsked}. The same plan in every run: ${same} of ${BENCH_WORLDS.length}.`)

@@ -27,6 +27,8 @@ export type FarmingResponse = { id: number } & (
 )
 
 const highs = keptHighs(loadHighs, () => performance.now())
+// The first plan's solver, loaded while the page still waits to ask (HiGHS comes with the plan).
+yalpsSolver().catch(() => {})
 
 /**
  * Final plans by what they were made from (the daily sanity aside: it sets only the days), where

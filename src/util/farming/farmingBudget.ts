@@ -5,7 +5,7 @@
 export const PLAN_TIMEOUT_MS = 30_000
 
 /** The worker's own budget for a plan, from the request to its last answer. */
-export const PLAN_BUDGET_MS = 20_000
+export const PLAN_BUDGET_MS = 25_000
 
 /** A relaxed program, by either solver, gets at most this long. */
 export const SOLVE_MS = 4_000

@@ -140,6 +140,19 @@ function enqueue(job: Job): void {
   next()
 }
 
+/**
+ * Starts the worker ahead of the first plan, so that the plan need not wait for it (and for the
+ * solver it loads first) to start.
+ */
+export function warmFarmingWorker(): void {
+  try {
+    theWorker()
+  }
+  catch {
+    // The first plan says why it cannot start.
+  }
+}
+
 export interface PlanRun {
   /** The rounding's plan, at once. */
   first: Promise<ExplainedPlan>
