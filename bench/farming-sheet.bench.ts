@@ -24,7 +24,8 @@ const DROP_API = '/PenguinStats/api/v2/'
 if (!buildTestApp())
   process.exit(1)
 
-interface Timing { first: number, final: number }
+/** From the tap: the first plan in the page, painted; the final plan painted. */
+interface Timing { seen: number, first: number, final: number }
 
 /**
  * Arms a timer for the next click on `selector`: it stops once a plan is painted (the frame
@@ -49,15 +50,18 @@ async function armPlan(page: Page, selector: string): Promise<void> {
         // sheet stops saying it searches.
         let busy = false
         let first
+        let seen = 0
         const watch = new MutationObserver(() => {
           const loading = !!document.querySelector(sheet + ' .farming__go.van-button--loading')
           busy ||= loading
-          if (!first && busy && !loading && document.querySelector(sheet + ' [data-summary]'))
+          if (!first && busy && !loading && document.querySelector(sheet + ' [data-summary]')) {
+            seen = performance.now() - t0
             first = painted(t0)
+          }
           if (first && !document.querySelector(sheet + ' [data-searching]')) {
             watch.disconnect()
             const final = painted(t0)
-            Promise.all([first, final]).then(([a, b]) => resolve({ first: a, final: b }))
+            Promise.all([first, final]).then(([a, b]) => resolve({ seen, first: a, final: b }))
           }
         })
         watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
@@ -137,8 +141,8 @@ try {
       const sanity = await page.locator(`${SHEET} [data-summary]`).textContent()
       const gap = await page.locator(`${SHEET} [data-gap]`).textContent()
       rows.push([
-        `${scale}×`, String(agents), ms(cold.first), ms(cold.final), ms(again.first), ms(again.final),
-        ms(median(row.map(t => t.first))), ms(Math.max(...row.map(t => t.first))), ms(median(row.map(t => t.final))),
+        `${scale}×`, String(agents), `${ms(cold.seen)} / ${ms(cold.first)}`, ms(cold.final), `${ms(again.seen)} / ${ms(again.first)}`, ms(again.final),
+        `${ms(median(row.map(t => t.seen)))} / ${ms(median(row.map(t => t.first)))}`, ms(Math.max(...row.map(t => t.first))), ms(median(row.map(t => t.final))),
         `${wasm.length} / ${workers}`, `${sanity} ${gap}`,
       ])
       await context.close()
@@ -149,7 +153,7 @@ finally {
   await app.close()
 }
 
-table(['matrix', 'agents', 'first open: first plan', 'final plan', 'again: first plan', 'final plan', `${IN_A_ROW} plans: first median`, 'first worst', 'final median', 'HiGHS fetched / workers', 'last plan'], rows)
-console.log(`\nFrom the tap to the frame painted after the plan showed. The goal for the first plan: ${FRAME_BUDGET_MS} ms, one frame.`)
+table(['matrix', 'agents', 'first open: first plan in / painted', 'final painted', 'again: first in / painted', 'final painted', `${IN_A_ROW} plans: first in / painted, median`, 'first painted, worst', 'final painted, median', 'HiGHS fetched / workers', 'last plan'], rows)
+console.log(`\nFrom the tap: to the first plan in the page (its layout not yet painted), and to the frame painted after it. The goal for the first plan: ${FRAME_BUDGET_MS} ms, one frame.`)
 console.log(`The first open includes the worker's start and the statistics read from the database; opening again, the worker is kept and the plan asked for before is answered at once.`)
 console.log(`Load average ${loadavg()[0]!.toFixed(1)}.`)

@@ -30,8 +30,8 @@ export interface WholePlan extends FarmingPlan {
 
 /**
  * The search's budget: its work (simplex iterations) sets where it stops, the same on every
- * machine; a desktop core spends it in one to three seconds on the stand-in's world and in five
- * to ten on a ten-times one. The seconds are the most a plan's search can have in the worker
+ * machine; a desktop core spends it in three to five seconds on the stand-in's world and in ten
+ * to sixteen on a ten-times one. The seconds are the most a plan's search can have in the worker
  * (which sets them from the plan's time left).
  */
 export const SEARCH_WORK = 20_000
