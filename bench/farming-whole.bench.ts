@@ -1,82 +1,143 @@
-// Whole-run plans against the relaxed program's bound: the plan in whole runs and crafts by HiGHS
-// (at most `SEARCH_SECONDS` of search, from the rounding's plan) beside today's rounding, for plans
-// a player makes (agents raised fully from an empty depot, from a half-filled depot with crafting,
-// with the activity and two chapters left out; with 龙门币 and experience, and without them as
-// players often farm those apart) over the stand-in's matrix and a ten-times one.
-// The target: within 1 % of the bound in under 2 s, never dearer than the rounding. Where the
-// best whole plan itself lies further above the bound (a few pieces of a costly material), the
-// search's own proof says so. Prints a table; no pass or fail.
+// The farming plan on the benchmark worlds (farmingWorlds.ts), as the worker makes it: the
+// rounding's plan, the first answer, and its time; then the search's, over every stage from the
+// rounding's plan within its budget of work, with what stopped it, the gap it states against the
+// bound it proved, and its time; the same plan again in three runs with the machine loaded; and
+// the final plan against the best a 60 s search finds. The long searches run several at once
+// and are kept in bench/out/ by what the plan is made from (`-- --fresh` runs them again).
+// Targets: the final plan within 0.1 % of the long search's, a stated gap of at most 1 % for every
+// plan of five agents or more ("已是最优" where proved), the same plan in every run. Prints a
+// table; no pass or fail.
 //   npx tsx bench/farming-whole.bench.ts
-import type { FarmingSolvers } from '../src/util/farming/farmingWhole'
-import type { ScenarioName } from '../src/testing/farmingWorld'
+import type { WholePlan } from '../src/util/farming/farmingWhole'
+import type { BenchWorld } from './farmingWorlds'
 import load from 'highs'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
+import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { farmingWorld, scenario } from '../src/testing/farmingWorld'
-import { yalpsSolver } from '../src/util/farming/farmingSolvers'
-import { planGap, planWhole, SEARCH_SECONDS } from '../src/util/farming/farmingWhole'
-import { highsIntegerSolver, highsPriced, highsSolver } from '../src/util/farming/highsSolver'
+import process from 'node:process'
+import { gapText } from '../src/pages/planner/farmingView'
+import { planGap, relaxedProgram, roundedPlan, SEARCH_BUDGET, searchedPlan } from '../src/util/farming/farmingWhole'
+import { highsIntegerSolver, highsPriced, SEARCH_SETTINGS } from '../src/util/farming/highsSolver'
+import { table } from './clickTiming'
+import { BENCH_WORLDS, benchInput, fingerprint, inputDigest, LONG_SECONDS } from './farmingWorlds'
 
-const ROUNDS = 3
+const TARGET_LONG = 0.001
 const TARGET_GAP = 0.01
-const TARGET_MS = 2000
+const LOAD_PROCESSES = 3
+const here = import.meta.dirname
+const keptFile = path.join(here, 'out', 'farming-long-search.json')
 
-const started = performance.now()
 const highs = await load()
-console.log(`HiGHS loaded in ${(performance.now() - started).toFixed(0)} ms`)
-const withHighs: FarmingSolvers = { solve: highsSolver(highs), priced: m => highsPriced(highs, m), integer: highsIntegerSolver(highs) }
-const rounding: FarmingSolvers = { solve: await yalpsSolver() }
+const solvers = { solve: (m: Parameters<typeof highsPriced>[1]) => highsPriced(highs, m).values, priced: (m: Parameters<typeof highsPriced>[1]) => highsPriced(highs, m) }
 const search = highsIntegerSolver(highs)
-/** The search with the proof's time, remembering whether it proved its plan best. */
-const proved = {
-  last: false,
-  solve(...[model, integers, start]: [Parameters<typeof search>[0], Parameters<typeof search>[1], Parameters<typeof search>[3]]) {
-    const found = search(model, integers, PROOF_SECONDS, start)
-    proved.last = found?.optimal ?? false
-    return found
-  },
-}
+const solverTag = `HiGHS ${highs.version.string} ${JSON.stringify(SEARCH_SETTINGS)} ${LONG_SECONDS} s`
 
-const percent = (x: number) => `${(x * 100).toFixed(2)} %`
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-}
+interface Long { key: string, digest: string, sanity: number, bound: number, optimal: boolean }
 
-console.log(`\n| matrix | plan | agents | 龙门币, exp | stages | bound | rounding | its gap | whole | its gap | by | median ms | max ms | ≤ rounding | target |`)
-console.log('|---|---|---:|---|---:|---:|---:|---:|---:|---:|---|---:|---:|---|---|')
-for (const scale of [1, 10]) {
-  const world = farmingWorld(scale)
-  for (const [agents, bulk] of [[1, true], [1, false], [3, false]] as const) {
-    for (const name of ['empty', 'half', 'excluded'] as ScenarioName[]) {
-      const { input, options } = scenario(world, name, agents, bulk)
-      const rounded = planWhole(input, options, rounding)
-      const times: number[] = []
-      let plan = rounded
-      for (let round = 0; round < ROUNDS; round++) {
-        const start = performance.now()
-        plan = planWhole(input, options, withHighs)
-        times.push(performance.now() - start)
+/** The long searches, kept ones where the plan is made from the same, the rest run now, several at once. */
+async function longSearches(): Promise<Map<string, Long>> {
+  const kept: Record<string, Long> = !process.argv.includes('--fresh') && existsSync(keptFile) ? JSON.parse(readFileSync(keptFile, 'utf8')) : {}
+  const digests = new Map(BENCH_WORLDS.map(w => [w.key, inputDigest(w, solverTag)]))
+  const missing = BENCH_WORLDS.filter(w => kept[w.key]?.digest !== digests.get(w.key))
+  if (missing.length > 0) {
+    const at = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)))
+    console.log(`running ${missing.length} long searches of ${LONG_SECONDS} s, ${at} at once (load ${loadavg()[0]!.toFixed(1)})…`)
+    const queue = [...missing]
+    await Promise.all(Array.from({ length: at }, async () => {
+      for (let w = queue.shift(); w; w = queue.shift()) {
+        const line = await new Promise<string>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'farmingLongSearch.ts'), w.key], { stdio: ['ignore', 'pipe', 'inherit'] })
+          let out = ''
+          child.stdout.on('data', (d: Buffer) => { out += d.toString() })
+          child.on('exit', code => (code === 0 ? resolve(out.trim().split('\n').at(-1)!) : reject(new Error(`long search of ${w.key} failed`))))
+        })
+        kept[w.key] = { ...JSON.parse(line) as Omit<Long, 'digest'>, digest: digests.get(w.key)! }
       }
-      const gap = planGap(plan)
-      const met = gap <= TARGET_GAP && Math.max(...times) < TARGET_MS
-      console.log(`| ${scale}× | ${name} | ${agents} | ${bulk ? 'in' : 'out'} | ${input.stages.length} | ${plan.bound.toFixed(0)} | ${rounded.sanity} | ${percent(planGap(rounded))} | ${plan.sanity} | ${percent(gap)} | ${plan.method} | ${median(times).toFixed(0)} | ${Math.max(...times).toFixed(0)} | ${plan.sanity <= rounded.sanity ? 'yes' : 'NO'} | ${met ? 'met' : 'not met'} |`)
-    }
+    }))
+    mkdirSync(path.dirname(keptFile), { recursive: true })
+    writeFileSync(keptFile, JSON.stringify(kept, null, 1))
   }
+  return new Map(Object.entries(kept))
 }
-console.log(`\nSearch limit ${SEARCH_SECONDS} s per plan; single-threaded WebAssembly, as in the worker.`)
 
-// How far the best whole plan itself lies above the bound: the search without the app's limits
-// (all stages, 30 s), on the stand-in's matrix. Where it proves a plan best and that plan is more
-// than 1 % above the bound, no whole plan meets the target.
-const PROOF_SECONDS = 30
-console.log(`\n| matrix | plan | agents | 龙门币, exp | bound | best whole | its gap | proved in ${PROOF_SECONDS} s | the app's plan |`)
-console.log('|---|---|---:|---|---:|---:|---:|---|---:|')
-const world = farmingWorld(1)
-for (const [agents, bulk] of [[1, true], [1, false], [3, false]] as const) {
-  for (const name of ['empty', 'half', 'excluded'] as ScenarioName[]) {
-    const { input, options } = scenario(world, name, agents, bulk)
-    const app = planWhole(input, options, withHighs)
-    // No prices: the search looks at every stage, for as long as it needs.
-    const best = planWhole(input, options, { solve: withHighs.solve, integer: (model, integers, _seconds, start) => proved.solve(model, integers, start) }, PROOF_SECONDS)
-    console.log(`| 1× | ${name} | ${agents} | ${bulk ? 'in' : 'out'} | ${best.bound.toFixed(0)} | ${best.sanity} | ${percent(planGap(best))} | ${proved.last ? 'yes' : 'no'} | ${app.sanity} |`)
-  }
+/** The worker's two steps for one world, timed apart. */
+function twoSteps(world: BenchWorld): { rounded: WholePlan, roundMs: number, final: WholePlan, searchMs: number } {
+  const { input, options } = benchInput(world)
+  const t0 = performance.now()
+  const program = relaxedProgram(input, options, solvers)
+  const rounded = roundedPlan(input, options, program, solvers.solve)
+  const t1 = performance.now()
+  const final = rounded.optimal ? rounded : searchedPlan(input, options, program, rounded, search, SEARCH_BUDGET)
+  return { rounded, roundMs: t1 - t0, final, searchMs: performance.now() - t1 }
 }
+
+/** Busy processes, `count` of them, until the returned function stops them. */
+function loadMachine(count: number): () => void {
+  const busy = Array.from({ length: count }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }))
+  return () => busy.forEach(b => b.kill())
+}
+
+/** Every world's final plan, made by a process of its own; three of them at once. */
+function finalPlans(): Promise<Map<string, string>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'farmingFinalPlans.ts')], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => { out += d.toString() })
+    child.on('exit', code => (code === 0
+      ? resolve(new Map(out.trim().split('\n').map(l => JSON.parse(l) as { key: string, plan: string }).map(r => [r.key, r.plan])))
+      : reject(new Error('the final plans failed'))))
+  })
+}
+
+const long = await longSearches()
+const quiet = loadavg()[0]!
+const rows: string[][] = []
+const pct = (x: number) => `${(x * 100).toFixed(2)} %`
+let withinLong = 0
+let gapsMet = 0
+let gapsAsked = 0
+let same = 0
+const plans = new Map<string, ReturnType<typeof twoSteps>>()
+for (const world of BENCH_WORLDS) plans.set(world.key, twoSteps(world))
+
+// The same plans again, three runs at once and busy processes beside them: the machine loaded
+// well past what the benchmark alone asks of it.
+const stop = loadMachine(LOAD_PROCESSES)
+let loaded = 0
+let again: Map<string, string>[]
+try {
+  // The load average lags: the highest it reads while the runs go on.
+  const sample = setInterval(() => {
+    loaded = Math.max(loaded, loadavg()[0]!)
+  }, 5_000)
+  again = await Promise.all([finalPlans(), finalPlans(), finalPlans()]).finally(() => clearInterval(sample))
+}
+finally {
+  stop()
+}
+
+for (const world of BENCH_WORLDS) {
+  const { rounded, roundMs, final, searchMs } = plans.get(world.key)!
+  const best = long.get(world.key)!
+  const vsLong = (final.sanity - best.sanity) / best.sanity
+  const stated = planGap(final)
+  const alike = again.every(run => run.get(world.key) === fingerprint(final))
+  withinLong += vsLong <= TARGET_LONG ? 1 : 0
+  if (world.agents >= 5) {
+    gapsAsked++
+    gapsMet += final.optimal || stated <= TARGET_GAP ? 1 : 0
+  }
+  same += alike ? 1 : 0
+  rows.push([
+    `${world.scale}×`, world.name, String(world.agents), world.bulk ? 'in' : 'out', String(benchInput(world).input.stages.length),
+    rounded.sanity.toLocaleString('en'), pct(planGap(rounded)), roundMs.toFixed(0),
+    final.sanity.toLocaleString('en'), final.method, final.search ?? '', gapText(final), final.bound.toLocaleString('en'), searchMs.toFixed(0),
+    `${best.sanity.toLocaleString('en')}${best.optimal ? ' (best)' : ''}`, `${vsLong >= 0 ? '+' : ''}${pct(vsLong)}`, alike ? 'yes' : 'NO',
+  ])
+}
+table(['matrix', 'plan', 'agents', '龙门币, exp', 'stages', 'rounding', 'its gap', 'ms', 'final', 'by', 'stopped', 'stated', 'proved bound', 'search ms', `${LONG_SECONDS} s search`, 'final vs it', 'same ×3 loaded'], rows)
+console.log(`\nSearch budget: ${SEARCH_BUDGET.work.toLocaleString('en')} simplex iterations (time limit ${SEARCH_BUDGET.seconds} s as a guard); single-threaded WebAssembly, as in the worker.`)
+console.log(`Load average: ${quiet.toFixed(1)} before the timed runs; ${loaded.toFixed(1)} at most during the three runs at once beside ${LOAD_PROCESSES} busy processes (${availableParallelism()} cores).`)
+console.log(`Within ${pct(TARGET_LONG)} of the ${LONG_SECONDS} s search: ${withinLong} of ${BENCH_WORLDS.length}. Stated gap at most ${pct(TARGET_GAP)} or 已是最优 (five agents or more): ${gapsMet} of ${gapsAsked}. The same plan in every run: ${same} of ${BENCH_WORLDS.length}.`)

@@ -52,11 +52,11 @@ async function openFarming(page: Page, star?: number): Promise<number> {
   return agentId
 }
 
-/** The plan shown once it is in: its sanity, and per stage id the runs and sanity. */
+/** The plan shown once the search is done: its sanity, and per stage id the runs and sanity. */
 async function shownPlan(page: Page): Promise<{ sanity: number, stages: Record<string, [number, number]> }> {
   const summary = page.locator(`${SHEET} [data-summary]`)
   await summary.waitFor()
-  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading`).count()).toBe(0)
+  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading, ${SHEET} [data-searching]`).count()).toBe(0)
   const text = (await summary.textContent())!
   const m = /^共 ([\d,]+) 理智$/.exec(text)
   expect(m, text).not.toBeNull()
@@ -78,6 +78,27 @@ async function shownShares(page: Page): Promise<[string, string][]> {
 }
 
 const option = (page: Page, name: string) => page.locator(`${SHEET} .van-switch[aria-label="${name}"]`)
+/** HiGHS's wasm, and its scripts at every address they may be asked at (retries carry a query). */
+const HIGHS_WASM = (url: URL) => /\/static\/highs-[^/]*\.wasm$/.test(url.pathname)
+const HIGHS_SCRIPTS = (url: URL) => /\/static\/highs-[^/]*\.js$/.test(url.pathname)
+
+interface SeenPlan { sanity: string, searching: boolean, gap: string, missed: string }
+
+/** Records every plan the sheet shows from now on, however briefly, with what its lines said. */
+async function recordPlans(page: Page): Promise<() => Promise<SeenPlan[]>> {
+  await page.evaluate((sheet) => {
+    const seen: SeenPlan[] = []
+    ;(window as unknown as { __plans: SeenPlan[] }).__plans = seen
+    const read = (what: string) => document.querySelector(`${sheet} ${what}`)?.textContent ?? ''
+    new MutationObserver(() => {
+      const now = { sanity: read('[data-summary]'), searching: !!document.querySelector(`${sheet} [data-searching]`), gap: read('[data-gap]'), missed: read('[data-missed]') }
+      const last = seen.at(-1)
+      if (now.sanity && (!last || JSON.stringify(last) !== JSON.stringify(now)))
+        seen.push(now)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  }, SHEET)
+  return () => page.evaluate(() => (window as unknown as { __plans: SeenPlan[] }).__plans)
+}
 const stale = (page: Page) => page.locator(`${SHEET} [data-stale-note]`)
 
 describe('the farming plan', () => {
@@ -362,6 +383,7 @@ describe('the farming plan', () => {
   })
 
   it('looks right at three sizes, light and dark', async () => {
+    // (the plan at rest, once its search is done)
     for (const dark of [false, true]) {
       const { page, context } = await openInitialised(app, { dark, ...PATIENT })
       await openFarming(page)
@@ -373,5 +395,81 @@ describe('the farming plan', () => {
       }
       await context.close()
     }
+  })
+})
+
+describe('the plan at once, and the search after it', () => {
+  const GAP = /^(比理论下限多 \d+\.\d+%|已是最优方案)$/
+
+  it('shows the rounding\'s plan at once while it searches, then the search\'s in its place, from one HiGHS for every plan', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    const wasm: string[] = []
+    page.on('request', (r) => {
+      if (/\/highs-[^/]*\.wasm/.test(r.url()))
+        wasm.push(r.url())
+    })
+    const plans = await recordPlans(page)
+    await openFarming(page, 6)
+    const final = await shownPlan(page)
+    const seen = await plans()
+    // First the rounding's plan, saying that a better one is being looked for; last the search's,
+    // never dearer, with its distance from the bound it proved.
+    expect(seen[0]!.searching).toBe(true)
+    expect(seen[0]!.gap).toMatch(/^比理论下限多 \d+\.\d+%$/)
+    expect(await page.locator(`${SHEET} [data-searching]`).count()).toBe(0)
+    expect(seen.at(-1)).toMatchObject({ searching: false, missed: '' })
+    expect(seen.at(-1)!.gap).toMatch(GAP)
+    expect(final.sanity).toBeLessThanOrEqual(count(seen[0]!.sanity))
+    await shoot(page, 'farming-searched-light')
+
+    // More plans, and the value table, from the same worker: HiGHS came once.
+    await option(page, '计入经验').click()
+    await page.locator(`${SHEET} .farming__go`).click()
+    await expect.poll(async () => (await shownPlan(page)).sanity).not.toBe(final.sanity)
+    await option(page, '计入经验').click()
+    await page.locator(`${SHEET} .farming__go`).click()
+    // The same inputs, the same plan: the search stops on its work, not on a clock.
+    await expect.poll(async () => (await shownPlan(page)).sanity).toBe(final.sanity)
+    await page.locator(SHEET).getByRole('button', { name: '材料价值' }).click()
+    await page.locator('.app-page[data-route="/materialValue"] .value-row').first().waitFor({ timeout: 30_000 })
+    expect(wasm).toHaveLength(1)
+    await context.close()
+  })
+
+  it('gives the rounding\'s plan, saying so, well within the time when HiGHS\'s download never answers, and searches again once it does', async () => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    let answering = false
+    await context.route(HIGHS_WASM, route => (answering ? route.continue() : new Promise(() => {})))
+    await openFarming(page, 6)
+    const missed = page.locator(`${SHEET} [data-missed]`)
+    // The rounding's plan stands from the start; the label comes once the download is given up.
+    await page.locator(`${SHEET} [data-summary]`).waitFor()
+    await missed.waitFor({ timeout: 15_000 })
+    expect(await missed.textContent()).toBe('整数求解器未能载入，此为取整方案')
+    expect(await page.locator(`${SHEET} [data-failure]`).count()).toBe(0)
+    expect(await page.locator(`${SHEET} [data-searching]`).count()).toBe(0)
+    expect(await page.locator(`${SHEET} [data-gap]`).textContent()).toMatch(/^比理论下限多 \d+\.\d+%$/)
+    await shoot(page, 'farming-unsearched-light')
+    answering = true
+    await page.locator(`${SHEET} .farming__go`).click()
+    await expect.poll(() => missed.count(), { timeout: 30_000 }).toBe(0)
+    await shownPlan(page)
+    expect(await page.locator(`${SHEET} [data-gap]`).textContent()).toMatch(GAP)
+    await context.close()
+  })
+
+  it.each([
+    ['its file is missing', HIGHS_WASM, { status: 404, body: '' }],
+    ['its file is garbage', HIGHS_WASM, { status: 200, contentType: 'application/wasm', body: 'not a module at all' }],
+    ['its script fails', HIGHS_SCRIPTS, { status: 500, body: '' }],
+  ])('gives the rounding\'s plan, saying so, when HiGHS cannot load: %s', async (_, address, answer) => {
+    const { page, context } = await openInitialised(app, PATIENT)
+    await context.route(address, route => route.fulfill(answer))
+    await openFarming(page)
+    await page.locator(`${SHEET} [data-missed]`).waitFor({ timeout: 15_000 })
+    expect(await page.locator(`${SHEET} [data-missed]`).textContent()).toBe('整数求解器未能载入，此为取整方案')
+    expect(await page.locator(`${SHEET} [data-failure]`).count()).toBe(0)
+    expect((await shownPlan(page)).sanity).toBeGreaterThan(0)
+    await context.close()
   })
 })

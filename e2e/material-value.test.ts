@@ -65,7 +65,7 @@ async function openFarmingPlan(page: Page): Promise<void> {
   await page.locator(`${PLANNER} .van-tab`, { hasText: '需求' }).click()
   await page.locator(`${PLANNER} .planner-farming`).click()
   await page.locator(`${SHEET} [data-summary]`).waitFor({ timeout: 30_000 })
-  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading`).count()).toBe(0)
+  await expect.poll(() => page.locator(`${SHEET} .farming__go.van-button--loading, ${SHEET} [data-searching]`).count(), { timeout: 30_000 }).toBe(0)
 }
 
 describe('material values', () => {
@@ -381,7 +381,7 @@ describe('the farming plan\'s gap and values', () => {
     const { page, context } = await openInitialised(app, PATIENT)
     await openFarmingPlan(page)
     const gap = (await page.locator(`${SHEET} [data-gap]`).textContent())!
-    expect(gap).toMatch(/^比理论下限多 \d+(\.\d+)?%$/)
+    expect(gap).toMatch(/^(比理论下限多 \d+(\.\d+)?%|已是最优方案)$/)
     // What the stages' shares are is said beside them.
     expect(await page.locator(`${SHEET} [data-for-note]`).textContent()).toBe('“刷取”后的百分比：各材料占该关掉落价值的份额，不是掉率')
     await shoot(page, 'farming-gap')

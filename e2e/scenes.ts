@@ -208,13 +208,19 @@ async function plannedSix(page: Page): Promise<void> {
   await planner.locator(`.planner-card[data-agent-id="${id}"] .planner-edit`).waitFor()
 }
 
+/** The farming plan in, its search done. */
+async function farmingPlanIn(page: Page): Promise<void> {
+  await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
+  await page.locator('.farming-sheet [data-searching]').waitFor({ state: 'detached', timeout: 30_000 })
+}
+
 /** The farming sheet for a planned 6★, its plan in. */
 async function farmingSheet(page: Page): Promise<void> {
   await plannedSix(page)
   const planner = screenOf(page, '/planner')
   await planner.locator('.van-tab', { hasText: '需求' }).click()
   await planner.locator('.planner-farming').click()
-  await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
+  await farmingPlanIn(page)
 }
 
 /** The comparison of the first agent of the list (opened from its page) with 月霞, chosen in the sheet by pinyin. */
@@ -529,10 +535,22 @@ const SCENES: Record<string, Scene[]> = {
         await planner.locator('.planner-card .planner-edit').first().waitFor()
         await planner.locator('.van-tab', { hasText: '需求' }).click()
         await planner.locator('.planner-farming').click()
-        await page.locator('.farming-sheet [data-summary]').waitFor({ timeout: 30_000 })
+        await farmingPlanIn(page)
       },
       // it plans an agent: a profile of its own keeps the other scenes' plan empty
       ownProfile: (app, dark) => openInitialised(app, { dark }),
+    },
+    {
+      // HiGHS's download never answers: the rounding's plan, saying why it is the plan
+      name: 'planner-farming-unsearched',
+      route: '/planner',
+      kind: 'sheet',
+      async open(page) {
+        await page.route(url => /\/static\/highs-[^/]*\.wasm$/.test(url.pathname), () => new Promise(() => {}))
+        await farmingSheet(page)
+        await page.locator('.farming-sheet [data-missed]').waitFor({ timeout: 30_000 })
+      },
+      ownProfile: planningProfile,
     },
     {
       name: 'planner-farming-explained',

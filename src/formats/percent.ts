@@ -10,6 +10,8 @@ export interface PercentForm {
   clamp?: boolean
   /** A share above zero that rounds to nothing reads "<1%" (at one decimal "<0.1%"). */
   sliver?: boolean
+  /** Rounded up at the last digit, never down: a gap reads at least as large as it is. */
+  up?: boolean
 }
 
 /** The percentage's digits without the sign: "18.29", "<1". */
@@ -19,6 +21,11 @@ export function percentDigits(share: number, form: PercentForm = {}): string {
   if (form.significant !== undefined)
     return String(Number(p.toPrecision(form.significant)))
   const decimals = form.decimals ?? 0
+  if (form.up) {
+    // Past the float's own error only: 1.2 % stays 1.2, not 1.3.
+    const scaled = p * 10 ** decimals
+    return (Math.ceil(scaled - 1e-9 * Math.max(1, Math.abs(scaled))) / 10 ** decimals).toFixed(decimals)
+  }
   // toFixed and Math.round agree on a positive figure; Math.round keeps a tiny negative one "0".
   const text = decimals === 0 ? String(Math.round(p)) : p.toFixed(decimals)
   if (form.sliver && s > 0 && Number(text) === 0)

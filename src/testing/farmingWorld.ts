@@ -101,6 +101,27 @@ export function farmingWorld(scale = 1): FarmingWorld {
 
 export type ScenarioName = 'empty' | 'half' | 'excluded'
 
+const smallStage = (stageId: string, apCost: number): FarmingStage => ({ stageId, code: stageId.toUpperCase(), zoneId: 'z', apCost })
+
+/**
+ * A plan where rounding the relaxed program up costs more than the best whole plan. One big is
+ * lacking and one small is in the depot. s: 1 small a run for 6; a: 0.4 aid a run for 9; b: 0.5
+ * big a run for 12; a big is crafted from 2 small and 1 aid. The relaxed program crafts half a big
+ * from the spare small and half an aid (1.25 runs of a, 11.25) and runs b once for the other half
+ * (12): 23.25, so no whole plan costs less than 24. Rounding the craft up needs another small and a
+ * whole aid: 6 + 27 = 33. Two runs of b, 24, is the best whole plan. (Trusted from 10 runs.)
+ */
+export const HALF_CRAFT: FarmingInput = {
+  lacking: { big: 1, aid: 0, small: -1 },
+  recipes: [{ id: 'big', yield: 1, gold: 0, ingredients: [{ id: 'small', count: 2 }, { id: 'aid', count: 1 }] }],
+  stages: [smallStage('s', 6), smallStage('a', 9), smallStage('b', 12)],
+  matrix: [
+    { stageId: 's', itemId: 'small', times: 10, quantity: 10 },
+    { stageId: 'a', itemId: 'aid', times: 10, quantity: 4 },
+    { stageId: 'b', itemId: 'big', times: 10, quantity: 5 },
+  ],
+}
+
 export interface Scenario {
   name: ScenarioName
   input: FarmingInput

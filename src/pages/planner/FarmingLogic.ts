@@ -10,7 +10,7 @@ import { DEFAULT_DAILY_SANITY, DEFAULT_MIN_TIMES } from '../../util/farming/farm
 import { closedStageIds, loadDropWorld, PLAN_WORLD_MAX_AGE_MS } from '../../util/drops/dropWorld'
 import { keepFarmingOptions, readFarmingOptions } from '../../util/farming/farmingOptions'
 import { farmingInput } from './farmingView'
-import { computeFarmingPlan } from '../../util/farming/farmingPlanner'
+import { PlanReplaced, startFarmingPlan } from '../../util/farming/farmingPlanner'
 
 /** The options a plan is made with; a plan made with others is out of date. */
 interface PlanOptions {
@@ -43,7 +43,10 @@ export class FarmingLogic {
     const made = this.planOptions.value
     return !!made && JSON.stringify(made) !== JSON.stringify(this._options())
   })
+  /** Until the first plan is in; a second tap meanwhile is ignored. */
   readonly busy = ref(false)
+  /** The shown plan is the rounding's, and the search for a better one runs. */
+  readonly searching = ref(false)
   readonly failure = ref('')
   /** Counts the options kept so far this visit. */
   readonly kept = ref(0)
@@ -51,6 +54,10 @@ export class FarmingLogic {
   /** The stages the user left out on earlier visits. */
   private _own = new Set<string>()
   private _restored: Promise<void> | undefined
+  /** Counts the plans asked for: only the latest may show its answers. */
+  private _asked = 0
+  /** What the running search was asked with: asked again the same, it is left to finish. */
+  private _searched: { needs: FarmingNeeds, world: DropWorld, options: string } | undefined
 
   /** The options of the last visit; a database that cannot say leaves the defaults. */
   restore(): Promise<void> {
@@ -131,37 +138,74 @@ export class FarmingLogic {
   }
 
   /**
-   * Computes a plan; a second call while one runs is ignored. A plan that cannot be made takes the
-   * shown one away, so no figure stays on screen that the options or statistics no longer give.
+   * Computes a plan: the rounding's at once, then the search's in its place when it comes. A second
+   * call while the first plan is coming is ignored, and so is one that asks again what the running
+   * search answers. A plan that cannot be made takes the shown one away, so no figure stays on
+   * screen that the options or statistics no longer give.
    */
   async compute(needs: FarmingNeeds): Promise<void> {
     if (this.busy.value)
       return
     this.busy.value = true
     this.failure.value = ''
+    let asked = this._asked
     try {
       await this.restore()
       const world = this.world.value ?? await this.loadWorld()
       const options = this._options()
-      // The solver loads in its worker, one per plan, so a failed load is fetched anew next time.
-      this.plan.value = await computeFarmingPlan(farmingInput(needs, world), {
+      const daily = this.dailySanity.value
+      const key = JSON.stringify([options, daily])
+      const running = this._searched
+      if (this.searching.value && running && running.needs === needs && running.world === world && running.options === key)
+        return
+      asked = ++this._asked
+      const run = startFarmingPlan(farmingInput(needs, world), {
         excluded: this.excluded.value,
         minTimes: options.minTimes,
         crafting: options.crafting,
         gold: options.gold,
         exp: options.exp,
-        dailySanity: this.dailySanity.value,
+        dailySanity: daily,
       })
-      this.planOptions.value = options
-      this.planFetchedAt.value = world.fetchedAt
+      const first = await run.first
+      if (asked !== this._asked)
+        return
+      this._show(first, options, world)
+      this.searching.value = first.search === undefined
+      this._searched = this.searching.value ? { needs, world, options: key } : undefined
+      void run.final.then((plan) => {
+        if (asked === this._asked)
+          this._show(plan, options, world)
+      }, (e: unknown) => {
+        if (asked === this._asked && !(e instanceof PlanReplaced))
+          this._fail(e)
+      }).finally(() => {
+        if (asked === this._asked) {
+          this.searching.value = false
+          this._searched = undefined
+        }
+      })
     }
     catch (e) {
-      this.plan.value = undefined
-      this.planOptions.value = undefined
-      this.failure.value = `刷图方案计算失败：${errorText(e)}`
+      if (asked === this._asked) {
+        this.searching.value = false
+        this._fail(e)
+      }
     }
     finally {
       this.busy.value = false
     }
+  }
+
+  private _show(plan: ExplainedPlan, options: PlanOptions, world: DropWorld): void {
+    this.plan.value = plan
+    this.planOptions.value = options
+    this.planFetchedAt.value = world.fetchedAt
+  }
+
+  private _fail(e: unknown): void {
+    this.plan.value = undefined
+    this.planOptions.value = undefined
+    this.failure.value = `刷图方案计算失败：${errorText(e)}`
   }
 }

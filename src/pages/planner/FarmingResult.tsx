@@ -1,5 +1,5 @@
-// The farming plan as made: its sanity and days, its gap to the bound, what it spends most on,
-// what no stage can give, the stages to run and what to craft.
+// The farming plan as made: its sanity and days, its gap to the bound (and while the search runs,
+// that it does), what it spends most on, what no stage can give, the stages to run and what to craft.
 import type { PropType, VNode } from 'vue'
 import type { MaterialInfo } from '../../model/MaterialInfo'
 import type { ExplainedPlan } from '../../util/farming/farmingExplain'
@@ -11,7 +11,7 @@ import { ageText } from '../../util/drops/dropWorld'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import LinkButton from '../../widgets/link-button/LinkButton'
 import FarmingShares from './FarmingShares'
-import { gapText, leftOutText, missingText, needName, planSummary, purposeText, unusableText } from './farmingView'
+import { gapText, leftOutText, missedText, missingText, needName, planSummary, purposeText, unusableText } from './farmingView'
 import { countText, materialName } from './plannerView'
 
 export default defineComponent({
@@ -58,6 +58,14 @@ export default defineComponent({
       )
     }
 
+    /** While the search runs, that it does; once it could not, why the plan is the rounding's. */
+    function getSearch(plan: ExplainedPlan): VNode | null {
+      if (props.logic.searching.value)
+        return <p class="farming-result__search" role="status" data-searching>正在寻找更优方案…</p>
+      const missed = missedText(plan.search)
+      return missed ? <p class="farming-result__search" data-missed>{missed}</p> : null
+    }
+
     function getHeadline(plan: ExplainedPlan, nothing: boolean): VNode {
       if (nothing)
         return <div class="farming-result__summary" data-nothing>无法刷图：所缺的材料都没有可刷取的关卡</div>
@@ -77,6 +85,7 @@ export default defineComponent({
                 </div>
               )
             : null}
+          {getSearch(plan)}
         </>
       )
     }

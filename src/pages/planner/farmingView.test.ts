@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { percentText } from '../../formats/percent'
 import { EXP_ROW } from '../../util/farming/farmingModel'
 import { MaterialInfo } from '../../model/MaterialInfo'
-import { expectedText, leftOutText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
+import { expectedText, gapText, leftOutText, missedText, missingText, planSummary, purposeText, SHARE_FORM, unusableText } from './farmingView'
 
 const named = new Map(['晶簇', '骨雕', '龙门币', '锦缎'].map((name, i) => [`m${i}`, Object.assign(new MaterialInfo(), { id: `m${i}`, name })]))
 
@@ -16,6 +16,33 @@ describe('plan texts', () => {
     ['nothing to run', 0, 240, { sanity: '共 0 理智', days: '' }],
   ])('sums up %s', (_, sanity, daily, want) => {
     expect(planSummary({ sanity }, daily)).toEqual(want)
+  })
+
+  it.each([
+    // rounded up at the last digit, never down
+    [10_412, 10_000, '比理论下限多 4.2%'],
+    [10_401, 10_000, '比理论下限多 4.1%'],
+    [10_120, 10_000, '比理论下限多 1.2%'],
+    [10_011, 10_000, '比理论下限多 0.2%'],
+    [100_099, 100_000, '比理论下限多 0.10%'],
+    [10_001, 10_000, '比理论下限多 0.01%'],
+    // a gap far below a hundredth of a percent still reads as one, never as none
+    [1_000_001, 1_000_000, '比理论下限多 0.01%'],
+    [13_578, 13_500, '比理论下限多 0.6%'],
+  ])('states %i sanity against a bound of %i, rounded up', (sanity, bound, want) => {
+    expect(gapText({ sanity, bound, optimal: false })).toBe(want)
+  })
+
+  it('says a plan proved best is so, and that a plan below its bound is no gap of 0', () => {
+    expect(gapText({ sanity: 12_337, bound: 12_337, optimal: true })).toBe('已是最优方案')
+    expect(() => gapText({ sanity: 12_330, bound: 12_337, optimal: false })).toThrow(RangeError)
+    expect(['unloaded', 'failed', 'late', 'work', undefined].map(s => missedText(s as never))).toEqual([
+      '整数求解器未能载入，此为取整方案',
+      '整数求解出错，此为取整方案',
+      '整数求解超时，此为取整方案',
+      '',
+      '',
+    ])
   })
 
   it('names what no stage drops, experience by its own name, with one number format', () => {

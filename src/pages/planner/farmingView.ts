@@ -34,12 +34,30 @@ export function planSummary(plan: Pick<FarmingPlan, 'sanity'>, dailySanity: numb
   }
 }
 
-/** "比理论下限多 1.4%": how far the plan's sanity is above the relaxed program's bound. */
-export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound'>): string {
+/**
+ * "比理论下限多 1.4%": how far the plan's sanity is above the best bound proved for it, rounded up
+ * so it never reads smaller than it is; "已是最优方案" when no plan is cheaper.
+ */
+export function gapText(plan: Pick<WholePlan, 'sanity' | 'bound' | 'optimal'>): string {
+  if (plan.optimal)
+    return '已是最优方案'
   const gap = planGap(plan)
-  const shown = gap * 100
   // a gap under a tenth of a percent keeps a second decimal, so it never reads as none
-  return `比理论下限多 ${percentText(gap, { decimals: shown === 0 ? 0 : shown < 0.1 ? 2 : 1 })}`
+  return `比理论下限多 ${percentText(gap, { decimals: gap * 100 < 0.1 ? 2 : 1, up: true })}`
+}
+
+/** Why the final plan is the rounding's, without a better one searched for. */
+export function missedText(search: WholePlan['search']): string {
+  switch (search) {
+    case 'unloaded':
+      return '整数求解器未能载入，此为取整方案'
+    case 'failed':
+      return '整数求解出错，此为取整方案'
+    case 'late':
+      return '整数求解超时，此为取整方案'
+    default:
+      return ''
+  }
 }
 
 /** A material's name in the plan's texts; experience by its own name. */

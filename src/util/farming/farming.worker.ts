@@ -1,101 +1,99 @@
-// Solves farming plans and value tables off the page's thread. HiGHS loads with the first request
-// that needs it; a plan that cannot have it is made by yalps and rounding instead.
+// Solves farming plans and value tables off the page's thread. The page keeps this worker across
+// requests, so HiGHS, loaded with the first request that wants it, serves every one after it; a
+// plan answers twice (see farmingSession), a value table once.
 import type { ExplainedPlan, FarmingChoices } from './farmingExplain'
-import type { FarmingInput, FarmingWorldInput, Solver } from './farmingTypes'
-import type { FarmingSolvers } from './farmingWhole'
-import type { Highs } from './highsSolver'
+import type { FarmingInput, FarmingWorldInput } from './farmingTypes'
 import type { ValueTable } from '../values/materialValues'
 import type { PlanMargin } from '../values/planMargins'
-import { explainedPlan, plannedNeeds } from './farmingExplain'
-import { FarmingSolveError } from './farmingModel'
-import { uncovered } from './farmingRounding'
+import { plannedNeeds } from './farmingExplain'
+import { keptHighs, planInSteps } from './farmingSession'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
-import { highsIntegerSolver, highsPriced, highsSolver } from './highsSolver'
+import { highsPriced } from './highsSolver'
 import { valueTable } from '../values/materialValues'
 import { planMargins } from '../values/planMargins'
 
 export interface WorkerOptions { excluded: string[], minTimes: number, crafting: boolean, dailySanity: number, gold: boolean, exp: boolean }
 
-export type FarmingRequest =
+export type FarmingRequest = { id: number } & (
   | { kind: 'plan', input: FarmingInput, options: WorkerOptions }
   /** The table with these settings; with `needs`, also what a piece more or fewer costs the player's own plan. */
   | { kind: 'values', world: FarmingWorldInput, options: WorkerOptions, valued: string[], needs?: Pick<FarmingInput, 'lacking' | 'expNeed'> }
+)
 
-export type FarmingResponse =
-  /** `fallback`: made without HiGHS, which the next plan asks for again. */
-  | { plan: ExplainedPlan, fallback?: true }
+export type FarmingResponse = { id: number } & (
+  /** A plan: the rounding's first, then the final one; `renew` when HiGHS failed or hung here. */
+  | { plan: ExplainedPlan, final: boolean, renew?: boolean, highsLoads: number }
   | { table: ValueTable, margins?: [string, PlanMargin][] }
   | { error: string }
+)
 
-let highs: Promise<Highs> | undefined
-let yalps: Promise<Solver> | undefined
-
-async function highsSolvers(): Promise<FarmingSolvers | undefined> {
-  try {
-    const h = await (highs ??= loadHighs())
-    return { solve: highsSolver(h), priced: m => highsPriced(h, m), integer: highsIntegerSolver(h) }
-  }
-  catch {
-    highs = undefined
-    return undefined
-  }
-}
+const highs = keptHighs(loadHighs, () => performance.now())
+// The first plan's solver, loaded while the page still waits to ask (HiGHS comes with the plan).
+yalpsSolver().catch(() => {})
 
 /**
- * The whole-number plan by HiGHS; without it (a download that failed, a browser that refuses it,
- * a solve it gave up on) the rounding's plan by yalps.
+ * Final plans by what they were made from (the daily sanity aside: it sets only the days), where
+ * the search ended on its own, by its proof or its work: the same request gives the same plan
+ * again, so it is answered at once. A cache only.
  */
-async function plan(input: FarmingInput, options: FarmingChoices): Promise<ReturnType<typeof explainedPlan> & { fallback?: true }> {
-  const solvers = await highsSolvers()
-  if (solvers) {
-    try {
-      return explainedPlan(input, options, solvers)
-    }
-    catch {
-      // The rounding below does not depend on HiGHS at all.
-    }
+const finished = new Map<string, ExplainedPlan>()
+const FINISHED_KEPT = 4
+
+async function plan(request: Extract<FarmingRequest, { kind: 'plan' }>, post: (answer: Answer) => void): Promise<void> {
+  const { dailySanity } = request.options
+  const key = JSON.stringify([request.input, { ...request.options, dailySanity: 0 }])
+  const known = finished.get(key)
+  if (known) {
+    post({ plan: { ...known, days: dailySanity > 0 ? Math.ceil(known.sanity / dailySanity) : 0 }, final: true, highsLoads: highs.loads() })
+    return
   }
-  return { ...explainedPlan(input, options, await (yalps ??= yalpsSolver())), fallback: true }
+  await planInSteps(request.input, request.options, { highs, yalps: yalpsSolver }, (a) => {
+    if (a.final && (a.plan.search === 'proof' || a.plan.search === 'work')) {
+      finished.set(key, a.plan)
+      if (finished.size > FINISHED_KEPT)
+        finished.delete(finished.keys().next().value!)
+    }
+    post({ ...a, highsLoads: highs.loads() })
+  })
 }
 
-async function answer(request: FarmingRequest): Promise<FarmingResponse> {
+type Answer = Exclude<FarmingResponse, { error: string }> extends infer A ? A extends unknown ? Omit<A, 'id'> : never : never
+
+async function values(request: Extract<FarmingRequest, { kind: 'values' }>): Promise<Answer> {
   const options: FarmingChoices = request.options
-  if (request.kind === 'plan') {
-    const { plan: made, planned, fallback } = await plan(request.input, options)
-    // A plan that falls short would send the user farming for nothing: better no plan.
-    if (uncovered(made, planned).length > 0)
-      throw new FarmingSolveError('方案不足以补齐材料')
-    return fallback ? { plan: made, fallback } : { plan: made }
-  }
   // The values work whenever a plan does: without HiGHS (or when its program fails) the even
   // rule makes the table, labelled as such; the plan's margins need only linear programs.
-  const priced = (await highsSolvers())?.priced
   let table: ValueTable | undefined
-  if (priced) {
-    try {
-      // HiGHS's priced solve takes a quadratic program's square terms too
-      table = valueTable(request.world, options, request.valued, m => priced(m).values)
-    }
-    catch {
-      // The even rule below needs no solver at all.
-    }
+  try {
+    const h = await highs.load()
+    // HiGHS's priced solve takes a quadratic program's square terms too
+    table = valueTable(request.world, options, request.valued, m => highsPriced(h, m).values)
+  }
+  catch {
+    // The even rule below needs no solver at all.
   }
   table ??= valueTable(request.world, options, request.valued)
   if (!request.needs)
     return { table }
   // What the plan covers, as the plan itself is made: left out and unfarmable needs taken off.
   const { planned } = plannedNeeds({ ...request.world, ...request.needs }, options)
-  return { table, margins: [...planMargins(planned, options, await (yalps ??= yalpsSolver()))] }
+  return { table, margins: [...planMargins(planned, options, await yalpsSolver())] }
+}
+
+async function answer(request: FarmingRequest, post: (answer: Answer) => void): Promise<void> {
+  if (request.kind === 'plan')
+    await plan(request, post)
+  else
+    post(await values(request))
 }
 
 globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {
-  let response: FarmingResponse
+  const { id } = event.data
   try {
-    response = await answer(event.data)
+    await answer(event.data, a => globalThis.postMessage({ id, ...a } as FarmingResponse))
   }
   catch (e) {
-    response = { error: e instanceof Error ? e.message : String(e) }
+    globalThis.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies FarmingResponse)
   }
-  globalThis.postMessage(response)
 }

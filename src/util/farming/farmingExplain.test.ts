@@ -3,9 +3,12 @@ import type { FarmingInput, MatrixCell } from './farmingModel'
 import { describe, expect, it } from 'vitest'
 import { explainedPlan, unusableMaterials } from './farmingExplain'
 import { EXP_ROW, uncovered } from './farmingModel'
+import load from 'highs'
 import { yalpsSolver } from './farmingSolvers'
+import { highsPriced } from './highsSolver'
 
 const solve = await yalpsSolver()
+const highs = await load()
 
 const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toUpperCase(), zoneId: 'z', apCost })
 function cells(stageId: string, times: number, perRun: Record<string, number>): MatrixCell[] {
@@ -73,6 +76,18 @@ describe('what drives the cost', () => {
     expect(without.stages.map(s => s.stageId)).toEqual(['m'])
     expect(share(without)).toEqual({ A: 1 })
     expect(without.unusable).toEqual([])
+
+    // With HiGHS the shares come from the row prices it returned with the relaxed program: the
+    // same as the dual solved apart, and no other program is solved for them.
+    let solved = 0
+    const counted = (m: Parameters<typeof solve>[0]) => {
+      solved++
+      return solve(m)
+    }
+    const priced = explainedPlan(input, {}, { solve: counted, priced: m => highsPriced(highs, m) }).plan
+    expect(solved).toBe(0)
+    expect(share(priced)).toEqual(share(all))
+    expect(priced.runFor).toEqual(all.runFor)
   })
 })
 

@@ -2,13 +2,13 @@
 // reason instead of being planned at an absurd number of runs, 龙门币 and experience may be left
 // out, and the plan says what drives its cost: each lacking material's share of the sanity, and
 // for each stage what it is run for. The shares come from the program's dual (each material's
-// sanity per piece at the optimum), so they add up to the total and split every stage exactly.
-import type { FarmingInput, FarmingOptions, LinearModel, Solver } from './farmingTypes'
-import type { FarmingSolvers, WholePlan } from './farmingWhole'
+// sanity per piece at the optimum: the row prices HiGHS returns with the relaxed program, or the
+// dual solved apart by the other solver), so they add up to the total and split every stage.
+import type { FarmingInput, FarmingOptions, IntegerSolver, LinearModel, SearchBudget, Solver } from './farmingTypes'
+import type { FarmingSolvers, RelaxedProgram, WholePlan } from './farmingWhole'
 import type { StageRates } from './stageYield'
-import { farmingModel } from './farmingModel'
 import { EXP_ROW } from './farmingTypes'
-import { planWhole } from './farmingWhole'
+import { relaxedProgram, roundedPlan, SEARCH_BUDGET, searchedPlan, unsearched } from './farmingWhole'
 import { expValues, itemRows, runYield, stageRates, trustedRates, trustedTimes } from './stageYield'
 
 /** What the player chose beyond the program's own options. */
@@ -198,18 +198,27 @@ export function plannedNeeds(input: FarmingInput, choices: FarmingChoices): { pl
   return { planned: plannedInput(wanted, choices, unusable), unusable }
 }
 
-/**
- * Plans what can be farmed, sets apart what cannot, and says what drives the cost; `planned` is
- * the input the plan covers (the needs less what was set apart or left out).
- */
-export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solvers: Solver | FarmingSolvers): { plan: ExplainedPlan, planned: FarmingInput } {
-  const { planned, unusable } = plannedNeeds(input, choices)
-  const made = typeof solvers === 'function' ? { solve: solvers } : solvers
-  const solve = made.solve
-  const plan = planWhole(planned, choices, made)
-  const model = farmingModel(planned, choices)
-  const values = model.rows.size > 0 ? rowValues(model, solve) : new Map<string, number>()
+/** The relaxed program's row prices: as HiGHS returned them, or from the dual solved apart. */
+function rowPrices(program: RelaxedProgram, solve: Solver): ReadonlyMap<string, number> {
+  if (program.prices)
+    return program.prices
+  return program.model.rows.size > 0 ? rowValues(program.model, solve) : new Map()
+}
 
+/** What a plan is made from once its needs are known: the relaxed program and its prices. */
+export interface PlanGround {
+  /** The input the plan covers: the needs less what was set apart or left out. */
+  planned: FarmingInput
+  choices: FarmingChoices
+  unusable: UnusableMaterial[]
+  program: RelaxedProgram
+  prices: ReadonlyMap<string, number>
+}
+
+/** The plan with what drives its cost: the shares by the rows' prices, each stage's purpose. */
+function explain(plan: WholePlan, ground: PlanGround): ExplainedPlan {
+  const { planned, choices, unusable, prices: values } = ground
+  const { model } = ground.program
   const positive: [string, number][] = []
   for (const [row, b] of model.min) {
     const value = (values.get(row) ?? 0) * b
@@ -246,5 +255,38 @@ export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solv
       .map(([id, w]) => ({ id, share: w / sum, forCrafting: !((planned.lacking[id] ?? 0) > 0) && id !== EXP_ROW }))
       .sort((a, b) => b.share - a.share)
   }
-  return { plan: { ...plan, unusable, shares, runFor }, planned }
+  return { ...plan, unusable, shares, runFor }
+}
+
+/**
+ * The first step of a plan, at once: what cannot be farmed set apart, the relaxed program solved
+ * and its rounding explained. `ground` is what the search, if any, goes on from.
+ */
+export function roundedExplained(input: FarmingInput, choices: FarmingChoices, solvers: Pick<FarmingSolvers, 'solve' | 'priced'>): { plan: ExplainedPlan, ground: PlanGround } {
+  const { planned, unusable } = plannedNeeds(input, choices)
+  const program = relaxedProgram(planned, choices, solvers)
+  const ground: PlanGround = { planned, choices, unusable, program, prices: rowPrices(program, solvers.solve) }
+  return { plan: explain(roundedPlan(planned, choices, program, solvers.solve), ground), ground }
+}
+
+/** The second step: the search's plan from the rounding's, explained by the same prices; throws when the search fails. */
+export function searchedExplained(ground: PlanGround, rounded: WholePlan, search: IntegerSolver, budget: SearchBudget): ExplainedPlan {
+  return explain(searchedPlan(ground.planned, ground.choices, ground.program, rounded, search, budget), ground)
+}
+
+/**
+ * Plans what can be farmed, sets apart what cannot, and says what drives the cost, in one go (the
+ * search too, where the solvers bring one); `planned` is the input the plan covers.
+ */
+export function explainedPlan(input: FarmingInput, choices: FarmingChoices, solvers: Solver | FarmingSolvers, budget?: SearchBudget): { plan: ExplainedPlan, planned: FarmingInput } {
+  const made = typeof solvers === 'function' ? { solve: solvers } : solvers
+  const { plan, ground } = roundedExplained(input, choices, made)
+  if (!made.integer)
+    return { plan, planned: ground.planned }
+  try {
+    return { plan: searchedExplained(ground, plan, made.integer, budget ?? SEARCH_BUDGET), planned: ground.planned }
+  }
+  catch {
+    return { plan: unsearched(plan, 'failed'), planned: ground.planned }
+  }
 }

@@ -3,8 +3,11 @@
 import type { Solver } from './farmingTypes'
 import { FarmingSolveError } from './farmingModel'
 
-/** Pure JavaScript and small, so a plan needs no WebAssembly download. */
-export async function yalpsSolver(): Promise<Solver> {
+/**
+ * Pure JavaScript and small, so a plan needs no WebAssembly download. Each solve stops after
+ * `limitMs()` (read anew for each, so a plan's time left can set it).
+ */
+export async function yalpsSolver(limitMs: () => number = () => 20_000): Promise<Solver> {
   const { solve } = await import('yalps')
   return (model) => {
     const variables = new Map<string, Map<string, number>>()
@@ -15,7 +18,7 @@ export async function yalpsSolver(): Promise<Solver> {
     const constraints = new Map([...model.min].map(([row, min]) => [row, { min }]))
     const solution = solve(
       { direction: 'minimize', objective: 'sanity', constraints, variables },
-      { timeout: 20_000 },
+      { timeout: limitMs() },
     )
     if (solution.status !== 'optimal')
       throw new FarmingSolveError(solution.status)

@@ -129,15 +129,32 @@ export interface PricedSolution {
   prices: Map<string, number>
 }
 
-/** What a whole-number solve gives: the values, and whether they are proved best. */
+/**
+ * What the whole-number search may spend. It stops on its work (the simplex iterations of its
+ * programs, nodes and heuristics alike), so the same program gives the same plan on any machine
+ * and under any load; the seconds only guard a machine so slow that the work would not fit the
+ * plan's time, and are then what stops it.
+ */
+export interface SearchBudget {
+  work: number
+  seconds: number
+}
+
+/** What stopped a search: its proof, its work, or (a very slow machine only) its time. */
+export type SearchStop = 'proof' | 'work' | 'time'
+
+/** What a whole-number solve gives: the values, the bound it proved and whether they meet. */
 export interface IntegerSolution {
   values: Map<string, number>
-  /** Proved best (within the gap asked for); false when the time ran out first. */
+  /** No whole solution is cheaper: the search's proven bound (its branch and bound's lowest). */
+  bound: number
+  /** The values are proved best: `bound` reaches their cost. */
   optimal: boolean
+  stopped: SearchStop
 }
 
 /**
- * Solves the program with the named variables whole within `seconds`, starting from `start` (a
- * plan in whole numbers that covers everything); undefined when it found nothing in time.
+ * Solves the program with the named variables whole within `budget`, starting from `start` (a
+ * plan in whole numbers that covers everything); undefined when it found nothing.
  */
-export type IntegerSolver = (model: LinearModel, integers: ReadonlySet<string>, seconds: number, start?: ReadonlyMap<string, number>) => IntegerSolution | undefined
+export type IntegerSolver = (model: LinearModel, integers: ReadonlySet<string>, budget: SearchBudget, start?: ReadonlyMap<string, number>) => IntegerSolution | undefined

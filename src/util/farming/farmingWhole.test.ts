@@ -1,8 +1,7 @@
-import type { FarmingInput } from './farmingModel'
 import type { FarmingSolvers } from './farmingWhole'
 import load from 'highs'
 import { describe, expect, it } from 'vitest'
-import { farmingWorld, scenario } from '../../testing/farmingWorld'
+import { farmingWorld, HALF_CRAFT, scenario } from '../../testing/farmingWorld'
 import { uncovered } from './farmingModel'
 import { yalpsSolver } from './farmingSolvers'
 import { planGap, planWhole } from './farmingWhole'
@@ -16,40 +15,42 @@ const stage = (stageId: string, apCost: number) => ({ stageId, code: stageId.toU
 const runs = (p: { stages: { stageId: string, runs: number }[] }) => Object.fromEntries(p.stages.map(s => [s.stageId, s.runs]))
 
 describe('whole-run plans', () => {
-  // One big is lacking and one small is in the depot. s: 1 small a run for 6; a: 0.4 aid a run
-  // for 9; b: 0.5 big a run for 12; a big is crafted from 2 small and 1 aid. The relaxed program
-  // crafts half a big from the spare small and half an aid (1.25 runs of a, 11.25) and runs b once
-  // for the other half (12): 23.25. Rounding the craft up to one needs another small and a whole
-  // aid: 6 + 27 = 33. Two runs of b, 24, is the best whole plan.
-  const halfCraft: FarmingInput = {
-    lacking: { big: 1, aid: 0, small: -1 },
-    recipes: [{ id: 'big', yield: 1, gold: 0, ingredients: [{ id: 'small', count: 2 }, { id: 'aid', count: 1 }] }],
-    stages: [stage('s', 6), stage('a', 9), stage('b', 12)],
-    matrix: [
-      { stageId: 's', itemId: 'small', times: 10, quantity: 10 },
-      { stageId: 'a', itemId: 'aid', times: 10, quantity: 4 },
-      { stageId: 'b', itemId: 'big', times: 10, quantity: 5 },
-    ],
-  }
+  // Rounding the craft up costs 33; two runs of b, 24, are the best whole plan (HALF_CRAFT).
+  const halfCraft = HALF_CRAFT
 
-  it('solves runs and crafts together where rounding the crafts up costs more, and states the bound', () => {
+  it('solves runs and crafts together where rounding the crafts up costs more, and proves it best', () => {
     const whole = planWhole(halfCraft, { minTimes: 1 }, withHighs)
-    expect(whole).toMatchObject({ method: 'whole', sanity: 24, crafts: [] })
+    expect(whole).toMatchObject({ method: 'whole', sanity: 24, crafts: [], bound: 24, optimal: true, search: 'proof' })
     expect(runs(whole)).toEqual({ b: 2 })
-    expect(whole.bound).toBeCloseTo(23.25, 6)
-    expect(planGap(whole)).toBeCloseTo(0.75 / 23.25, 9)
+    expect(planGap(whole)).toBe(0)
 
+    // Without the search: the rounding, against the relaxed bound in whole sanity.
     const rounded = planWhole(halfCraft, { minTimes: 1 }, roundingOnly)
-    expect(rounded).toMatchObject({ method: 'rounded', sanity: 33, crafts: [{ id: 'big', times: 1 }] })
-    expect(rounded.bound).toBeCloseTo(23.25, 6)
+    expect(rounded).toMatchObject({ method: 'rounded', sanity: 33, crafts: [{ id: 'big', times: 1 }], bound: 24, optimal: false })
+    expect(rounded.search).toBeUndefined()
+    expect(planGap(rounded)).toBeCloseTo(9 / 24, 12)
   })
 
-  it('keeps the rounding when the search finds nothing or fails', () => {
+  it('looks at a stage that does not pay for itself at the relaxed prices, where the best whole plan runs it', () => {
+    // One piece of A. p: 0.3 a run for 3 (10 a piece: the relaxed plan, 3⅓ runs, 10); q: one a
+    // run for 11, 10 % dearer per piece. Whole runs of p cost 12; one run of q, 11, is the best.
+    const p = planWhole({
+      lacking: { A: 1 },
+      recipes: [],
+      stages: [stage('p', 3), stage('q', 11)],
+      matrix: [{ stageId: 'p', itemId: 'A', times: 1000, quantity: 300 }, { stageId: 'q', itemId: 'A', times: 1000, quantity: 1000 }],
+    }, {}, withHighs)
+    expect(runs(p)).toEqual({ q: 1 })
+    expect(p).toMatchObject({ sanity: 11, bound: 11, optimal: true })
+  })
+
+  it('keeps the rounding when the search finds nothing or fails, and says so', () => {
     const nothing = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => undefined })
     const broken = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => { throw new Error('wasm trap') } })
-    // A "plan" that leaves the big uncovered is not taken either, however cheap.
-    const short = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => ({ values: new Map([['r:b', 1]]), optimal: true }) })
-    for (const p of [nothing, broken, short]) expect(p).toMatchObject({ method: 'rounded', sanity: 33 })
+    for (const p of [nothing, broken]) expect(p).toMatchObject({ method: 'rounded', sanity: 33, search: 'failed', optimal: false })
+    // A "plan" that leaves the big uncovered is not taken, however cheap; its bound still counts.
+    const short = planWhole(halfCraft, { minTimes: 1 }, { ...withHighs, integer: () => ({ values: new Map([['r:b', 1]]), bound: 30, optimal: true, stopped: 'proof' }) })
+    expect(short).toMatchObject({ method: 'rounded', sanity: 33, bound: 30, optimal: false })
   })
 
   it('fixes what no stage drops at its shortfall and plans the rest whole', () => {
@@ -57,26 +58,38 @@ describe('whole-run plans', () => {
     expect(p.missing).toEqual([{ id: 'ghost', amount: 3 }])
     expect(runs(p)).toEqual({ b: 2 })
     // The bound is sanity alone: the shortfall's price is not part of it.
-    expect(p.bound).toBeCloseTo(23.25, 6)
+    expect(p).toMatchObject({ bound: 24, optimal: true })
   })
 
-  it('has no gap when nothing is lacking', () => {
+  it('needs no search when nothing is lacking', () => {
     const p = planWhole({ ...halfCraft, lacking: { big: 0 } }, {}, withHighs)
-    expect(p).toMatchObject({ sanity: 0, bound: 0, stages: [] })
+    expect(p).toMatchObject({ sanity: 0, bound: 0, stages: [], optimal: true })
     expect(planGap(p)).toBe(0)
   })
 
-  describe.each([1, 10])('on the stand-in\'s world at %i×', (scale) => {
-    const world = farmingWorld(scale)
-    it.each(['empty', 'half', 'excluded'] as const)('%s: covers what lacks, between the bound and the rounding', (name) => {
-      const { input, options } = scenario(world, name, 1)
-      // A short search: the order below holds whatever it finds in the time.
-      const whole = planWhole(input, options, withHighs, 0.3)
-      const rounded = planWhole(input, options, roundingOnly)
-      expect(uncovered(whole, input)).toEqual([])
-      expect(whole.sanity).toBeLessThanOrEqual(rounded.sanity)
-      expect(whole.sanity).toBeGreaterThanOrEqual(whole.bound - 1e-6 * whole.bound)
-      expect(whole.bound).toBeCloseTo(rounded.bound, 0)
-    })
+  it('calls a plan below its own bound an error, never a gap of 0', () => {
+    expect(() => planGap({ sanity: 99, bound: 100 })).toThrow(RangeError)
+    expect(planGap({ sanity: 101, bound: 100 })).toBeCloseTo(0.01, 12)
+  })
+
+  // The ten-times world once: its search's root alone takes a few seconds.
+  it.each([[1, 'empty'], [1, 'half'], [1, 'excluded'], [10, 'half']] as const)('the stand-in\'s world at %i×, %s: covers what lacks, between the bound it proves and the rounding', (scale, name) => {
+    const { input, options } = scenario(farmingWorld(scale), name, 1)
+    // A short search: the order below holds whatever it finds.
+    const whole = planWhole(input, options, withHighs, { work: 2_000, seconds: 60 })
+    const rounded = planWhole(input, options, roundingOnly)
+    expect(uncovered(whole, input)).toEqual([])
+    expect(whole.sanity).toBeLessThanOrEqual(rounded.sanity)
+    expect(whole.sanity).toBeGreaterThanOrEqual(whole.bound)
+    // The search's bound is at least the relaxed program's.
+    expect(whole.bound).toBeGreaterThanOrEqual(rounded.bound - 1)
+  })
+
+  it('stops on its work, not on a clock: the same program gives the same plan whatever time it is given', () => {
+    const { input, options } = scenario(farmingWorld(1), 'empty', 3, false)
+    const once = planWhole(input, options, withHighs, { work: 1_500, seconds: 30 })
+    const again = planWhole(input, options, withHighs, { work: 1_500, seconds: 90 })
+    expect(once.search).toBe('work')
+    expect(again).toEqual(once)
   })
 })

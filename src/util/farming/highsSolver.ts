@@ -1,15 +1,19 @@
 // HiGHS (WebAssembly) behind the farming programs: the relaxed program with its row prices, the
-// whole-number one with a time limit, and the quadratic one that picks central prices. The library
-// itself is handed in, so the worker, the tests and the benchmark each load it their own way.
+// whole-number one within a budget of work, and the quadratic one that picks central prices. The
+// library itself is handed in, so the worker, the tests and the benchmark each load it their own way.
 import type { Highs, ModelData } from 'highs'
-import type { IntegerSolver, PricedSolution, QuadraticModel, Solver } from './farmingTypes'
+import type { IntegerSolver, PricedSolution, QuadraticModel, SearchStop, Solver } from './farmingTypes'
 import { FarmingSolveError } from './farmingModel'
 
 export type { Highs }
-export type { IntegerSolution, IntegerSolver, PricedSolution, QuadraticModel } from './farmingTypes'
+export type { IntegerSolution, IntegerSolver, PricedSolution, QuadraticModel, SearchBudget } from './farmingTypes'
 
-/** A relative gap far below what the plan's line shows, so the search stops once it is there. */
-const INTEGER_GAP = 2e-4
+/**
+ * How HiGHS searches: a share of its work for its heuristics above its own 0.05 (a farming program
+ * has many near-equal whole plans, and most of the gain lies in finding them, not in the proof),
+ * and no relative gap (only a plan the search proves best is called so).
+ */
+export const SEARCH_SETTINGS: Readonly<Record<string, number | boolean>> = { mip_heuristic_effort: 0.6, mip_rel_gap: 0 }
 
 interface Built {
   data: ModelData
@@ -102,23 +106,34 @@ export function highsSolver(highs: Highs, seconds = 20): Solver {
   return model => highsPriced(highs, model, seconds).values
 }
 
-/** Whole runs and crafts by branch and cut, from the rounding's plan, stopping at the time limit. */
-export function highsIntegerSolver(highs: Highs): IntegerSolver {
-  return (model, integers, seconds, start) => {
+/**
+ * Whole runs and crafts by branch and cut, from the rounding's plan, until the plan is proved best
+ * or the work is spent (or, on a machine far too slow for it, the seconds).
+ */
+export function highsIntegerSolver(highs: Highs, settings = SEARCH_SETTINGS): IntegerSolver {
+  return (model, integers, budget, start) => {
     const { data, names } = build(highs, model, integers)
     if (data.numCols === 0)
-      return { values: new Map(), optimal: true }
+      return { values: new Map(), bound: 0, optimal: true, stopped: 'proof' }
     return highs.withModel(data, (m) => {
-      m.options.set({ output_flag: false, time_limit: seconds, mip_rel_gap: INTEGER_GAP })
+      m.options.set({ output_flag: false, time_limit: budget.seconds, ...settings } as Parameters<typeof m.options.set>[0])
       if (start)
         m.setSolution({ colValue: names.map(v => start.get(v) ?? 0) })
-      const { modelStatus } = m.run()
+      const { modelStatus } = m.run({
+        [highs.constants.callbackType.mipInterrupt]: (event) => {
+          if (Number(event.data.mip_total_lp_iterations ?? 0) >= budget.work)
+            event.interrupt()
+          return undefined
+        },
+      })
       const status = highs.constants.modelStatus
-      // A search stopped by its time limit keeps the best plan found so far, if it found one.
+      const stopped: SearchStop | undefined = modelStatus === status.optimal ? 'proof' : modelStatus === status.interrupted ? 'work' : modelStatus === status.timeLimit ? 'time' : undefined
+      // A search stopped by its budget keeps the best plan found so far, if it found one.
       const found = Number(m.info.get('primal_solution_status')) === highs.constants.solutionStatus.feasible
-      if (!found || (modelStatus !== status.optimal && modelStatus !== status.timeLimit))
+      if (!found || !stopped)
         return undefined
-      return { values: nonZero(names, m.getSolution().colValue), optimal: modelStatus === status.optimal }
+      const bound = Number(m.info.get('mip_dual_bound'))
+      return { values: nonZero(names, m.getSolution().colValue), bound: Number.isFinite(bound) ? bound : 0, optimal: stopped === 'proof', stopped }
     })
   }
 }
