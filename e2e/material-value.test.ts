@@ -412,11 +412,12 @@ describe('the farming plan\'s gap and values', () => {
     await context.close()
   })
 
-  it.each<[string, string, (route: Route) => Promise<void>]>([
+  // A server that fails HiGHS fails it at every address, the retry's too.
+  it.each<[string, string | RegExp, (route: Route) => Promise<void>]>([
     ['its wasm missing', '**/static/highs-*.wasm', route => route.fulfill({ status: 404, body: '' })],
     ['its wasm garbled', '**/static/highs-*.wasm', route => route.fulfill({ status: 200, contentType: 'application/wasm', body: Buffer.from('not a module at all') })],
     ['a network error', '**/static/highs-*', route => route.abort('failed')],
-    ['its script answering 500', '**/static/highs-*.js', route => route.fulfill({ status: 500, body: '' })],
+    ['its script answering 500', /\/static\/highs-[^/]*\.js(\?|$)/, route => route.fulfill({ status: 500, body: '' })],
   ])('plans and values without HiGHS (%s), saying so in Chinese beside the statistics\' true age', async (_, url, answer) => {
     const { page, context } = await openInitialised(app, PATIENT)
     await context.route(url, answer)

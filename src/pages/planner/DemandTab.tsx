@@ -7,6 +7,7 @@ import type { PlannerLogic } from './PlannerLogic'
 import { Button, DropdownItem, DropdownMenu, Switch } from 'vant'
 import { computed, defineComponent, ref } from 'vue'
 import { useBackLayer } from '../../platform/backLayer'
+import { warmFarmingWorker } from '../../util/farming/farmingPlanner'
 import { ImageUtil } from '../../util/ImageUtil'
 import { depot } from '../../util/planner/plannerStore'
 import { upgradeCosts } from '../../util/planner/upgradeCosts'
@@ -22,6 +23,8 @@ export default defineComponent({
   },
   emits: ['farming'],
   setup(props, { emit }) {
+    // The plan is asked for from here: its worker and first solver load while the player reads.
+    warmFarmingWorker()
     const whose = ref<DropdownItemInstance>()
     const whoseOpen = ref(false)
     useBackLayer(() => whoseOpen.value, () => whose.value?.toggle(false))

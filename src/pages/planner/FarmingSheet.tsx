@@ -13,7 +13,6 @@ import { useBackLayer } from '../../platform/backLayer'
 import { clock } from '../../platform/clock'
 import { navigator } from '../../platform/navigation'
 import { worldAgeText } from '../../util/drops/dropWorld'
-import { warmFarmingWorker } from '../../util/farming/farmingPlanner'
 import { FarmingLogic } from './FarmingLogic'
 import FarmingOptions from './FarmingOptions'
 import FarmingResult from './FarmingResult'
@@ -34,7 +33,6 @@ export default defineComponent({
   setup(props, { emit }) {
     const logic = navigator.put(new FarmingLogic())
     void logic.restore()
-    warmFarmingWorker()
     // A change is kept once made; one that cannot be kept costs only the next visit's defaults.
     watch([logic.crafting, logic.gold, logic.exp, logic.dailySanity, logic.minTimes, logic.excluded], () => {
       logic.keep().catch(() => {})

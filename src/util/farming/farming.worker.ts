@@ -6,6 +6,7 @@ import type { FarmingInput, FarmingWorldInput } from './farmingTypes'
 import type { ValueTable } from '../values/materialValues'
 import type { PlanMargin } from '../values/planMargins'
 import { plannedNeeds } from './farmingExplain'
+import { FarmingSolveError } from './farmingModel'
 import { keptHighs, planInSteps } from './farmingSession'
 import { yalpsSolver } from './farmingSolvers'
 import { loadHighs } from './highsLoader'
@@ -25,7 +26,7 @@ export type FarmingResponse = { id: number } & (
   /** A plan: the rounding's first, then the final one; `renew` when HiGHS failed or hung here. */
   | { plan: ExplainedPlan, final: boolean, renew?: boolean, highsLoads: number }
   | { table: ValueTable, margins?: [string, PlanMargin][] }
-  | { error: string }
+  | { error: string, renew?: boolean }
 )
 
 const highs = keptHighs(loadHighs, () => performance.now())
@@ -94,6 +95,13 @@ globalThis.onmessage = async (event: MessageEvent<FarmingRequest>) => {
     await answer(event.data, a => globalThis.postMessage({ id, ...a } as FarmingResponse))
   }
   catch (e) {
-    globalThis.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies FarmingResponse)
+    // Anything but the program's own verdict (a solver's code that did not load, above all) may
+    // stay broken in this worker for its life: the page makes a new one for the next request.
+    if (!(e instanceof FarmingSolveError))
+      console.error(e)
+    const response: FarmingResponse = e instanceof FarmingSolveError
+      ? { id, error: e.message }
+      : { id, error: '求解器未能载入或运行出错，请重试', renew: true }
+    globalThis.postMessage(response)
   }
 }

@@ -94,7 +94,7 @@ describe('the farming worker as the page keeps it', () => {
     expect(FakeWorker.made).toHaveLength(2)
   })
 
-  it('makes the worker again after it failed, or said its HiGHS did', async () => {
+  it('makes the worker again after it failed, or said its HiGHS or a solver\'s code did', async () => {
     const { computeFarmingPlan, startFarmingPlan } = await planner()
     FakeWorker.script = (_, worker) => worker.fail('脚本无法加载')
     await expect(startFarmingPlan(input).first).rejects.toThrow('刷图计算无法启动：脚本无法加载')
@@ -103,6 +103,14 @@ describe('the farming worker as the page keeps it', () => {
     expect(FakeWorker.made.map(w => w.ended)).toEqual([true, true])
     await computeFarmingPlan(input)
     expect(FakeWorker.made).toHaveLength(3)
+    // A solver's code that did not load may stay broken in that worker: the next request has a new one.
+    FakeWorker.script = (request, worker) => worker.answer({ id: request.id, error: '求解器未能载入或运行出错，请重试', renew: true })
+    await expect(computeFarmingPlan(input)).rejects.toThrow('求解器未能载入或运行出错，请重试')
+    expect(FakeWorker.made[3]!.ended).toBe(true)
+    // The program's own verdict keeps the worker.
+    FakeWorker.script = (request, worker) => worker.answer({ id: request.id, error: '无法算出刷图方案（方案不足以补齐材料）' })
+    await expect(computeFarmingPlan(input)).rejects.toThrow('方案不足以补齐材料')
+    expect(FakeWorker.made.map(w => w.ended)).toEqual([true, true, true, true, false])
   })
 
   it('gives way to a newer plan while a search runs, and lets a value table wait its turn', async () => {
@@ -123,5 +131,21 @@ describe('the farming worker as the page keeps it', () => {
     // The value table, asked for first, went first to the new worker.
     expect(FakeWorker.made[1]!.requests.map(r => r.kind)).toEqual(['values', 'plan'])
     await values
+  })
+
+  it('gives each of plans asked for at once their own end, and a screen\'s newer plan does not end them', async () => {
+    FakeWorker.script = (request, worker) => {
+      if (request.kind === 'plan') {
+        const sanity = Object.values(request.input.lacking)[0]! * 10
+        worker.answer({ id: request.id, plan: plan(sanity), final: false, highsLoads: 1 })
+        setTimeout(() => worker.answer({ id: request.id, plan: plan(sanity - 1, 'work'), final: true, highsLoads: 1 }), 5)
+      }
+    }
+    const { computeFarmingPlan, startFarmingPlan } = await planner()
+    const both = [computeFarmingPlan(input), computeFarmingPlan({ ...input, lacking: { A: 2 } })]
+    const screens = startFarmingPlan({ ...input, lacking: { A: 3 } })
+    expect((await Promise.all(both)).map(p => p.sanity)).toEqual([9, 19])
+    expect((await screens.final).sanity).toBe(29)
+    expect(FakeWorker.made).toHaveLength(1)
   })
 })

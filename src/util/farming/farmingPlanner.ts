@@ -36,8 +36,10 @@ interface Job {
   answered: (answer: Answer) => boolean
   /** The job ends without its last answer: it timed out, the worker failed, or a newer plan took its place. */
   ended: (why: SearchMissed | Error) => void
-  /** A plan whose first answer is in: a newer plan may take its place. */
+  /** A plan whose first answer is in: a newer plan that `replaces` may take its place. */
   replaceable: () => boolean
+  /** Ends a replaceable plan under way instead of waiting for it. */
+  replaces: boolean
 }
 
 /** Ended for a newer plan: nobody waits for this one's end any more. */
@@ -68,6 +70,8 @@ function theWorker(): Worker {
     const { job } = running
     const answer = event.data
     if ('error' in answer) {
+      if (answer.renew)
+        endWorker()
       finish(new Error(answer.error))
       return
     }
@@ -130,7 +134,7 @@ function next(): void {
 function enqueue(job: Job): void {
   // A plan whose search is under way gives way to a newer one at once: its worker, busy with
   // the search, is ended and made again (HiGHS loads anew there, from the cache).
-  if (job.request.kind === 'plan' && running?.job.replaceable()) {
+  if (job.replaces && running?.job.replaceable()) {
     const old = running
     running = undefined
     clearTimeout(old.timer)
@@ -164,8 +168,12 @@ export interface PlanRun {
   final: Promise<ExplainedPlan>
 }
 
-/** Starts a plan: two answers, the rounding's and the final one. */
-export function startFarmingPlan(input: FarmingInput, options: FarmingChoices = {}, timeoutMs = PLAN_TIMEOUT_MS): PlanRun {
+/**
+ * Starts a plan: two answers, the rounding's and the final one. With `latestOnly` (one screen's
+ * plan, of which only the newest matters) it takes the place of such a plan still searching, and
+ * gives way to the next; without it, it waits its turn and has it.
+ */
+export function startFarmingPlan(input: FarmingInput, options: FarmingChoices = {}, timeoutMs = PLAN_TIMEOUT_MS, latestOnly = true): PlanRun {
   let shown: ExplainedPlan | undefined
   let firstIn!: (plan: ExplainedPlan) => void
   let firstFailed!: (e: Error) => void
@@ -214,14 +222,15 @@ export function startFarmingPlan(input: FarmingInput, options: FarmingChoices = 
         finalIn(unsearched(shown, why instanceof Error ? 'failed' : why))
       }
     },
-    replaceable: () => !!shown,
+    replaceable: () => latestOnly && !!shown,
+    replaces: latestOnly,
   })
   return { first, final }
 }
 
-/** The final plan (for whoever does not show the first). */
+/** The final plan, for whoever does not show the first: several asked at once each get theirs. */
 export function computeFarmingPlan(input: FarmingInput, options: FarmingChoices = {}, timeoutMs = PLAN_TIMEOUT_MS): Promise<ExplainedPlan> {
-  return startFarmingPlan(input, options, timeoutMs).final
+  return startFarmingPlan(input, options, timeoutMs, false).final
 }
 
 export interface ValueAnswer {
@@ -250,6 +259,7 @@ export function computeValueTable(
       },
       ended: why => reject(why instanceof Error ? why : new FarmingSolveError('计算超时')),
       replaceable: () => false,
+      replaces: false,
     })
   })
 }
