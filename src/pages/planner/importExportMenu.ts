@@ -1,7 +1,7 @@
 // "导入导出": the planner's own file out and in, and the way to the WebDAV backup.
 import type { PlanEntry } from '../../model/PlanEntry'
 import type { PlannerProfile } from '../../util/planner/plannerProfiles'
-import type { FileProfile } from '../../util/planner/plannerStore'
+import type { FileProfile } from '../../util/planner/plannerFile'
 import type { PlannerData } from './plannerData'
 import { clock } from '../../platform/clock'
 import { fileStamp } from '../../platform/fileStamp'
@@ -10,7 +10,8 @@ import { errorText, feedback } from '../../platform/feedback'
 import { pickTextFile, saveTextFile } from '../../platform/files'
 import { navigator } from '../../platform/navigation'
 import { clampProgress } from '../../util/planner/plannerDemand'
-import { depotReplacementText, exportPlanner, importPlanner, previewImport, profile, readPlannerFile, summaryText } from '../../util/planner/plannerStore'
+import { profile } from '../../util/planner/plannerStore'
+import { depotReplacementText, exportPlanner, importPlanner, previewImport, readPlannerFile, summaryText } from '../../util/planner/plannerFile'
 import { upgradeCosts } from '../../util/planner/upgradeCosts'
 import { chooseFrom } from '../../widgets/choice-sheet/ChoiceSheet'
 

@@ -5,7 +5,7 @@
 // merged by agent, the depot replaced. An account's profile follows the account's records.
 import type { PlanEntry } from '../../model/PlanEntry'
 import type { BoundStatement } from '../../platform/db'
-import type { FileProfile, KnownIds, PreparedImport } from './plannerStore'
+import type { FileProfile, KnownIds, PreparedImport } from './plannerFile'
 import type { BackupSection } from '../backup/backup'
 import { CommonConstant } from '../../common/CommonConstant'
 import { clock } from '../../platform/clock'
@@ -14,30 +14,8 @@ import { archiveAccounts } from '../history/pullArchive'
 import { stampStatements } from '../sync/syncLedger'
 import { agentShape, clampProgress } from './plannerDemand'
 import { plannerSync } from './plannerSync'
-import {
-  ACCOUNT_PREFIX,
-  accountProfileId,
-  DEFAULT_PROFILE,
-  DEFAULT_PROFILE_NAME,
-  DEPOT_TABLE,
-  depotReplacementText,
-  exportPlanner,
-  isProfileId,
-  MARK_TABLE,
-  NAMED_PREFIX,
-  namedProfiles,
-  PLAN_TABLE,
-  PLANNER_SECTION,
-  plannerDatabase,
-  PlannerImportError,
-  prepareImport,
-  PROFILE_TABLE,
-  profileKey,
-  profileName,
-  readPlannerFile,
-  summaryText,
-  tookImport,
-} from './plannerStore'
+import { ACCOUNT_PREFIX, accountProfileId, DEFAULT_PROFILE, DEFAULT_PROFILE_NAME, DEPOT_TABLE, MARK_TABLE, NAMED_PREFIX, namedProfiles, PLAN_TABLE, PLANNER_SECTION, plannerDatabase, PROFILE_TABLE, profileKey } from './plannerStore'
+import { depotReplacementText, exportPlanner, isProfileId, PlannerImportError, prepareImport, profileName, readPlannerFile, summaryText, tookImport } from './plannerFile'
 import { loadUpgradeCosts } from './upgradeCosts'
 
 const shapeOf = (agentId: number) => agentShape(CommonConstant, agentId)

@@ -6,28 +6,8 @@ import type { BoundStatement } from '../../platform/db'
 import type { Change } from '../sync/syncLedger'
 import { accountDigest } from '../history/pullArchive'
 import { noteOwnChange } from '../ownTable'
-import {
-
-  ACCOUNT_PREFIX,
-  accountProfileId,
-  DEFAULT_PROFILE,
-  DEFAULT_PROFILE_NAME,
-  DEPOT_TABLE,
-  depotKey,
-  MARK_TABLE,
-  markKey,
-  NAMED_PREFIX,
-  namedProfiles,
-  openPlannerProfile,
-  PLAN_TABLE,
-  planKey,
-  PLANNER_SECTION,
-  plannerDatabase,
-  profile,
-  PROFILE_TABLE,
-  profileKey,
-  profileName,
-} from './plannerStore'
+import { ACCOUNT_PREFIX, accountProfileId, DEFAULT_PROFILE, DEFAULT_PROFILE_NAME, DEPOT_TABLE, depotKey, MARK_TABLE, markKey, NAMED_PREFIX, namedProfiles, openPlannerProfile, PLAN_TABLE, planKey, PLANNER_SECTION, plannerDatabase, profile, PROFILE_TABLE, profileKey } from './plannerStore'
+import { profileName } from './plannerFile'
 
 /** The stamps load with the first edit, not with the screen. */
 const stampStatements: typeof import('../sync/syncLedger').stampStatements = async (...args) => (await import('../sync/syncLedger')).stampStatements(...args)

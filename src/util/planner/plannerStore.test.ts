@@ -10,26 +10,8 @@ import { reply, useDropStandIn } from '../../testing/dropStandIn'
 import { assets } from '../../platform/assets'
 import { DataUpdateUtil } from '../DataUpdateUtil'
 import { addNamedProfile, listProfiles, removeProfile } from './plannerProfiles'
-import {
-  DEFAULT_PROFILE,
-  DEFAULT_PROFILE_NAME,
-  depot,
-  depotReplacementText,
-  exportPlanner,
-  importPlanner,
-  loadPlanner,
-  marks,
-  openPlannerProfile,
-  plan,
-  previewImport,
-  profile,
-  removePlanEntry,
-  resetPlanner,
-  savePlanEntry,
-  setDepotCount,
-  setMark,
-  summaryText,
-} from './plannerStore'
+import { DEFAULT_PROFILE, DEFAULT_PROFILE_NAME, depot, loadPlanner, marks, openPlannerProfile, plan, profile, removePlanEntry, resetPlanner, savePlanEntry, setDepotCount, setMark } from './plannerStore'
+import { depotReplacementText, exportPlanner, importPlanner, previewImport, summaryText } from './plannerFile'
 import { loadUpgradeCosts, refreshUpgradeCosts, resetUpgradeCosts, upgradeCosts } from './upgradeCosts'
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..')

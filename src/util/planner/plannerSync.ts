@@ -8,28 +8,8 @@ import type { BoundStatement } from '../../platform/db'
 import type { SharedAccounts, SyncEntry, SyncPart } from '../backup/backup'
 import type { LedgerEntry } from '../sync/syncLedger'
 import { readStamps, stampStatement } from '../sync/syncLedger'
-import {
-  ACCOUNT_PREFIX,
-  DEFAULT_PROFILE,
-  DEPOT_TABLE,
-  depotRow,
-  isProgress,
-  MARK_TABLE,
-  markRemoval,
-  markRow,
-  MAX_DEPOT_COUNT,
-  openPlannerProfile,
-  PLAN_TABLE,
-  planRemoval,
-  planRow,
-  PLANNER_SECTION,
-  plannerDatabase,
-  profile,
-  PROFILE_TABLE,
-  profileName,
-  readProgress,
-  reloadPlanner,
-} from './plannerStore'
+import { ACCOUNT_PREFIX, DEFAULT_PROFILE, DEPOT_TABLE, depotRow, MARK_TABLE, markRemoval, markRow, MAX_DEPOT_COUNT, openPlannerProfile, PLAN_TABLE, planRemoval, planRow, PLANNER_SECTION, plannerDatabase, profile, PROFILE_TABLE, readProgress, reloadPlanner } from './plannerStore'
+import { isProgress, profileName } from './plannerFile'
 
 /** A shared account's profile in the sync's keys. */
 const SHARED_PREFIX = 's-'
